@@ -1,0 +1,24 @@
+import type { AppSettings } from "../../config/settings";
+import type { Platform } from "../../platform/platform";
+import { SharedPreferencesProvider } from "../../domain/data_providers/shared_preferences_provider";
+import { SecureStorageDataProvider } from "../../domain/data_providers/secure_storage_data_provider";
+import { SharedPreferencesRepository } from "../../domain/repositories/shared_preferences_repository";
+import { SecureStorageRepository } from "../../domain/repositories/secure_storage_repository";
+import type { ServiceRegistry } from "./service_registry";
+
+/** Registers every singleton, in the order of the application's service table; creates nothing. */
+export function registerServices(registry: ServiceRegistry, platform: Platform, settings: AppSettings): void {
+  registry.register(SharedPreferencesProvider, () => new SharedPreferencesProvider(platform));
+  registry.register(
+    SecureStorageDataProvider,
+    () => new SecureStorageDataProvider(platform, settings.storeKey),
+  );
+  registry.register(
+    SharedPreferencesRepository,
+    (r) => new SharedPreferencesRepository(r.get(SharedPreferencesProvider)),
+  );
+  registry.register(
+    SecureStorageRepository,
+    (r) => new SecureStorageRepository(r.get(SecureStorageDataProvider)),
+  );
+}

@@ -1,0 +1,29 @@
+import { createRoot } from "react-dom/client";
+import { parseSettings, SettingsError } from "./config/settings";
+import { registerServices } from "./core/di/register_services";
+import { serviceRegistry } from "./core/di/service_registry";
+import { SharedPreferencesProvider } from "./domain/data_providers/shared_preferences_provider";
+import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
+import { createBrowserPlatform } from "./platform/browser/browser_platform";
+import { RootApp } from "./view/root_app";
+import { StartupError } from "./view/startup_error";
+
+const root = createRoot(document.getElementById("root") as HTMLElement);
+
+async function start(): Promise<void> {
+  const platform = createBrowserPlatform();
+  const settings = parseSettings(await platform.loadSettings());
+  registerServices(serviceRegistry, platform, settings);
+  void platform.requestPersistentStorage();
+  await serviceRegistry.get(SharedPreferencesProvider).initialize();
+  await serviceRegistry.get(SecureStorageRepository).initialize();
+  root.render(<RootApp />);
+}
+
+start().catch((error: unknown) => {
+  const message =
+    error instanceof SettingsError
+      ? error.message
+      : `Ошибка запуска: ${error instanceof Error ? error.message : String(error)}`;
+  root.render(<StartupError message={message} />);
+});

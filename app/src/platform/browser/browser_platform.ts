@@ -1,0 +1,38 @@
+import type { Platform } from "../platform";
+import { createPlainStore, openEncryptedStore } from "../key_value_stores";
+import { OpfsDirectory } from "./opfs_directory";
+
+const settingsCacheKey = "app.config";
+
+async function loadSettings(): Promise<unknown> {
+  try {
+    const response = await fetch(new URL("config.json", document.baseURI), { cache: "no-store" });
+    if (response.ok) {
+      const text = await response.text();
+      const parsed: unknown = JSON.parse(text);
+      localStorage.setItem(settingsCacheKey, text);
+      return parsed;
+    }
+  } catch {
+    // Offline, or the file is unreadable: fall back to the copy of the last start.
+  }
+  const cached = localStorage.getItem(settingsCacheKey);
+  return cached === null ? undefined : (JSON.parse(cached) as unknown);
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    loadSettings,
+    requestPersistentStorage: async () => {
+      if (!("storage" in navigator) || typeof navigator.storage.persist !== "function") return false;
+      return (await navigator.storage.persisted()) || navigator.storage.persist();
+    },
+    openPlainStore: () => Promise.resolve(createPlainStore(localStorage, "prefs.")),
+    openSecureStore: (storeKey) =>
+      openEncryptedStore(localStorage, "secure.store", storeKey, (length) =>
+        crypto.getRandomValues(new Uint8Array(length)),
+      ),
+    documents: new OpfsDirectory("documents"),
+    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+  };
+}

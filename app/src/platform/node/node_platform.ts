@@ -1,0 +1,37 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+import type { Platform } from "../platform";
+import { createPlainStore, MemoryStorage, openEncryptedStore } from "../key_value_stores";
+import { NodeDirectory } from "./node_directory";
+
+export interface NodePlatformOptions {
+  /** The raw settings `loadSettings` returns. */
+  settings?: unknown;
+  /** The storage behind both key-value stores; a fresh one by default. */
+  storage?: MemoryStorage;
+  /** The documents directory; a new temporary directory by default. */
+  documentsRoot?: string;
+}
+
+/** The Node platform for tests and benchmarks: in-memory stores and a temporary directory. */
+export function createNodePlatform(options: NodePlatformOptions = {}): Platform & {
+  readonly storage: MemoryStorage;
+  readonly documents: NodeDirectory;
+} {
+  const storage = options.storage ?? new MemoryStorage();
+  const documents = new NodeDirectory(
+    options.documentsRoot ?? join(mkdtempSync(join(tmpdir(), "agent-")), "documents"),
+  );
+  const bytes = (length: number): Uint8Array => new Uint8Array(randomBytes(length));
+  return {
+    storage,
+    documents,
+    loadSettings: () => Promise.resolve(options.settings),
+    requestPersistentStorage: () => Promise.resolve(true),
+    openPlainStore: () => Promise.resolve(createPlainStore(storage, "prefs.")),
+    openSecureStore: (storeKey) => openEncryptedStore(storage, "secure.store", storeKey, bytes),
+    randomBytes: bytes,
+  };
+}

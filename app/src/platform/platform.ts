@@ -1,0 +1,48 @@
+/**
+ * Everything the application needs from the device, behind small interfaces. The browser
+ * implementation lives in `browser/`, the Node one (for tests and benchmarks) in `node/`.
+ * Nothing outside `platform/` touches browser or Node globals.
+ */
+
+/** A string key-value store with synchronous reads from memory and awaited writes. */
+export interface KeyValueStore {
+  get(key: string): string | undefined;
+  /** Stores the value; resolves to whether the store accepted the write. */
+  set(key: string, value: string): Promise<boolean>;
+  /** Removes the key; resolves to whether the store accepted the removal. */
+  remove(key: string): Promise<boolean>;
+}
+
+/** The synchronous subset of the Web Storage interface the stores persist to. */
+export interface StringStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** The application's documents directory: files addressed by relative paths ("images/a.jpg"). */
+export interface DocumentsDirectory {
+  /** Writes a file, creating its directories; a stream is written chunk by chunk. */
+  writeFile(path: string, data: Uint8Array | ReadableStream<Uint8Array>): Promise<void>;
+  /** The file's bytes, or undefined when it does not exist. */
+  readFile(path: string): Promise<Uint8Array | undefined>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file; resolves to false when there was none. */
+  deleteFile(path: string): Promise<boolean>;
+  /** Names of the files directly inside a directory (empty when it does not exist). */
+  list(directory: string): Promise<string[]>;
+}
+
+export interface Platform {
+  /** The raw runtime settings (`config.json`), from the network or, offline, from the last copy. */
+  loadSettings(): Promise<unknown>;
+  /** Asks the device to keep the application's storage from eviction; resolves to whether it will. */
+  requestPersistentStorage(): Promise<boolean>;
+  /** The plain key-value store. */
+  openPlainStore(): Promise<KeyValueStore>;
+  /** The encrypted key-value store, encrypted under the 16-character store key. */
+  openSecureStore(storeKey: string): Promise<KeyValueStore>;
+  readonly documents: DocumentsDirectory;
+  /** Cryptographically secure random bytes. */
+  randomBytes(length: number): Uint8Array;
+}
