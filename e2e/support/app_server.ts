@@ -7,7 +7,8 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-const appDist = fileURLToPath(new URL("../../app/dist", import.meta.url));
+/** The built app: APP_DIST when set (a private build of one test run), else app/dist. */
+const appDist = process.env.APP_DIST ?? fileURLToPath(new URL("../../app/dist", import.meta.url));
 
 /** Serves the built app and the given `config.json` on loopback. */
 export async function startAppServer(config: unknown): Promise<AppServer> {
