@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ServiceRegistry } from "./service_registry";
 
-class Leaf {}
+class Leaf {
+  readonly name = "leaf";
+}
 class Middle {
   constructor(readonly leaf: Leaf) {}
 }
