@@ -4,6 +4,9 @@
  * Nothing outside `platform/` touches browser or Node globals.
  */
 
+import type { HttpClient } from "./http_client";
+import type { NetworkState } from "./network_state";
+
 /** A string key-value store with synchronous reads from memory and awaited writes. */
 export interface KeyValueStore {
   get(key: string): string | undefined;
@@ -45,4 +48,8 @@ export interface Platform {
   readonly documents: DocumentsDirectory;
   /** Cryptographically secure random bytes. */
   randomBytes(length: number): Uint8Array;
+  /** JSON requests to the exchange service and file downloads into `documents`. */
+  readonly http: HttpClient;
+  /** Connection kinds and host reachability. */
+  readonly network: NetworkState;
 }

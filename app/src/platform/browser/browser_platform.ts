@@ -1,6 +1,8 @@
 import type { Platform } from "../platform";
 import { createPlainStore, openEncryptedStore } from "../key_value_stores";
 import { OpfsDirectory } from "./opfs_directory";
+import { createBrowserHttpClient } from "./browser_http_client";
+import { browserNetworkState } from "./browser_network_state";
 
 const settingsCacheKey = "app.config";
 
@@ -21,6 +23,7 @@ async function loadSettings(): Promise<unknown> {
 }
 
 export function createBrowserPlatform(): Platform {
+  const documents = new OpfsDirectory("documents");
   return {
     loadSettings,
     requestPersistentStorage: async () => {
@@ -32,7 +35,9 @@ export function createBrowserPlatform(): Platform {
       openEncryptedStore(localStorage, "secure.store", storeKey, (length) =>
         crypto.getRandomValues(new Uint8Array(length)),
       ),
-    documents: new OpfsDirectory("documents"),
+    documents,
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+    http: createBrowserHttpClient(documents),
+    network: browserNetworkState,
   };
 }

@@ -5,6 +5,8 @@ import { randomBytes } from "node:crypto";
 import type { Platform } from "../platform";
 import { createPlainStore, MemoryStorage, openEncryptedStore } from "../key_value_stores";
 import { NodeDirectory } from "./node_directory";
+import { createNodeHttpClient } from "./node_http_client";
+import { NodeNetworkState } from "./node_network_state";
 
 export interface NodePlatformOptions {
   /** The raw settings `loadSettings` returns. */
@@ -19,6 +21,7 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform & {
   readonly storage: MemoryStorage;
   readonly documents: NodeDirectory;
+  readonly network: NodeNetworkState;
 } {
   const storage = options.storage ?? new MemoryStorage();
   const documents = new NodeDirectory(
@@ -33,5 +36,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     openPlainStore: () => Promise.resolve(createPlainStore(storage, "prefs.")),
     openSecureStore: (storeKey) => openEncryptedStore(storage, "secure.store", storeKey, bytes),
     randomBytes: bytes,
+    http: createNodeHttpClient(documents),
+    network: new NodeNetworkState(),
   };
 }

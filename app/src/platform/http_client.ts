@@ -1,0 +1,47 @@
+/** The HTTP client of the platform: JSON requests to the exchange service and file downloads. */
+
+export type HttpMethod = "GET" | "POST";
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The request body; GET requests carry one too. */
+  readonly body?: string;
+  /** Time allowed for the whole exchange, from sending to the last byte of the answer. */
+  readonly timeoutMs: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The response body as text ("" when there is none). */
+  readonly body: string;
+}
+
+/** No answer arrived: refused or broken connection, failed name lookup, time-out, aborted transfer. */
+export class HttpNoResponseError extends Error {
+  override readonly name = "HttpNoResponseError";
+}
+
+/** A download failed on the network, with an HTTP status outside 200-299, or on the file system. */
+export class DownloadError extends Error {
+  override readonly name = "DownloadError";
+}
+
+export interface DownloadOptions {
+  /** Called while receiving, only when the total size is known: bytes received so far and the total. */
+  readonly onProgress?: (received: number, total: number) => void;
+  /** Longest wait for the answer or for the next chunk of the file. */
+  readonly idleTimeoutMs?: number;
+}
+
+export interface HttpClient {
+  /** Sends the request; resolves with any status, rejects with `HttpNoResponseError` when no answer came. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Downloads an absolute URL, without any default header, into a file of the documents directory,
+   * streamed and replacing an existing file; a file left incomplete by a failure is deleted.
+   * Rejects with `DownloadError`.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+}

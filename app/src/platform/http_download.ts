@@ -1,0 +1,70 @@
+import type { DocumentsDirectory } from "./platform";
+import { DownloadError, type DownloadOptions } from "./http_client";
+
+const defaultIdleTimeoutMs = 60_000;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Streams an absolute URL into a file of the documents directory with the runtime's `fetch`
+ * (the same in the browser and in Node). Network, HTTP and file-system failures become
+ * `DownloadError` and leave no file behind; an error thrown by the progress callback is the
+ * caller's own and passes through unchanged.
+ */
+export async function downloadToFile(
+  documents: DocumentsDirectory,
+  url: string,
+  path: string,
+  options: DownloadOptions = {},
+): Promise<void> {
+  const idleTimeoutMs = options.idleTimeoutMs ?? defaultIdleTimeoutMs;
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), idleTimeoutMs);
+  const restartTimer = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), idleTimeoutMs);
+  };
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { signal: controller.signal, cache: "no-store" });
+    } catch (error) {
+      throw new DownloadError(`Нет ответа на загрузку ${url}: ${describe(error)}`, { cause: error });
+    }
+    if (!response.ok || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadError(`Загрузка ${url} не удалась: HTTP ${response.status}`);
+    }
+
+    const total = Number(response.headers.get("content-length") ?? "0");
+    const onProgress = total > 0 ? options.onProgress : undefined;
+    let received = 0;
+    let callbackError: { error: unknown } | undefined;
+    const counted = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, stream) {
+          restartTimer();
+          received += chunk.byteLength;
+          try {
+            onProgress?.(received, total);
+          } catch (error) {
+            callbackError = { error };
+            throw error;
+          }
+          stream.enqueue(chunk);
+        },
+      }),
+    );
+    try {
+      await documents.writeFile(path, counted);
+    } catch (error) {
+      await documents.deleteFile(path).catch(() => false);
+      if (callbackError !== undefined) throw callbackError.error;
+      throw new DownloadError(`Загрузка ${url} в ${path} не удалась: ${describe(error)}`, { cause: error });
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
