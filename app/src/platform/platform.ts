@@ -4,6 +4,7 @@
  * Nothing outside `platform/` touches browser or Node globals.
  */
 
+import type { AppWindow } from "./app_window";
 import type { HttpClient } from "./http_client";
 import type { NetworkState } from "./network_state";
 
@@ -52,4 +53,6 @@ export interface Platform {
   readonly http: HttpClient;
   /** Connection kinds and host reachability. */
   readonly network: NetworkState;
+  /** The window: its width, the light/dark setting and back presses. */
+  readonly appWindow: AppWindow;
 }

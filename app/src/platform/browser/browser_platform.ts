@@ -1,6 +1,7 @@
 import type { Platform } from "../platform";
 import { createPlainStore, openEncryptedStore } from "../key_value_stores";
 import { OpfsDirectory } from "./opfs_directory";
+import { BrowserWindow } from "./browser_window";
 import { createBrowserHttpClient } from "./browser_http_client";
 import { browserNetworkState } from "./browser_network_state";
 
@@ -39,5 +40,6 @@ export function createBrowserPlatform(): Platform {
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
     http: createBrowserHttpClient(documents),
     network: browserNetworkState,
+    appWindow: new BrowserWindow(),
   };
 }

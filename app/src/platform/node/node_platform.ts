@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import type { Platform } from "../platform";
 import { createPlainStore, MemoryStorage, openEncryptedStore } from "../key_value_stores";
 import { NodeDirectory } from "./node_directory";
+import { MemoryWindow } from "./memory_window";
 import { createNodeHttpClient } from "./node_http_client";
 import { NodeNetworkState } from "./node_network_state";
 
@@ -22,6 +23,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
   readonly storage: MemoryStorage;
   readonly documents: NodeDirectory;
   readonly network: NodeNetworkState;
+  readonly appWindow: MemoryWindow;
 } {
   const storage = options.storage ?? new MemoryStorage();
   const documents = new NodeDirectory(
@@ -38,5 +40,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     randomBytes: bytes,
     http: createNodeHttpClient(documents),
     network: new NodeNetworkState(),
+    appWindow: new MemoryWindow(),
   };
 }
