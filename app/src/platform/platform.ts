@@ -5,6 +5,7 @@
  */
 
 import type { AppWindow } from "./app_window";
+import type { BarcodeScanner } from "./barcode_scanner";
 import type { HttpClient } from "./http_client";
 import type { NetworkState } from "./network_state";
 
@@ -55,4 +56,6 @@ export interface Platform {
   readonly network: NetworkState;
   /** The window: its width, the light/dark setting and back presses. */
   readonly appWindow: AppWindow;
+  /** The rear camera with a barcode decoder and the torch. */
+  readonly scanner: BarcodeScanner;
 }

@@ -2,6 +2,7 @@ import type { Platform } from "../platform";
 import { createPlainStore, openEncryptedStore } from "../key_value_stores";
 import { OpfsDirectory } from "./opfs_directory";
 import { BrowserWindow } from "./browser_window";
+import { BrowserBarcodeScanner } from "./camera_barcode_scanner";
 import { createBrowserHttpClient } from "./browser_http_client";
 import { browserNetworkState } from "./browser_network_state";
 
@@ -41,5 +42,6 @@ export function createBrowserPlatform(): Platform {
     http: createBrowserHttpClient(documents),
     network: browserNetworkState,
     appWindow: new BrowserWindow(),
+    scanner: new BrowserBarcodeScanner(),
   };
 }

@@ -6,6 +6,7 @@ import type { Platform } from "../platform";
 import { createPlainStore, MemoryStorage, openEncryptedStore } from "../key_value_stores";
 import { NodeDirectory } from "./node_directory";
 import { MemoryWindow } from "./memory_window";
+import { ScriptedBarcodeScanner } from "./barcode_scripted_scanner";
 import { createNodeHttpClient } from "./node_http_client";
 import { NodeNetworkState } from "./node_network_state";
 
@@ -24,6 +25,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
   readonly documents: NodeDirectory;
   readonly network: NodeNetworkState;
   readonly appWindow: MemoryWindow;
+  readonly scanner: ScriptedBarcodeScanner;
 } {
   const storage = options.storage ?? new MemoryStorage();
   const documents = new NodeDirectory(
@@ -41,5 +43,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     http: createNodeHttpClient(documents),
     network: new NodeNetworkState(),
     appWindow: new MemoryWindow(),
+    scanner: new ScriptedBarcodeScanner(),
   };
 }
