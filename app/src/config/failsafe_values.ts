@@ -1,0 +1,14 @@
+import { DateRange } from "../model/dto/date_range";
+
+export const FailsafeValues = {
+  /**
+   * Today in local time, computed at each read: from 00:00:00.000 to 23:59:59.999, the end
+   * being the start of the next day minus one millisecond.
+   */
+  get safeDateRange(): DateRange {
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    return new DateRange(start, new Date(nextDay.getTime() - 1));
+  },
+};
