@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Readable } from "node:stream";
+import { createBrowserHttpClient } from "./browser/browser_http_client";
+import { closedPortUrl, HttpTestServer } from "./node/http_test_server";
+import { createNodeHttpClient } from "./node/node_http_client";
+import { NodeDirectory } from "./node/node_directory";
+import { DownloadError, HttpNoResponseError, type HttpClient, type HttpRequest } from "./http_client";
+
+let server: HttpTestServer;
+let refusedUrl: string;
+const documents = new NodeDirectory(join(mkdtempSync(join(tmpdir(), "http-client-")), "documents"));
+const clients: [string, HttpClient][] = [
+  ["node", createNodeHttpClient(documents)],
+  ["browser", createBrowserHttpClient(documents)],
+];
+
+beforeAll(async () => {
+  server = await HttpTestServer.start();
+  refusedUrl = await closedPortUrl();
+});
+afterAll(() => server.stop());
+
+function request(path: string, overrides: Partial<HttpRequest> = {}): HttpRequest {
+  return {
+    method: "GET",
+    url: server.baseUrl + path,
+    headers: { "Content-Type": "application/json", "x-api-Key": "k" },
+    body: JSON.stringify({ token: "Ключ" }),
+    timeoutMs: 5_000,
+    ...overrides,
+  };
+}
+
+describe("sending requests", () => {
+  it("sends a GET request with its JSON body from Node", async () => {
+    server.answer("/node-get", { status: 200, body: '{"ok":true}' });
+    const response = await createNodeHttpClient(documents).send(request("/node-get"));
+    expect(response).toEqual({ status: 200, body: '{"ok":true}' });
+    const seen = server.received.at(-1);
+    expect(seen).toMatchObject({ method: "GET", path: "/node-get", body: '{"token":"Ключ"}' });
+    expect(seen?.headers["x-http-method-override"]).toBeUndefined();
+    expect(seen?.headers["x-api-key"]).toBe("k");
+  });
+
+  it("sends a GET request from the browser as POST with the method override and the same body", async () => {
+    server.answer("/browser-get", { status: 200, body: "{}" });
+    await createBrowserHttpClient(documents).send(request("/browser-get"));
+    const seen = server.received.at(-1);
+    expect(seen).toMatchObject({ method: "POST", path: "/browser-get", body: '{"token":"Ключ"}' });
+    expect(seen?.headers["x-http-method-override"]).toBe("GET");
+  });
+
+  it.each(clients)("%s: sends POST as POST without the override", async (_name, client) => {
+    server.answer("/post", { status: 201, body: "created" });
+    expect(await client.send(request("/post", { method: "POST" }))).toEqual({ status: 201, body: "created" });
+    const seen = server.received.at(-1);
+    expect(seen?.method).toBe("POST");
+    expect(seen?.headers["x-http-method-override"]).toBeUndefined();
+  });
+
+  it.each(clients)("%s: resolves with a failing status and its body", async (_name, client) => {
+    server.answer("/fail", { status: 503, body: "busy" });
+    expect(await client.send(request("/fail"))).toEqual({ status: 503, body: "busy" });
+  });
+
+  it.each(clients)("%s: rejects with no response when the connection is refused", async (_name, client) => {
+    await expect(client.send(request("/x", { url: refusedUrl + "/x" }))).rejects.toBeInstanceOf(
+      HttpNoResponseError,
+    );
+  });
+
+  it.each(clients)("%s: rejects with no response when the answer comes too late", async (_name, client) => {
+    server.answer("/slow", { status: 200, body: "{}", delayMs: 500 });
+    const started = Date.now();
+    await expect(client.send(request("/slow", { timeoutMs: 100 }))).rejects.toBeInstanceOf(
+      HttpNoResponseError,
+    );
+    expect(Date.now() - started).toBeLessThan(450);
+  });
+
+  it.each(clients)("%s: rejects with no response when the transfer breaks", async (_name, client) => {
+    server.answer("/broken", { status: 200, breakAfter: Buffer.from('{"data":') });
+    await expect(client.send(request("/broken"))).rejects.toBeInstanceOf(HttpNoResponseError);
+  });
+});
+
+describe("downloading files", () => {
+  const image = Buffer.alloc(200_000, 7);
+
+  it.each(clients)("%s: streams the file, reports progress and sends no API key", async (name, client) => {
+    server.answer("/img/a.png", { status: 200, body: image, headers: { "content-type": "image/png" } });
+    const path = `images/${name}-a.png`;
+    await documents.writeFile(path, new Uint8Array([1, 2, 3]));
+    const progress: [number, number][] = [];
+    await client.download(`${server.baseUrl}/img/a.png`, path, {
+      onProgress: (received, total) => progress.push([received, total]),
+    });
+    expect(Buffer.from((await documents.readFile(path)) ?? []).equals(image)).toBe(true);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.at(-1)).toEqual([image.length, image.length]);
+    expect(progress.every(([received], i) => i === 0 || received > (progress[i - 1]?.[0] ?? 0))).toBe(true);
+    expect(server.received.at(-1)?.headers["x-api-key"]).toBeUndefined();
+  });
+
+  it.each(clients)("%s: reports no progress when the size is not given", async (name, client) => {
+    server.answer("/chunked", {
+      status: 200,
+      body: () => Readable.from([image.subarray(0, 1000), image.subarray(1000)]),
+    });
+    const progress: number[] = [];
+    await client.download(`${server.baseUrl}/chunked`, `images/${name}-chunked.png`, {
+      onProgress: (received) => progress.push(received),
+    });
+    expect(progress).toEqual([]);
+    expect((await documents.readFile(`images/${name}-chunked.png`))?.length).toBe(image.length);
+  });
+
+  it.each(clients)("%s: deletes the file a broken transfer left incomplete", async (name, client) => {
+    server.answer("/img/broken.png", { status: 200, breakAfter: Buffer.alloc(5_000, 1) });
+    const path = `images/${name}-broken.png`;
+    await documents.writeFile(path, new Uint8Array([1]));
+    await expect(client.download(`${server.baseUrl}/img/broken.png`, path)).rejects.toBeInstanceOf(
+      DownloadError,
+    );
+    expect(await documents.exists(path)).toBe(false);
+  });
+
+  it.each(clients)(
+    "%s: fails on an HTTP error or no answer and keeps the earlier file",
+    async (name, client) => {
+      server.answer("/img/missing.png", { status: 404, body: "no" });
+      const path = `images/${name}-kept.png`;
+      await documents.writeFile(path, new Uint8Array([1]));
+      for (const url of [`${server.baseUrl}/img/missing.png`, `${refusedUrl}/img/a.png`]) {
+        await expect(client.download(url, path)).rejects.toBeInstanceOf(DownloadError);
+      }
+      expect(await documents.readFile(path)).toEqual(new Uint8Array([1]));
+    },
+  );
+
+  it("fails when the file stays silent longer than the idle time-out", async () => {
+    server.answer("/img/slow.png", { status: 200, body: image, delayMs: 500 });
+    await expect(
+      createNodeHttpClient(documents).download(`${server.baseUrl}/img/slow.png`, "images/slow.png", {
+        idleTimeoutMs: 100,
+      }),
+    ).rejects.toBeInstanceOf(DownloadError);
+  });
+
+  it("passes an error of the progress callback through unchanged and deletes the partial file", async () => {
+    server.answer("/img/b.png", { status: 200, body: image });
+    const failure = new RangeError("callback bug");
+    await expect(
+      createNodeHttpClient(documents).download(`${server.baseUrl}/img/b.png`, "images/b.png", {
+        onProgress: () => {
+          throw failure;
+        },
+      }),
+    ).rejects.toBe(failure);
+    expect(await documents.exists("images/b.png")).toBe(false);
+  });
+});
