@@ -1,0 +1,24 @@
+/** Outcome of a storage write: whether it completed and, when not, why. */
+export class DbResult {
+  private constructor(
+    readonly success: boolean,
+    /** Absent on success. */
+    readonly errorMessage?: string,
+  ) {}
+
+  static readonly ok = new DbResult(true);
+
+  static failure(errorMessage: string): DbResult {
+    return new DbResult(false, errorMessage);
+  }
+
+  /** A failure carrying the error's own message. */
+  static fromError(error: unknown): DbResult {
+    return DbResult.failure(errorText(error));
+  }
+}
+
+/** The message of an error as it reports it; anything thrown that is not an `Error` as its text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
