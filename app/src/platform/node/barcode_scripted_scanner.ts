@@ -13,7 +13,7 @@ import {
  */
 export class ScriptedBarcodeScanner extends BarcodeScanner {
   /** The failure the next start ends with; none lets it succeed. */
-  failure: CameraError | undefined;
+  failure: unknown;
   /** The torch the next camera has. */
   torch: TorchState = TorchState.unavailable;
   /** The most recent session, open or closed. */

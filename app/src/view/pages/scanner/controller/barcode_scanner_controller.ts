@@ -1,0 +1,114 @@
+import { StateController } from "../../../../core/state_controller";
+import {
+  CameraError,
+  CameraErrorKind,
+  TorchState,
+  type BarcodeScanner,
+  type BarcodeScanSession,
+  type ScannedBarcode,
+} from "../../../../platform/barcode_scanner";
+import { scanFormatBarcodes, scanWindowSize, type ScanFormat } from "../scan_format";
+import { BarcodeScannerAction, BarcodeScannerState, ScannerPhase } from "./barcode_scanner_state";
+
+/**
+ * The scanner screen: starts the camera once, follows it from initialising to running or to
+ * an error, switches the torch, and asks the screen to close exactly once — with the first
+ * code read, or with nothing when the user leaves.
+ */
+export class BarcodeScannerController extends StateController<BarcodeScannerState> {
+  private started = false;
+  private session: BarcodeScanSession | undefined;
+  private resultReturned = false;
+  private torchSwitching = false;
+
+  constructor(
+    private readonly scanner: BarcodeScanner,
+    private readonly format: ScanFormat,
+  ) {
+    super(new BarcodeScannerState());
+  }
+
+  /** Opens the camera into the preview; later calls do nothing. */
+  async start(preview: HTMLVideoElement): Promise<void> {
+    if (this.started || this.isClosed) return;
+    this.started = true;
+    let session: BarcodeScanSession;
+    try {
+      session = await this.scanner.start({
+        formats: scanFormatBarcodes(this.format),
+        preview,
+        window: scanWindowSize,
+        onDetect: (codes) => this.onDetect(codes),
+        onError: (error) => this.onError(error),
+      });
+    } catch (error) {
+      this.onError(
+        error instanceof CameraError
+          ? error
+          : new CameraError(
+              CameraErrorKind.genericError,
+              error instanceof Error ? error.message : String(error),
+            ),
+      );
+      return;
+    }
+    if (this.isClosed) {
+      session.close();
+      return;
+    }
+    this.session = session;
+    this.emit(this.state.copyWith({ phase: ScannerPhase.running, torchState: session.torchState }));
+  }
+
+  /** The exit button: closes the screen with no result. */
+  onExitPressed(): void {
+    this.requestClose(undefined);
+  }
+
+  /** The torch button: on turns off, off or automatic turns on; ignored without a torch. */
+  async onTorchPressed(): Promise<void> {
+    const session = this.session;
+    const current = this.state.torchState;
+    if (session === undefined || this.torchSwitching || this.state.phase !== ScannerPhase.running) return;
+    if (current === TorchState.unavailable) return;
+    this.torchSwitching = true;
+    try {
+      const torchState = await session.setTorch(current !== TorchState.on);
+      if (!this.isClosed) this.emit(this.state.copyWith({ torchState }));
+    } finally {
+      this.torchSwitching = false;
+    }
+  }
+
+  resetAction(): void {
+    this.emit(this.state.copyWith({ action: BarcodeScannerAction.none, clearResult: true }));
+  }
+
+  override close(): void {
+    this.session?.close();
+    this.session = undefined;
+    super.close();
+  }
+
+  private onDetect(codes: readonly ScannedBarcode[]): void {
+    const first = codes[0];
+    if (first !== undefined) this.requestClose(first.rawValue);
+  }
+
+  private onError(error: CameraError): void {
+    if (this.isClosed) return;
+    this.session?.close();
+    this.session = undefined;
+    this.emit(
+      this.state.copyWith({ phase: ScannerPhase.error, errorKind: error.kind, errorDetail: error.detail }),
+    );
+  }
+
+  private requestClose(result: string | undefined): void {
+    if (this.resultReturned || this.isClosed) return;
+    this.resultReturned = true;
+    this.emit(
+      this.state.copyWith({ action: BarcodeScannerAction.close, result, clearResult: result === undefined }),
+    );
+  }
+}
