@@ -1,0 +1,33 @@
+/** Reading the fields of the service's JSON answers. */
+
+export type JsonObject = Record<string, unknown>;
+
+/** An answer of the service that is not of the agreed shape. */
+export class ResponseFormatError extends Error {
+  override readonly name = "ResponseFormatError";
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function read<T>(json: JsonObject, key: string, accepts: (value: unknown) => value is T): T | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!accepts(value)) throw new ResponseFormatError(`Неверный тип поля «${key}» в ответе сервера`);
+  return value;
+}
+
+const isString = (value: unknown): value is string => typeof value === "string";
+const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
+const isArray = (value: unknown): value is unknown[] => Array.isArray(value);
+
+/** The text under the key; absent for a missing or null value; a value of another type fails. */
+export const optionalString = (json: JsonObject, key: string): string | undefined =>
+  read(json, key, isString);
+export const optionalBoolean = (json: JsonObject, key: string): boolean | undefined =>
+  read(json, key, isBoolean);
+export const optionalObject = (json: JsonObject, key: string): JsonObject | undefined =>
+  read(json, key, isJsonObject);
+export const optionalArray = (json: JsonObject, key: string): unknown[] | undefined =>
+  read(json, key, isArray);

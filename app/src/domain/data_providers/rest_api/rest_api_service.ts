@@ -1,0 +1,154 @@
+import {
+  HttpNoResponseError,
+  type HttpClient,
+  type HttpMethod,
+  type HttpRequest,
+} from "../../../platform/http_client";
+import { ActivateTokenResponse } from "./models/activate_token/activate_token_response";
+import type { ActivateTokenRequest } from "./models/activate_token/activate_token_request";
+import { CheckTokenResponse } from "./models/check_token/check_token_response";
+import type { CheckTokenRequest } from "./models/check_token/check_token_request";
+import { GetDataResponse } from "./models/get_data/get_data_response";
+import type { GetDataRequest } from "./models/get_data/get_data_request";
+import type { GetDocumentsUpdatesRequest } from "./models/get_documents_updates/get_documents_updates_request";
+import { GetImagesResponse } from "./models/get_images/get_images_response";
+import type { GetImagesRequest } from "./models/get_images/get_images_request";
+import { isJsonObject, ResponseFormatError, type JsonObject } from "./models/json_fields";
+import { UploadOrderResponse } from "./models/upload_order/upload_order_response";
+import type { UploadOrderRequest } from "./models/upload_order/upload_order_request";
+import { UploadVisitResponse } from "./models/upload_visit/upload_visit_response";
+import type { UploadVisitRequest } from "./models/upload_visit/upload_visit_request";
+import { RestApiLog, type LogSink } from "./rest_api_log";
+import { RestApiTransportError } from "./rest_api_transport_error";
+
+export interface RestApiOptions {
+  /** The service's base URL, ending in `/rest_api`; endpoint paths follow it directly. */
+  readonly baseUrl: string;
+  /** The value of the `x-api-Key` header. */
+  readonly apiKey: string;
+  /** Time allowed for one request; 60 seconds unless given. */
+  readonly timeoutMs?: number;
+  /** Where the traffic is written, with secrets masked; nothing is written without one. */
+  readonly log?: LogSink;
+}
+
+export const defaultTimeoutMs = 60_000;
+export const apiKeyHeader = "x-api-Key";
+
+function successBody(text: string): JsonObject {
+  if (text.trim() === "") throw new ResponseFormatError("Пустой ответ от сервера");
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ResponseFormatError("Ответ сервера не является JSON");
+  }
+  if (!isJsonObject(value)) throw new ResponseFormatError("Ответ сервера не является объектом JSON");
+  return value;
+}
+
+/** The body of a failing answer, when it is a JSON object; anything else counts as no body. */
+function failureBody(text: string): JsonObject | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The typed client of the exchange service: one operation per endpoint. An operation fails with
+ * `RestApiTransportError` when no HTTP success arrives, and with `ResponseFormatError` when a
+ * success is empty or not of the agreed shape.
+ */
+export class RestApiService {
+  private readonly baseUrl: string;
+  private readonly headers: Readonly<Record<string, string>>;
+  private readonly timeoutMs: number;
+  private readonly log?: RestApiLog;
+
+  constructor(
+    private readonly http: HttpClient,
+    options: RestApiOptions,
+  ) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, "");
+    this.headers = { "Content-Type": "application/json", [apiKeyHeader]: options.apiKey };
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.log = options.log === undefined ? undefined : new RestApiLog(options.log, [apiKeyHeader]);
+  }
+
+  /** The access key travels in the clear here, so it is masked in the log. */
+  activateToken(request: ActivateTokenRequest): Promise<ActivateTokenResponse> {
+    return this.call("POST", "/activateToken", request.toJson(), ActivateTokenResponse.fromJson, ["token"]);
+  }
+
+  checkToken(request: CheckTokenRequest): Promise<CheckTokenResponse> {
+    return this.call("POST", "/checkToken", request.toJson(), CheckTokenResponse.fromJson);
+  }
+
+  getProducts(request: GetDataRequest): Promise<GetDataResponse> {
+    return this.call("GET", "/getProducts", request.toJson(), GetDataResponse.fromJson);
+  }
+
+  getCustomers(request: GetDataRequest): Promise<GetDataResponse> {
+    return this.call("GET", "/getCustomers", request.toJson(), GetDataResponse.fromJson);
+  }
+
+  getSettings(request: GetDataRequest): Promise<GetDataResponse> {
+    return this.call("GET", "/getSettings", request.toJson(), GetDataResponse.fromJson);
+  }
+
+  getImages(request: GetImagesRequest): Promise<GetImagesResponse> {
+    return this.call("GET", "/getImages", request.toJson(), GetImagesResponse.fromJson);
+  }
+
+  getDocumentsUpdates(request: GetDocumentsUpdatesRequest): Promise<GetDataResponse> {
+    return this.call("GET", "/getDocumentsUpdates", request.toJson(), GetDataResponse.fromJson);
+  }
+
+  uploadOrder(request: UploadOrderRequest): Promise<UploadOrderResponse> {
+    return this.call("POST", "/updateOrder", request.toJson(), UploadOrderResponse.fromJson);
+  }
+
+  uploadVisit(request: UploadVisitRequest): Promise<UploadVisitResponse> {
+    return this.call("POST", "/updateVisit", request.toJson(), UploadVisitResponse.fromJson);
+  }
+
+  private async call<T>(
+    method: HttpMethod,
+    path: string,
+    body: JsonObject,
+    parse: (json: JsonObject) => T,
+    secretBodyKeys: readonly string[] = [],
+  ): Promise<T> {
+    const request: HttpRequest = {
+      method,
+      url: this.baseUrl + path,
+      headers: this.headers,
+      body: JSON.stringify(body),
+      timeoutMs: this.timeoutMs,
+    };
+    this.log?.request(request, body, secretBodyKeys);
+    let response;
+    try {
+      response = await this.http.send(request);
+    } catch (error) {
+      this.log?.failure(request, error);
+      if (error instanceof HttpNoResponseError) {
+        throw new RestApiTransportError(`Нет ответа от сервера: ${error.message}`, undefined, {
+          cause: error,
+        });
+      }
+      throw error;
+    }
+    this.log?.response(request, response);
+    if (response.status < 200 || response.status > 299) {
+      throw new RestApiTransportError(`Сервер ответил с кодом ${response.status}`, {
+        status: response.status,
+        body: failureBody(response.body),
+      });
+    }
+    return parse(successBody(response.body));
+  }
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from "vitest";
+import { randomBytes } from "node:crypto";
+import { ActivateTokenResponse } from "../domain/data_providers/rest_api/models/activate_token/activate_token_response";
+import type { ApiParams } from "../domain/repositories/secure_storage_repository";
+import { CryptoFactory } from "./crypto_factory";
+import { CryptoService } from "./crypto_service";
+
+const crypto = new CryptoService("0123456789abcdef0123456789abcdef", (n) => new Uint8Array(randomBytes(n)));
+const factory = new CryptoFactory(crypto);
+const params: ApiParams = { token: "tok-9", branchId: "b-1", userId: "u-42", userName: "Иванов Пётр" };
+
+/** The request's JSON with every encrypted value decrypted. */
+function decrypted(json: Record<string, unknown>, plainKeys: string[]): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(json).map(([key, value]) => [
+      key,
+      plainKeys.includes(key) ? value : crypto.decrypt(value as string),
+    ]),
+  );
+}
+
+describe("CryptoFactory", () => {
+  it.each([
+    [
+      "token check",
+      factory.buildEncryptedTokenRequest(params).toJson(),
+      ["app"],
+      { token: "tok-9", app: "mt", user_id: "u-42", user_name: "Иванов Пётр", branch_id: "b-1" },
+    ],
+    [
+      "data download",
+      factory.buildEncryptedDataRequest(params).toJson(),
+      [],
+      { token: "tok-9", user_id: "u-42", user_name: "Иванов Пётр", branch_id: "b-1" },
+    ],
+    [
+      "document statuses",
+      factory.buildDocumentsUpdatesRequest(params, "2026-01-05T10:00:00.000").toJson(),
+      ["lastSyncAt"],
+      {
+        token: "tok-9",
+        userId: "u-42",
+        userName: "Иванов Пётр",
+        branchId: "b-1",
+        lastSyncAt: "2026-01-05T10:00:00.000",
+      },
+    ],
+    ["images", factory.buildEncryptedImagesRequest("b-1").toJson(), [], { branch_id: "b-1" }],
+  ])(
+    "builds the %s request with its keys in order, credentials encrypted",
+    (_name, json, plain, expected) => {
+      expect(Object.keys(json)).toEqual(Object.keys(expected));
+      for (const key of Object.keys(json)) {
+        if (!plain.includes(key)) expect(json[key]).not.toBe(expected[key as keyof typeof expected]);
+      }
+      expect(decrypted(json, plain)).toEqual(expected);
+    },
+  );
+
+  it("decrypts the credentials of an activation answer", () => {
+    const response = new ActivateTokenResponse({
+      success: true,
+      token: crypto.encrypt("tok-9"),
+      branchId: crypto.encrypt("b-1"),
+      userId: crypto.encrypt("u-42"),
+      userName: crypto.encrypt("Иванов Пётр"),
+    });
+    expect(factory.decryptApiParamsFromResponse(response)).toEqual(params);
+  });
+
+  it("takes an absent or empty field as empty without decrypting it", () => {
+    const decrypt = vi.spyOn(crypto, "decrypt");
+    const response = new ActivateTokenResponse({
+      token: crypto.encrypt("t"),
+      branchId: "",
+      userId: crypto.encrypt("u"),
+    });
+    expect(factory.decryptApiParamsFromResponse(response)).toEqual({
+      token: "t",
+      branchId: "",
+      userId: "u",
+      userName: "",
+    });
+    expect(decrypt).toHaveBeenCalledTimes(2);
+    decrypt.mockRestore();
+  });
+
+  it("lets a decryption failure reach the caller", () => {
+    expect(() => factory.decryptApiParamsFromResponse(new ActivateTokenResponse({ token: "@@" }))).toThrow();
+  });
+});

@@ -1,0 +1,52 @@
+import type { ApiParams } from "../domain/repositories/secure_storage_repository";
+import type { ActivateTokenResponse } from "../domain/data_providers/rest_api/models/activate_token/activate_token_response";
+import { CheckTokenRequest } from "../domain/data_providers/rest_api/models/check_token/check_token_request";
+import type { EncryptedCredentials } from "../domain/data_providers/rest_api/models/encrypted_credentials";
+import { GetDataRequest } from "../domain/data_providers/rest_api/models/get_data/get_data_request";
+import { GetDocumentsUpdatesRequest } from "../domain/data_providers/rest_api/models/get_documents_updates/get_documents_updates_request";
+import { GetImagesRequest } from "../domain/data_providers/rest_api/models/get_images/get_images_request";
+import type { CryptoService } from "./crypto_service";
+
+/** Turns the stored credentials into encrypted requests, and activation answers back into credentials. */
+export class CryptoFactory {
+  constructor(private readonly cryptoService: CryptoService) {}
+
+  /** Also the source of the credentials of the order and visit uploads. */
+  buildEncryptedTokenRequest(params: ApiParams): CheckTokenRequest {
+    return new CheckTokenRequest(this.encryptCredentials(params));
+  }
+
+  buildEncryptedDataRequest(params: ApiParams): GetDataRequest {
+    return new GetDataRequest(this.encryptCredentials(params));
+  }
+
+  /** `lastSyncAt` is sent in the clear. */
+  buildDocumentsUpdatesRequest(params: ApiParams, lastSyncAt: string): GetDocumentsUpdatesRequest {
+    return new GetDocumentsUpdatesRequest(this.encryptCredentials(params), lastSyncAt);
+  }
+
+  buildEncryptedImagesRequest(branchId: string): GetImagesRequest {
+    return new GetImagesRequest(this.cryptoService.encrypt(branchId));
+  }
+
+  /** An absent or empty field gives an empty text without decryption; decryption failures reach the caller. */
+  decryptApiParamsFromResponse(response: ActivateTokenResponse): ApiParams {
+    const decrypt = (value: string | undefined): string =>
+      value === undefined || value === "" ? "" : this.cryptoService.decrypt(value);
+    return {
+      token: decrypt(response.token),
+      branchId: decrypt(response.branchId),
+      userId: decrypt(response.userId),
+      userName: decrypt(response.userName),
+    };
+  }
+
+  private encryptCredentials(params: ApiParams): EncryptedCredentials {
+    return {
+      token: this.cryptoService.encrypt(params.token),
+      branchId: this.cryptoService.encrypt(params.branchId),
+      userId: this.cryptoService.encrypt(params.userId),
+      userName: this.cryptoService.encrypt(params.userName),
+    };
+  }
+}

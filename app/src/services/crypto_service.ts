@@ -1,0 +1,67 @@
+import { cbc } from "@noble/ciphers/aes.js";
+
+const ivLength = 16;
+const blockLength = 16;
+const keyLength = 32;
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder("utf-8", { fatal: true });
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  if (!base64Pattern.test(text)) throw new Error("Зашифрованное значение не является текстом Base64");
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Encrypts and decrypts the credentials exchanged with the service: AES-256-CBC with PKCS#7
+ * padding under the shared credential key; the wire form is Base64 of the 16 IV bytes followed
+ * by the ciphertext. Every encryption draws a fresh IV from the secure random source.
+ */
+export class CryptoService {
+  private readonly key: Uint8Array;
+
+  constructor(
+    credentialKey: string,
+    private readonly randomBytes: (length: number) => Uint8Array,
+  ) {
+    this.key = encoder.encode(credentialKey);
+    if (this.key.length !== keyLength) {
+      throw new Error(`Ключ шифрования учётных данных должен занимать ${keyLength} байта`);
+    }
+  }
+
+  encrypt(text: string): string {
+    const iv = this.randomBytes(ivLength);
+    const cipher = cbc(this.key, iv).encrypt(encoder.encode(text));
+    const message = new Uint8Array(ivLength + cipher.length);
+    message.set(iv);
+    message.set(cipher, ivLength);
+    return toBase64(message);
+  }
+
+  /** Fails on text that is not Base64, too short, not whole blocks, or wrongly padded. */
+  decrypt(text: string): string {
+    const message = fromBase64(text);
+    if (message.length < ivLength + blockLength || (message.length - ivLength) % blockLength !== 0) {
+      throw new Error("Зашифрованное значение имеет неверную длину");
+    }
+    const iv = message.subarray(0, ivLength);
+    let plain: Uint8Array;
+    try {
+      plain = cbc(this.key, iv).decrypt(message.subarray(ivLength));
+    } catch (error) {
+      throw new Error("Не удалось расшифровать значение", { cause: error });
+    }
+    return decoder.decode(plain);
+  }
+}
