@@ -19,8 +19,10 @@ function decrypted(json: Record<string, unknown>, plainKeys: string[]): Record<s
   );
 }
 
+type RequestCase = [string, Record<string, unknown>, string[], Record<string, unknown>];
+
 describe("CryptoFactory", () => {
-  it.each([
+  it.each<RequestCase>([
     [
       "token check",
       factory.buildEncryptedTokenRequest(params).toJson(),
@@ -51,7 +53,7 @@ describe("CryptoFactory", () => {
     (_name, json, plain, expected) => {
       expect(Object.keys(json)).toEqual(Object.keys(expected));
       for (const key of Object.keys(json)) {
-        if (!plain.includes(key)) expect(json[key]).not.toBe(expected[key as keyof typeof expected]);
+        if (!plain.includes(key)) expect(json[key]).not.toBe(expected[key]);
       }
       expect(decrypted(json, plain)).toEqual(expected);
     },
