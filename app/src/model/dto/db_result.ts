@@ -16,6 +16,16 @@ export class DbResult {
   static fromError(error: unknown): DbResult {
     return DbResult.failure(errorText(error));
   }
+
+  /** Runs a write: success when it completes, else a failure with the error's own message. */
+  static async of(write: () => Promise<unknown>): Promise<DbResult> {
+    try {
+      await write();
+      return DbResult.ok;
+    } catch (error) {
+      return DbResult.fromError(error);
+    }
+  }
 }
 
 /** The message of an error as it reports it; anything thrown that is not an `Error` as its text. */

@@ -5,14 +5,25 @@ import type { ProductImage } from "../../../model/dto/product_image";
 import type { ProductPrice } from "../../../model/dto/product_price";
 import type { UserSettings } from "../../../model/dto/user_settings";
 import type { VisitFailureReason } from "../../../model/dto/visit_failure_reason";
+import type { Order } from "../../../model/dto/order";
+import type { OrderItem } from "../../../model/dto/order_item";
+import type { Visit } from "../../../model/dto/visit";
+import { OrderStatus } from "../../../model/enum/order_status";
+import { VisitStatus } from "../../../model/enum/visit_status";
+import { ConvertService } from "../../../services/convert_service";
 import {
   selectFrom,
   selectLeftJoin,
   type AppDatabase,
   type CustomerRow,
+  type OrderItemRow,
+  type OrderRow,
+  type PartialRow,
   type ProductPriceRow,
   type ProductRow,
+  type SelectQuery,
   type TableName,
+  type VisitRow,
   type WatchStream,
 } from "./app_database";
 import {
@@ -23,27 +34,28 @@ import {
   productPriceRow,
   productRow,
 } from "./catalogue_rows";
+import { orderItemRow, orderRow, visitRow } from "./document_rows";
 
 /** A price list as read: "is_default" 1 when the column is 1 or NULL, 0 when it is 0. */
-export interface PricelistMap {
+export type PricelistMap = {
   readonly id: string;
   readonly name: string | null;
   readonly is_default: 0 | 1;
-}
+};
 
 /** A price together with the name of its price list (null when no price list has its id). */
-export interface ProductPriceMap {
+export type ProductPriceMap = {
   readonly product_id: string | null;
   readonly pricelist_id: string | null;
   readonly pricelist_name: string | null;
   readonly price: number | null;
-}
+};
 
 /** A failure reason as read: "id" holds the service id (`external_id`), not the local row id. */
-export interface FailureReasonMap {
+export type FailureReasonMap = {
   readonly id: string;
   readonly name: string;
-}
+};
 
 /** Every table, children before their parents, so clearing never trips a foreign key. */
 const clearingOrder: readonly TableName[] = [
@@ -191,4 +203,269 @@ export class SqlDataProvider {
   }
 
   // Documents
+
+  createDraftOrder(order: Order): Promise<boolean> {
+    return this.succeeds(() => this.database.insert("orders", orderRow(order)));
+  }
+
+  getOrderById(orderId: string): Promise<OrderRow[]> {
+    return this.database.select(this.orderQuery(orderId));
+  }
+
+  watchOrderById(orderId: string): WatchStream<OrderRow[]> {
+    return this.database.watch(this.orderQuery(orderId));
+  }
+
+  /** Oldest first. */
+  getOrdersByVisitId(visitId: string): Promise<OrderRow[]> {
+    return this.database.select(this.visitOrdersQuery(visitId));
+  }
+
+  watchOrdersByVisitId(visitId: string): WatchStream<OrderRow[]> {
+    return this.database.watch(this.visitOrdersQuery(visitId));
+  }
+
+  /** Orders created from `from` to `to`, both included, oldest first. */
+  getOrdersBetweenDates(from: Date, to: Date): Promise<OrderRow[]> {
+    return this.database.select(this.periodOrdersQuery(from, to));
+  }
+
+  watchOrdersBetweenDates(from: Date, to: Date): WatchStream<OrderRow[]> {
+    return this.database.watch(this.periodOrdersQuery(from, to));
+  }
+
+  updateOrderComment(orderId: string, comment: string | undefined): Promise<boolean> {
+    return this.updateOrder(orderId, { comment: comment ?? null });
+  }
+
+  updateDeliveryDate(orderId: string, date: Date): Promise<boolean> {
+    return this.updateOrder(orderId, { delivery_date: date.getTime() });
+  }
+
+  updateOrderSum(orderId: string, sum: number): Promise<boolean> {
+    return this.updateOrder(orderId, { sum });
+  }
+
+  /** Any status but draft also stamps the completion time; draft leaves it as it was. */
+  updateOrderStatus(orderId: string, status: OrderStatus): Promise<boolean> {
+    return this.updateOrder(
+      orderId,
+      status === OrderStatus.draft ? { status } : { status, completed_at: Date.now() },
+    );
+  }
+
+  updateConsignment(orderId: string, value: boolean): Promise<boolean> {
+    return this.updateOrder(orderId, { is_consignment: value });
+  }
+
+  updateDocsRequired(orderId: string, value: boolean): Promise<boolean> {
+    return this.updateOrder(orderId, { is_docs_required: value });
+  }
+
+  /** Marks the orders processed in one transaction; an empty list touches nothing. */
+  markOrdersProcessed(orderIds: readonly string[]): Promise<boolean> {
+    return this.markProcessed("orders", orderIds);
+  }
+
+  /** Its items and its bonus orders go with it. */
+  deleteOrder(orderId: string): Promise<boolean> {
+    return this.succeeds(() => this.database.delete("orders", { id: orderId }));
+  }
+
+  /** In insertion order. */
+  getOrderItems(orderId: string): Promise<OrderItemRow[]> {
+    return this.database.select(this.orderItemsQuery(orderId));
+  }
+
+  watchOrderItems(orderId: string): WatchStream<OrderItemRow[]> {
+    return this.database.watch(this.orderItemsQuery(orderId));
+  }
+
+  /** Stores the item as a new row: its own `id` is ignored. */
+  insertOrderItem(item: OrderItem): Promise<boolean> {
+    return this.succeeds(() => this.database.insert("order_items", orderItemRow(item), "replace"));
+  }
+
+  /** All items in one batch, in order: all of them are stored or none. */
+  insertOrderItems(items: readonly OrderItem[]): Promise<boolean> {
+    return this.succeeds(() =>
+      this.database.batch((batch) => batch.insertAll("order_items", items, orderItemRow, "replace")),
+    );
+  }
+
+  /** Rewrites the stored item with the item's `id`; an item not stored yet writes nothing and fails. */
+  updateOrderItem(item: OrderItem): Promise<boolean> {
+    const id = item.id;
+    if (id === undefined) return Promise.resolve(false);
+    return this.succeeds(() => this.database.update("order_items", orderItemRow(item), { id }));
+  }
+
+  deleteOrderItem(itemId: number): Promise<boolean> {
+    return this.succeeds(() => this.database.delete("order_items", { id: itemId }));
+  }
+
+  createVisit(visit: Visit): Promise<boolean> {
+    return this.succeeds(() => this.database.insert("visits", visitRow(visit)));
+  }
+
+  getVisitById(visitId: string): Promise<VisitRow[]> {
+    return this.database.select(this.visitQuery(visitId));
+  }
+
+  watchVisitById(visitId: string): WatchStream<VisitRow[]> {
+    return this.database.watch(this.visitQuery(visitId));
+  }
+
+  /** Every unfinished visit, in storage order. */
+  getActiveVisit(): Promise<VisitRow[]> {
+    return this.database.select(this.activeVisitQuery());
+  }
+
+  watchActiveVisit(): WatchStream<VisitRow[]> {
+    return this.database.watch(this.activeVisitQuery());
+  }
+
+  /** Visits started from `from` to `to`, both included, oldest first. */
+  getVisitsBetweenDates(from: Date, to: Date): Promise<VisitRow[]> {
+    return this.database.select(this.periodVisitsQuery(from, to));
+  }
+
+  watchVisitsBetweenDates(from: Date, to: Date): WatchStream<VisitRow[]> {
+    return this.database.watch(this.periodVisitsQuery(from, to));
+  }
+
+  /** Newest first. */
+  getVisitsByCustomerId(customerId: string): Promise<VisitRow[]> {
+    return this.database.select(
+      selectFrom("visits", {
+        where: { customer_id: customerId },
+        orderBy: [{ column: "started_at", direction: "DESC" }],
+      }),
+    );
+  }
+
+  updateVisitComment(visitId: string, comment: string | undefined): Promise<boolean> {
+    return this.updateVisit(visitId, { comment: comment ?? null });
+  }
+
+  /** Marks the visit sent. */
+  updateVisitStatus(visitId: string): Promise<boolean> {
+    return this.updateVisit(visitId, { status: VisitStatus.sent });
+  }
+
+  /** Ends the visit now; the failure reason is replaced by the given one, or cleared. */
+  finishVisit(visitId: string, failureReasonId?: string, failureReason?: string): Promise<boolean> {
+    return this.updateVisit(visitId, {
+      finished_at: Date.now(),
+      status: VisitStatus.finished,
+      failure_reason_id: failureReasonId ?? null,
+      failure_reason: failureReason ?? null,
+    });
+  }
+
+  /** Marks the visits processed in one transaction; an empty list touches nothing. */
+  markVisitsProcessed(visitIds: readonly string[]): Promise<boolean> {
+    return this.markProcessed("visits", visitIds);
+  }
+
+  /** Its orders and their items go with it. */
+  deleteVisit(visitId: string): Promise<boolean> {
+    return this.succeeds(() => this.database.delete("visits", { id: visitId }));
+  }
+
+  /**
+   * Passes the visit to another customer in one transaction: the visit and every one of its
+   * orders (bonus orders included) take the customer, the orders its discount and markup, and
+   * every item is re-priced from `prices` (product id → price in hundredths; 0 for a product not
+   * in it), each order's sum becoming the total of its new line totals.
+   */
+  updateVisitCustomer(
+    customerId: string,
+    customerName: string,
+    discount: number,
+    markup: number,
+    prices: ReadonlyMap<string, number>,
+    visitId: string,
+  ): Promise<boolean> {
+    const customer = { customer_id: customerId, customer_name: customerName };
+    return this.succeeds(() =>
+      this.database.transaction(async (tx) => {
+        await tx.update("visits", customer, { id: visitId });
+        const orders = await tx.select(selectFrom("orders", { where: { visit_id: visitId } }));
+        for (const order of orders) {
+          await tx.update("orders", { ...customer, discount, markup }, { id: order.id });
+          const items = await tx.select(selectFrom("order_items", { where: { order_id: order.id } }));
+          let sum = 0;
+          for (const item of items) {
+            const price = prices.get(item.product_id) ?? 0;
+            const itemSum = ConvertService.lineTotal(item.quantity, price);
+            await tx.update("order_items", { price, item_sum: itemSum }, { id: item.id });
+            sum += itemSum;
+          }
+          await tx.update("orders", { sum }, { id: order.id });
+        }
+      }),
+    );
+  }
+
+  private orderQuery(orderId: string): SelectQuery<OrderRow> {
+    return selectFrom("orders", { where: { id: orderId } });
+  }
+
+  private visitOrdersQuery(visitId: string): SelectQuery<OrderRow> {
+    return selectFrom("orders", { where: { visit_id: visitId }, orderBy: [{ column: "created_at" }] });
+  }
+
+  private periodOrdersQuery(from: Date, to: Date): SelectQuery<OrderRow> {
+    return selectFrom("orders", {
+      where: { created_at: { from: from.getTime(), to: to.getTime() } },
+      orderBy: [{ column: "created_at" }],
+    });
+  }
+
+  private orderItemsQuery(orderId: string): SelectQuery<OrderItemRow> {
+    return selectFrom("order_items", { where: { order_id: orderId } });
+  }
+
+  private visitQuery(visitId: string): SelectQuery<VisitRow> {
+    return selectFrom("visits", { where: { id: visitId } });
+  }
+
+  private activeVisitQuery(): SelectQuery<VisitRow> {
+    return selectFrom("visits", { where: { finished_at: null } });
+  }
+
+  private periodVisitsQuery(from: Date, to: Date): SelectQuery<VisitRow> {
+    return selectFrom("visits", {
+      where: { started_at: { from: from.getTime(), to: to.getTime() } },
+      orderBy: [{ column: "started_at" }],
+    });
+  }
+
+  private updateOrder(orderId: string, row: PartialRow<"orders">): Promise<boolean> {
+    return this.succeeds(() => this.database.update("orders", row, { id: orderId }));
+  }
+
+  private updateVisit(visitId: string, row: PartialRow<"visits">): Promise<boolean> {
+    return this.succeeds(() => this.database.update("visits", row, { id: visitId }));
+  }
+
+  private markProcessed(table: "orders" | "visits", ids: readonly string[]): Promise<boolean> {
+    if (ids.length === 0) return Promise.resolve(true);
+    return this.succeeds(() =>
+      this.database.transaction(async (tx) => {
+        for (const id of ids) await tx.update(table, { status: "processed" }, { id });
+      }),
+    );
+  }
+
+  /** Whether the write completed; a write that fails, or whose row cannot be built, gives false. */
+  private async succeeds(write: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

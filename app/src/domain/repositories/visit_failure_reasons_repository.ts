@@ -1,0 +1,24 @@
+import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
+import { DbResult } from "../../model/dto/db_result";
+import { defaultFailureReasons, VisitFailureReason } from "../../model/dto/visit_failure_reason";
+
+/** Why a visit may end without an order. */
+export class VisitFailureReasonsRepository {
+  constructor(private readonly sql: SqlDataProvider) {}
+
+  /** The stored reasons in storage order, the built-in ones when none are stored; errors reach the caller. */
+  async getVisitFailureReasons(): Promise<VisitFailureReason[]> {
+    const rows = await this.sql.getVisitFailureReasons();
+    if (rows.length === 0) return [...defaultFailureReasons];
+    return rows.map((row) => VisitFailureReason.fromJson(row));
+  }
+
+  clearVisitFailureReasons(): Promise<DbResult> {
+    return DbResult.of(() => this.sql.clearVisitFailureReasons());
+  }
+
+  /** Inserts the reasons in one batch: all of them or, on failure, none. */
+  insertVisitFailureReasons(reasons: readonly VisitFailureReason[]): Promise<DbResult> {
+    return DbResult.of(() => this.sql.insertVisitFailureReasons(reasons));
+  }
+}
