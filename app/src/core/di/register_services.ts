@@ -4,6 +4,11 @@ import { SharedPreferencesProvider } from "../../domain/data_providers/shared_pr
 import { SecureStorageDataProvider } from "../../domain/data_providers/secure_storage_data_provider";
 import { SharedPreferencesRepository } from "../../domain/repositories/shared_preferences_repository";
 import { SecureStorageRepository } from "../../domain/repositories/secure_storage_repository";
+import { RestApiRepository } from "../../domain/repositories/rest_api_repository";
+import { developmentLogSink } from "../../domain/data_providers/rest_api/rest_api_log";
+import { ConnectionService } from "../../services/connection_service";
+import { CryptoService } from "../../services/crypto_service";
+import { CryptoFactory } from "../../services/crypto_factory";
 import type { ServiceRegistry } from "./service_registry";
 
 /** Registers every singleton, in the order of the application's service table; creates nothing. */
@@ -14,6 +19,19 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
     () => new SecureStorageDataProvider(platform, settings.storeKey),
   );
   registry.register(
+    ConnectionService,
+    () => new ConnectionService(platform.network, settings.hostName, settings.baseUrl),
+  );
+  registry.register(
+    RestApiRepository,
+    () =>
+      new RestApiRepository(platform.http, {
+        baseUrl: settings.baseUrl,
+        apiKey: settings.apiKey,
+        log: developmentLogSink(),
+      }),
+  );
+  registry.register(
     SharedPreferencesRepository,
     (r) => new SharedPreferencesRepository(r.get(SharedPreferencesProvider)),
   );
@@ -21,4 +39,6 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
     SecureStorageRepository,
     (r) => new SecureStorageRepository(r.get(SecureStorageDataProvider)),
   );
+  registry.register(CryptoService, () => new CryptoService(settings.credentialKey, platform.randomBytes));
+  registry.register(CryptoFactory, (r) => new CryptoFactory(r.get(CryptoService)));
 }
