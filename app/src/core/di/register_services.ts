@@ -9,6 +9,7 @@ import { developmentLogSink } from "../../domain/data_providers/rest_api/rest_ap
 import { ConnectionService } from "../../services/connection_service";
 import { CryptoService } from "../../services/crypto_service";
 import { CryptoFactory } from "../../services/crypto_factory";
+import { AppRouter } from "../app_router";
 import type { ServiceRegistry } from "./service_registry";
 
 /** Registers every singleton, in the order of the application's service table; creates nothing. */
@@ -18,6 +19,7 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
     SecureStorageDataProvider,
     () => new SecureStorageDataProvider(platform, settings.storeKey),
   );
+  registry.register(AppRouter, () => new AppRouter(platform.appWindow));
   registry.register(
     ConnectionService,
     () => new ConnectionService(platform.network, settings.hostName, settings.baseUrl),

@@ -1,0 +1,238 @@
+import { createElement, type ReactNode } from "react";
+import { Customer } from "../model/dto/customer";
+import { DateRange } from "../model/dto/date_range";
+import type { AppWindow } from "../platform/app_window";
+import { NavigationStack, type EntryView, type RouteSettings } from "./navigator/navigation_stack";
+import { PlaceholderPage } from "./navigator/placeholder_page";
+import { UnknownRoutePage } from "./navigator/unknown_route_page";
+
+export const RouteName = {
+  login: "LoginPage",
+  home: "HomePage",
+  visits: "VisitsPage",
+  orders: "OrdersPage",
+  orderEditor: "OrderEditorPage",
+  visitEditor: "VisitEditorPage",
+  customers: "CustomersPage",
+  products: "ProductsPage",
+  syncSetup: "SyncSetupPage",
+  syncProgress: "SyncProgressPage",
+  visitsHistory: "VisitsHistoryPage",
+} as const;
+
+/** The route every start begins with. */
+export const initialRouteName = RouteName.login;
+
+export interface OrderEditorArguments {
+  readonly visitId: string;
+  /** Absent for a new order. */
+  readonly orderId: string | undefined;
+}
+
+/** What one exchange includes (the sync progress screen's task). */
+export interface SyncProgressTask {
+  readonly downloadCustomers: boolean;
+  readonly downloadProducts: boolean;
+  readonly downloadImages: boolean;
+  readonly uploadDocuments: boolean;
+}
+
+export interface SyncProgressArguments {
+  readonly task: SyncProgressTask;
+  /** The period of the document upload; absent means today. */
+  readonly dateRange: DateRange | undefined;
+}
+
+/** A named route, ready to go on the stack. */
+export interface AppRoute {
+  readonly settings: RouteSettings;
+  readonly render: (view: EntryView) => ReactNode;
+}
+
+function wrongArgument(route: string, expected: string): never {
+  throw new TypeError(`${route}: the argument must be ${expected}`);
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function readText(route: string, value: unknown): string {
+  return typeof value === "string" ? value : wrongArgument(route, "a text");
+}
+
+function readOptionalText(route: string, value: unknown): string | undefined {
+  return isAbsent(value) ? undefined : readText(route, value);
+}
+
+function readBoolean(route: string, value: unknown): boolean {
+  return typeof value === "boolean" ? value : wrongArgument(route, "a boolean");
+}
+
+function readCustomer(route: string, value: unknown): Customer {
+  return value instanceof Customer ? value : wrongArgument(route, "a customer");
+}
+
+function readMap(route: string, value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : wrongArgument(route, "a map");
+}
+
+function readOrderEditorArguments(value: unknown): OrderEditorArguments {
+  const map = readMap(RouteName.orderEditor, value);
+  return {
+    visitId: readText(RouteName.orderEditor, map.visitId),
+    orderId: readOptionalText(RouteName.orderEditor, map.orderId),
+  };
+}
+
+const syncTaskFlags = ["downloadCustomers", "downloadProducts", "downloadImages", "uploadDocuments"] as const;
+
+function readSyncProgressArguments(value: unknown): SyncProgressArguments {
+  const route = RouteName.syncProgress;
+  const map = readMap(route, value);
+  const task = readMap(route, map.task);
+  if (!syncTaskFlags.every((flag) => typeof task[flag] === "boolean")) wrongArgument(route, "a sync task");
+  const dateRange = map.dateRange;
+  if (!isAbsent(dateRange) && !(dateRange instanceof DateRange)) wrongArgument(route, "a period");
+  return { task: task as unknown as SyncProgressTask, dateRange: dateRange ?? undefined };
+}
+
+/**
+ * A screen that is not built yet. Its arguments have been read, and so checked, already; the
+ * screen itself takes them as its properties.
+ */
+function placeholder(name: string, _arguments?: unknown): ReactNode {
+  return createElement(PlaceholderPage, { name });
+}
+
+/** The screen of each route, built from the route's arguments. */
+const routePages = new Map<string, (args: unknown) => ReactNode>([
+  [RouteName.login, () => placeholder(RouteName.login)],
+  [RouteName.home, () => placeholder(RouteName.home)],
+  [RouteName.visits, () => placeholder(RouteName.visits)],
+  [RouteName.orders, () => placeholder(RouteName.orders)],
+  [RouteName.orderEditor, (args) => placeholder(RouteName.orderEditor, readOrderEditorArguments(args))],
+  [
+    RouteName.visitEditor,
+    (args) => placeholder(RouteName.visitEditor, readText(RouteName.visitEditor, args)),
+  ],
+  [RouteName.customers, (args) => placeholder(RouteName.customers, readBoolean(RouteName.customers, args))],
+  [RouteName.products, (args) => placeholder(RouteName.products, readOptionalText(RouteName.products, args))],
+  [RouteName.syncSetup, () => placeholder(RouteName.syncSetup)],
+  [RouteName.syncProgress, (args) => placeholder(RouteName.syncProgress, readSyncProgressArguments(args))],
+  [
+    RouteName.visitsHistory,
+    (args) => placeholder(RouteName.visitsHistory, readCustomer(RouteName.visitsHistory, args)),
+  ],
+]);
+
+/**
+ * Turns route names and arguments into screens and offers one operation per way of moving
+ * between screens, so that no screen names another screen's route. It keeps the window's one
+ * navigation stack and gives it the window's back presses.
+ */
+export class AppRouter {
+  readonly stack = new NavigationStack();
+
+  /** `appWindow` is the window the stack is shown in. */
+  constructor(readonly appWindow: AppWindow) {
+    const syncBack = (): void => appWindow.setBackHandled(this.stack.handlesBack);
+    this.stack.subscribe(syncBack);
+    appWindow.onBack(() => this.stack.handleBack());
+    syncBack();
+  }
+
+  /** The route of that name with its arguments; an argument of the wrong type throws. */
+  generateRoutes(settings: RouteSettings): AppRoute {
+    const build = routePages.get(settings.name);
+    const page = build === undefined ? createElement(UnknownRoutePage) : build(settings.arguments);
+    return { settings, render: () => page };
+  }
+
+  /** Opens the first screen when the stack is still empty. */
+  openInitialRoute(name: string = initialRouteName): void {
+    if (this.stack.entries.length === 0) void this.push(name);
+  }
+
+  /** Replaces the current route by the home screen (the login screen's way out). */
+  goToHomePage(): void {
+    const route = this.generateRoutes({ name: RouteName.home });
+    void this.stack.replaceTop(route.render, { settings: route.settings });
+  }
+
+  goToOrdersPage(): void {
+    void this.push(RouteName.orders);
+  }
+
+  goToVisitsPage(): void {
+    void this.push(RouteName.visits);
+  }
+
+  goToSyncSetupPage(): void {
+    void this.push(RouteName.syncSetup);
+  }
+
+  goToSyncProgressPage(task: SyncProgressTask, options: { dateRange?: DateRange } = {}): void {
+    void this.push(RouteName.syncProgress, { task, dateRange: options.dateRange });
+  }
+
+  /** Completes when the order editor closes, with what it closed with. */
+  goToOrderEditorPage(visitId: string, orderId?: string): Promise<unknown> {
+    return this.push(RouteName.orderEditor, { visitId, orderId });
+  }
+
+  /** Completes when the visit editor closes. */
+  async goToVisitEditorPage(visitId: string): Promise<boolean | undefined> {
+    const result = await this.push(RouteName.visitEditor, visitId);
+    return typeof result === "boolean" ? result : undefined;
+  }
+
+  /** Completes with the customer chosen there, or nothing when the screen was left without one. */
+  async goToCustomersPage(selectionMode: boolean): Promise<Customer | undefined> {
+    const result = await this.push(RouteName.customers, selectionMode);
+    return result instanceof Customer ? result : undefined;
+  }
+
+  /** The catalogue for filling that order, or for browsing without one; completes when it closes. */
+  goToProductsPage(orderId?: string): Promise<unknown> {
+    return this.push(RouteName.products, orderId);
+  }
+
+  goToVisitsHistoryPage(customer: Customer): void {
+    void this.push(RouteName.visitsHistory, customer);
+  }
+
+  /** Closes the top route (a screen that chose something closes with it as the result). */
+  pop(result?: unknown): void {
+    this.stack.pop(result);
+  }
+
+  /** Back to the home screen; when there is none on the stack, a home screen goes on top. */
+  popUntilHomePage(): void {
+    if (this.stack.hasNamed(RouteName.home)) {
+      this.stack.popUntil((entry) => entry.settings?.name === RouteName.home);
+    } else {
+      void this.push(RouteName.home);
+    }
+  }
+
+  /** Closes routes from the top until the order editor is on top; nothing when there is none. */
+  popUntilOrderEditorPage(): void {
+    this.stack.popUntil((entry) => entry.settings?.name === RouteName.orderEditor);
+  }
+
+  /**
+   * Pushes a plain screen (not a named route) and completes with what it closes with; back closes
+   * it with nothing.
+   */
+  pushPage<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    return this.stack.push<T>((view) => render(view.close));
+  }
+
+  private push(name: string, args?: unknown): Promise<unknown> {
+    const route = this.generateRoutes({ name, arguments: args });
+    return this.stack.push(route.render, { settings: route.settings });
+  }
+}

@@ -1,0 +1,136 @@
+import { keyframes, styled } from "@mui/material/styles";
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { EntryContext, NavigationContext } from "./navigation_context";
+import type { EntryView, NavigationStack, StackEntry } from "./navigation_stack";
+
+/** Length of the page transition, and of the time a closed entry stays drawn for its exit. */
+export const pageTransitionMs = 300;
+
+const pageEnter = keyframes`
+  from { opacity: 0; transform: scale(0.94); }
+  to { opacity: 1; transform: none; }
+`;
+
+const pageLeave = keyframes`
+  from { opacity: 1; transform: none; }
+  to { opacity: 0; transform: scale(0.94); }
+`;
+
+const easing = "cubic-bezier(0.2, 0, 0, 1)";
+
+/**
+ * One full-window page. A covered page stays mounted but hidden (after the page above it has
+ * finished entering) and takes no input; a closed page plays its exit before it is removed.
+ */
+const PageFrame = styled("div")(({ theme }) => ({
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  overflow: "hidden",
+  backgroundColor: theme.palette.background.default,
+  animation: `${pageEnter} ${pageTransitionMs}ms ${easing}`,
+  "&[data-leaving]": {
+    animation: `${pageLeave} ${pageTransitionMs}ms ${easing} forwards`,
+    pointerEvents: "none",
+  },
+  "&[data-covered]": {
+    visibility: "hidden",
+    transition: `visibility 0s linear ${pageTransitionMs}ms`,
+  },
+}));
+
+interface DrawnEntry {
+  readonly entry: StackEntry;
+  readonly leaving: boolean;
+}
+
+/** The entries to draw: those on the stack in stack order, with closed ones kept in place while they leave. */
+export function mergeDrawnEntries(
+  previous: readonly DrawnEntry[],
+  entries: readonly StackEntry[],
+): DrawnEntry[] {
+  const live = new Set(entries);
+  const known = new Set(previous.map((drawn) => drawn.entry));
+  return [
+    ...previous.map((drawn) =>
+      live.has(drawn.entry) || drawn.leaving ? drawn : { entry: drawn.entry, leaving: true },
+    ),
+    ...entries.filter((entry) => !known.has(entry)).map((entry) => ({ entry, leaving: false })),
+  ];
+}
+
+const EntrySlot = memo(function EntrySlot({
+  entry,
+  leaving,
+  covered,
+}: {
+  entry: StackEntry;
+  leaving: boolean;
+  covered: boolean;
+}) {
+  const view = useMemo<EntryView>(() => ({ open: !leaving, close: entry.close }), [entry, leaving]);
+  const content = <EntryContext.Provider value={entry}>{entry.render(view)}</EntryContext.Provider>;
+  if (entry.kind === "dialog") return content;
+  return (
+    <PageFrame
+      data-route={entry.settings?.name}
+      data-leaving={leaving || undefined}
+      data-covered={covered || undefined}
+      aria-hidden={covered || undefined}
+      inert={covered || leaving}
+    >
+      {content}
+    </PageFrame>
+  );
+});
+
+/**
+ * Draws the navigation stack: every page stays mounted while it is on the stack (so its
+ * controller keeps living), only the top one is visible; dialogs float above.
+ */
+export function AppNavigator({ stack }: { stack: NavigationStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  const [drawn, setDrawn] = useState(() => ({ entries, list: mergeDrawnEntries([], entries) }));
+  let current = drawn;
+  if (drawn.entries !== entries) {
+    current = { entries, list: mergeDrawnEntries(drawn.list, entries) };
+    setDrawn(current);
+  }
+
+  const exitTimers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = exitTimers.current;
+    for (const { entry, leaving } of current.list) {
+      if (!leaving || timers.has(entry.id)) continue;
+      const timer = setTimeout(() => {
+        timers.delete(entry.id);
+        setDrawn((state) => ({ ...state, list: state.list.filter((item) => item.entry !== entry) }));
+      }, pageTransitionMs);
+      timers.set(entry.id, timer);
+    }
+  }, [current.list]);
+  useEffect(() => {
+    const timers = exitTimers.current;
+    return () => {
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  const topPageIndex = current.list.findLastIndex(({ entry, leaving }) => entry.kind === "page" && !leaving);
+  return (
+    <NavigationContext.Provider value={stack}>
+      <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+        {current.list.map(({ entry, leaving }, index) => (
+          <EntrySlot
+            key={entry.id}
+            entry={entry}
+            leaving={leaving}
+            covered={!leaving && entry.kind === "page" && index < topPageIndex}
+          />
+        ))}
+      </div>
+    </NavigationContext.Provider>
+  );
+}
