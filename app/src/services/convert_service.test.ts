@@ -53,14 +53,21 @@ describe("ConvertService.parseToMinor", () => {
     ["0012.3", 2, 1230],
     ["-1.5", 3, -1500],
     ["-0", 2, 0],
+    ["+5", 2, 500],
+    ["1,2,3", 2, 120],
+    ["1.23abc", 2, 123],
+    ["12345678901234", 2, 1234567890123400],
     ["90071992547409.91", 2, Number.MAX_SAFE_INTEGER],
   ])("reads %s with %d digits as %d", (text, digits, value) => {
     expect(parseToMinor(text, digits)).toBe(value);
   });
 
-  it.each(["", ".5", "abc", "1.x", "1 000", "1e3", "--1", "1.-5"])("refuses %j", (text) => {
-    expect(() => parseToMinor(text, 2)).toThrow(NumberFormatError);
-  });
+  it.each(["", ".5", "-", "abc", "1.x", "1.5abc", "1 000", "1e3", "--1", "1.-5", " 1"])(
+    "refuses %j",
+    (text) => {
+      expect(() => parseToMinor(text, 2)).toThrow(NumberFormatError);
+    },
+  );
 
   it("refuses a value beyond the safe integer range instead of rounding it", () => {
     expect(() => parseToMinor("90071992547409.92", 2)).toThrow(RangeError);

@@ -10,9 +10,17 @@ export class NumberFormatError extends Error {
   override readonly name = "NumberFormatError";
 }
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-const UNSIGNED_DIGITS = /^\d*$/;
+const ZERO = 0x30;
+const NINE = 0x39;
+const POINT = 0x2e;
+const COMMA = 0x2c;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+function formatError(text: string): NumberFormatError {
+  return new NumberFormatError(`Неверный формат числа: "${text}"`);
+}
 
 function requireSafeInteger(value: number, what: string): void {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${what}: ожидается целое число, получено ${value}`);
@@ -52,22 +60,48 @@ function formatScaled(value: number, digits: number, trimZeros: boolean): string
   return `${sign}${whole}.${fraction}`;
 }
 
+function isDigit(code: number): boolean {
+  return code >= ZERO && code <= NINE;
+}
+
 function parseToMinor(text: string, digits: number): number {
-  const pieces = text.replaceAll(",", ".").split(".");
-  const whole = pieces[0] ?? "";
-  const fractionPiece = pieces[1];
-  const fraction = fractionPiece === undefined ? "" : fractionPiece.padEnd(digits, "0").slice(0, digits);
-  if (!DECIMAL_INTEGER.test(whole) || !UNSIGNED_DIGITS.test(fraction)) {
-    throw new NumberFormatError(`Неверный формат числа: "${text}"`);
+  const end = text.length;
+  const first = text.charCodeAt(0);
+  const negative = first === MINUS;
+  const wholeStart = negative || first === PLUS ? 1 : 0;
+  let index = wholeStart;
+  let whole = 0;
+  while (index < end && isDigit(text.charCodeAt(index))) {
+    whole = whole * 10 + (text.charCodeAt(index) - ZERO);
+    index++;
   }
-  const negative = whole.startsWith("-");
-  const wholeDigits = whole.replace(/^[+-]/, "");
+  const wholeEnd = index;
+  const separator = text.charCodeAt(index);
+  if (wholeEnd === wholeStart || (index < end && separator !== POINT && separator !== COMMA)) {
+    throw formatError(text);
+  }
+  // The fraction: the first `digits` characters of the second piece, padded with zeros.
+  let fraction = 0;
+  let position = index < end ? index + 1 : end;
+  for (let place = 0; place < digits; place++) {
+    fraction *= 10;
+    if (position >= end) continue;
+    const code = text.charCodeAt(position);
+    if (code === POINT || code === COMMA) {
+      position = end;
+    } else if (isDigit(code)) {
+      fraction += code - ZERO;
+      position++;
+    } else {
+      throw formatError(text);
+    }
+  }
   // The sign belongs to the whole number: "-1.5" is minus one and a half.
-  if (wholeDigits.length + digits <= 15) {
-    const magnitude = Number(wholeDigits) * 10 ** digits + (fraction === "" ? 0 : Number(fraction));
+  if (wholeEnd - wholeStart + digits <= 15) {
+    const magnitude = whole * 10 ** digits + fraction;
     return negative ? 0 - magnitude : magnitude;
   }
-  const magnitude = BigInt(wholeDigits) * 10n ** BigInt(digits) + (fraction === "" ? 0n : BigInt(fraction));
+  const magnitude = BigInt(text.slice(wholeStart, wholeEnd)) * 10n ** BigInt(digits) + BigInt(fraction);
   return toSafeNumber(negative ? -magnitude : magnitude, `Число "${text}"`);
 }
 
