@@ -1,0 +1,191 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { launchBrowser } from "./support/browser";
+import { ean13Modules } from "./support/ean13";
+import { GrayImage } from "./support/gray_image";
+import { qrMatrix } from "./support/qr_matrix";
+import { writeY4m } from "./support/y4m";
+
+const repository = fileURLToPath(new URL("..", import.meta.url));
+const eanText = "4006381333931";
+const qrText = "ACCESS-KEY-5f3a9c2e";
+
+/*
+ * The page is 800 × 600 and the camera 640 × 480, so the picture fills the page at 1.25 CSS
+ * pixels per camera pixel: the 300 × 300 window covers camera pixels 200…440 × 120…360.
+ */
+const viewport = { width: 800, height: 600 };
+const cameraSize = { width: 640, height: 480 };
+const quietModules = 4;
+const qrModule = 4;
+
+function pictureWithEan13InTheMiddle(): GrayImage {
+  const image = new GrayImage(cameraSize.width, cameraSize.height);
+  const modules = ean13Modules(eanText);
+  const width = modules.length * 2;
+  image.drawBars((cameraSize.width - width) / 2, 190, modules, 2, 100);
+  return image;
+}
+
+function pictureWithQr(at: "middle" | "corner"): GrayImage {
+  const image = new GrayImage(cameraSize.width, cameraSize.height);
+  const matrix = qrMatrix(qrText);
+  const side = matrix.length * qrModule;
+  const x = at === "middle" ? Math.round((cameraSize.width - side) / 2) : quietModules * qrModule;
+  const y = at === "middle" ? Math.round((cameraSize.height - side) / 2) : quietModules * qrModule;
+  image.drawMatrix(x, y, matrix, qrModule);
+  return image;
+}
+
+/** Every code ZXing finds anywhere in the picture. */
+async function decodeWholePicture(image: GrayImage): Promise<string[]> {
+  const wasmBinary = readFileSync(join(repository, "node_modules/zxing-wasm/dist/reader/zxing_reader.wasm"));
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasmBinary.buffer as ArrayBuffer },
+    fireImmediately: true,
+  });
+  const results = await readBarcodes(
+    { width: image.width, height: image.height, data: image.rgba(), colorSpace: "srgb" } as ImageData,
+    { formats: ["QRCode", "EAN-13"] },
+  );
+  return results.map((result) => result.text);
+}
+
+let server: ViteDevServer;
+let origin: string;
+let videos: string;
+
+beforeAll(async () => {
+  videos = mkdtempSync(join(tmpdir(), "scanner-e2e-"));
+  server = await createServer({
+    configFile: join(repository, "app/vite.config.ts"),
+    cacheDir: join(videos, "vite-cache"),
+    logLevel: "warn",
+    server: { host: "127.0.0.1", port: 0, hmr: false },
+    optimizeDeps: { entries: ["dev/scanner.html"] },
+  });
+  await server.listen();
+  const local = server.resolvedUrls?.local[0];
+  if (local === undefined) throw new Error("The dev server has no address");
+  origin = new URL(local).origin;
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(videos, { recursive: true, force: true });
+});
+
+interface Camera {
+  browser: Browser;
+  /** Opens the scanner in a fresh page; `granted` decides the camera permission. */
+  open(format: "qr" | "all", granted?: boolean): Promise<Page>;
+  /** Every address the pages asked for. */
+  requests: string[];
+}
+
+/** A Chromium whose camera shows the picture. */
+async function cameraShowing(name: string, image: GrayImage): Promise<Camera> {
+  const video = join(videos, `${name}.y4m`);
+  writeY4m(video, image);
+  const browser = await launchBrowser([
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+  const requests: string[] = [];
+  return {
+    browser,
+    requests,
+    async open(format, granted = true) {
+      const context = await browser.newContext({ viewport, permissions: granted ? ["camera"] : [] });
+      const page = await context.newPage();
+      page.on("request", (request) => requests.push(request.url()));
+      await page.goto(`${origin}/dev/scanner.html?format=${format}`);
+      return page;
+    },
+  };
+}
+
+const result = (page: Page) => page.getByTestId("scan-result");
+
+/** Waits until the camera runs (the window is drawn), then lets it decode for a while. */
+async function scanFor(page: Page, milliseconds: number): Promise<void> {
+  await page.getByTestId("scan-window").waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(milliseconds);
+}
+
+describe("barcode scanner in Chromium with a fake camera", () => {
+  it("returns an EAN-13 with all formats and ignores it when only QR codes are read", async () => {
+    const camera = await cameraShowing("ean13", pictureWithEan13InTheMiddle());
+    try {
+      const all = await camera.open("all");
+      await expect(result(all).textContent({ timeout: 30_000 })).resolves.toBe(eanText);
+      expect(await result(all).getAttribute("data-closes")).toBe("1");
+
+      const qr = await camera.open("qr");
+      await scanFor(qr, 3000);
+      expect(await result(qr).count()).toBe(0);
+
+      const native = await qr.evaluate(() => "BarcodeDetector" in globalThis);
+      console.log(
+        `decoder under test: ${native ? "the browser's BarcodeDetector" : "the bundled ZXing polyfill"}`,
+      );
+      const outside = camera.requests.filter((url) => !url.startsWith(`${origin}/`));
+      expect(outside).toEqual([]);
+      expect(camera.requests.some((url) => url.endsWith(".wasm"))).toBe(!native);
+    } finally {
+      await camera.browser.close();
+    }
+  });
+
+  it("returns a QR code in the window, and not one elsewhere in the picture", async () => {
+    const inside = await cameraShowing("qr-middle", pictureWithQr("middle"));
+    try {
+      const page = await inside.open("qr");
+      await expect(result(page).textContent({ timeout: 30_000 })).resolves.toBe(qrText);
+    } finally {
+      await inside.browser.close();
+    }
+
+    const corner = pictureWithQr("corner");
+    await expect(decodeWholePicture(corner)).resolves.toEqual([qrText]);
+    const outside = await cameraShowing("qr-corner", corner);
+    try {
+      const page = await outside.open("all");
+      await scanFor(page, 3000);
+      expect(await result(page).count()).toBe(0);
+    } finally {
+      await outside.browser.close();
+    }
+  });
+
+  it("without camera permission says so, and the exit button closes with no result", async () => {
+    const camera = await cameraShowing("denied", pictureWithQr("middle"));
+    try {
+      const page = await camera.open("qr", false);
+      const alert = page.getByRole("alert");
+      await alert.waitFor({ timeout: 30_000 });
+      expect(await alert.textContent()).toContain("Отсутствует разрешение");
+      await page.getByLabel("Выйти").click();
+      await expect(result(page).textContent()).resolves.toBe("(без результата)");
+    } finally {
+      await camera.browser.close();
+    }
+  });
+});
+
+describe("the production build", () => {
+  const dist = process.env.APP_DIST ?? join(repository, "app/dist");
+
+  it("carries the decoder's WebAssembly among its own precached files", () => {
+    const wasm = readdirSync(join(dist, "assets")).filter((file) => /^zxing_reader-.*\.wasm$/.test(file));
+    expect(wasm).toHaveLength(1);
+    expect(readFileSync(join(dist, "sw.js"), "utf8")).toContain(`assets/${wasm[0]}`);
+    expect(readdirSync(dist)).not.toContain("dev");
+  });
+});
