@@ -1,0 +1,107 @@
+import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
+import type { WatchStream } from "../data_providers/database/app_database";
+import type { DateRange } from "../../model/dto/date_range";
+import type { FieldMap } from "../../model/dto/record_fields";
+import { Visit } from "../../model/dto/visit";
+import { VisitStatus } from "../../model/enum/visit_status";
+
+function toVisits(rows: readonly FieldMap[]): Visit[] {
+  return rows.map((row) => Visit.fromMap(row));
+}
+
+function firstVisit(rows: readonly FieldMap[]): Visit | undefined {
+  const [row] = rows;
+  return row === undefined ? undefined : Visit.fromMap(row);
+}
+
+/** Visits at customers. Writes report failure as false or none; reads let errors through. */
+export class VisitsRepository {
+  constructor(
+    private readonly sql: SqlDataProvider,
+    /** A new random (version 4) UUID for each new visit. */
+    private readonly newUuid: () => string,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Starts a visit at the customer now; resolves to its id, or to undefined when it could not be stored. */
+  async createVisit(customerId: string, customerName: string): Promise<string | undefined> {
+    const visit = new Visit({
+      id: this.newUuid(),
+      customerId,
+      customerName,
+      startedAt: this.now(),
+      status: VisitStatus.draft,
+    });
+    return (await this.sql.createVisit(visit)) ? visit.id : undefined;
+  }
+
+  getVisitById(visitId: string): Promise<Visit | undefined> {
+    return this.sql.getVisitById(visitId).then(firstVisit);
+  }
+
+  watchVisitById(visitId: string): WatchStream<Visit | undefined> {
+    return this.sql.watchVisitById(visitId).map(firstVisit);
+  }
+
+  /** The visit in progress (the first unfinished one in storage order), if any. */
+  getActiveVisit(): Promise<Visit | undefined> {
+    return this.sql.getActiveVisit().then(firstVisit);
+  }
+
+  /** The visit in progress, re-read after every change of the visits. */
+  watchActiveVisit(): WatchStream<Visit | undefined> {
+    return this.sql.watchActiveVisit().map(firstVisit);
+  }
+
+  /** Visits started within the period, both ends included, oldest first. */
+  getVisitsBetweenDates(range: DateRange): Promise<Visit[]> {
+    return this.sql.getVisitsBetweenDates(range.fromDate, range.toDate).then(toVisits);
+  }
+
+  watchVisitsBetweenDates(range: DateRange): WatchStream<Visit[]> {
+    return this.sql.watchVisitsBetweenDates(range.fromDate, range.toDate).map(toVisits);
+  }
+
+  /** Newest first. */
+  getVisitsByCustomerId(customerId: string): Promise<Visit[]> {
+    return this.sql.getVisitsByCustomerId(customerId).then(toVisits);
+  }
+
+  updateVisitComment(visitId: string, comment: string | undefined): Promise<boolean> {
+    return this.sql.updateVisitComment(visitId, comment);
+  }
+
+  /** Marks the visit sent. */
+  updateVisitStatus(visitId: string): Promise<boolean> {
+    return this.sql.updateVisitStatus(visitId);
+  }
+
+  /** Ends the visit now, with the failure reason when it ended without an order. */
+  finishVisit(visitId: string, failureReasonId?: string, failureReason?: string): Promise<boolean> {
+    return this.sql.finishVisit(visitId, failureReasonId, failureReason);
+  }
+
+  markVisitsProcessed(visitIds: readonly string[]): Promise<boolean> {
+    return this.sql.markVisitsProcessed(visitIds);
+  }
+
+  /** Its orders and their items go with it. */
+  deleteVisit(visitId: string): Promise<boolean> {
+    return this.sql.deleteVisit(visitId);
+  }
+
+  /**
+   * Passes the visit to another customer, re-pricing every order of it from `prices` (product
+   * id → the new customer's price) at the customer's discount and markup, in one transaction.
+   */
+  updateVisitCustomer(
+    customerId: string,
+    customerName: string,
+    discount: number,
+    markup: number,
+    prices: ReadonlyMap<string, number>,
+    visitId: string,
+  ): Promise<boolean> {
+    return this.sql.updateVisitCustomer(customerId, customerName, discount, markup, prices, visitId);
+  }
+}
