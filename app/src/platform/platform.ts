@@ -6,6 +6,7 @@
 
 import type { AppWindow } from "./app_window";
 import type { BarcodeScanner } from "./barcode_scanner";
+import type { DatabaseEngine } from "./database_engine";
 import type { HttpClient } from "./http_client";
 import type { NetworkState } from "./network_state";
 
@@ -50,6 +51,8 @@ export interface Platform {
   readonly documents: DocumentsDirectory;
   /** Cryptographically secure random bytes. */
   randomBytes(length: number): Uint8Array;
+  /** Reaches the local database; each call starts a new connection to the same database. */
+  openDatabase(): DatabaseEngine;
   /** JSON requests to the exchange service and file downloads into `documents`. */
   readonly http: HttpClient;
   /** Connection kinds and host reachability. */

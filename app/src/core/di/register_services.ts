@@ -2,6 +2,7 @@ import type { AppSettings } from "../../config/settings";
 import type { Platform } from "../../platform/platform";
 import { SharedPreferencesProvider } from "../../domain/data_providers/shared_preferences_provider";
 import { SecureStorageDataProvider } from "../../domain/data_providers/secure_storage_data_provider";
+import { AppDatabase } from "../../domain/data_providers/database/app_database";
 import { SharedPreferencesRepository } from "../../domain/repositories/shared_preferences_repository";
 import { SecureStorageRepository } from "../../domain/repositories/secure_storage_repository";
 import { RestApiRepository } from "../../domain/repositories/rest_api_repository";
@@ -19,6 +20,7 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
     SecureStorageDataProvider,
     () => new SecureStorageDataProvider(platform, settings.storeKey),
   );
+  registry.register(AppDatabase, () => new AppDatabase(() => platform.openDatabase()));
   registry.register(AppRouter, () => new AppRouter(platform.appWindow));
   registry.register(
     ConnectionService,

@@ -1,6 +1,7 @@
 import type { Platform } from "../platform";
 import { createPlainStore, openEncryptedStore } from "../key_value_stores";
 import { OpfsDirectory } from "./opfs_directory";
+import { createWorkerDatabaseEngine } from "./worker_database_engine";
 import { BrowserWindow } from "./browser_window";
 import { BrowserBarcodeScanner } from "./camera_barcode_scanner";
 import { createBrowserHttpClient } from "./browser_http_client";
@@ -39,6 +40,7 @@ export function createBrowserPlatform(): Platform {
       ),
     documents,
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+    openDatabase: createWorkerDatabaseEngine,
     http: createBrowserHttpClient(documents),
     network: browserNetworkState,
     appWindow: new BrowserWindow(),

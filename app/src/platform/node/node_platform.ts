@@ -1,10 +1,11 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import type { Platform } from "../platform";
 import { createPlainStore, MemoryStorage, openEncryptedStore } from "../key_value_stores";
 import { NodeDirectory } from "./node_directory";
+import { createNodeDatabaseEngine } from "./node_database_engine";
 import { MemoryWindow } from "./memory_window";
 import { ScriptedBarcodeScanner } from "./barcode_scripted_scanner";
 import { createNodeHttpClient } from "./node_http_client";
@@ -17,6 +18,11 @@ export interface NodePlatformOptions {
   storage?: MemoryStorage;
   /** The documents directory; a new temporary directory by default. */
   documentsRoot?: string;
+  /**
+   * The database file in the engine's in-memory file system: platforms given the same name share
+   * one database (a restart of the app); a fresh one by default.
+   */
+  databaseFile?: string;
 }
 
 /** The Node platform for tests and benchmarks: in-memory stores and a temporary directory. */
@@ -32,6 +38,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     options.documentsRoot ?? join(mkdtempSync(join(tmpdir(), "agent-")), "documents"),
   );
   const bytes = (length: number): Uint8Array => new Uint8Array(randomBytes(length));
+  const databaseFile = options.databaseFile ?? `/agent-${randomUUID()}.db`;
   return {
     storage,
     documents,
@@ -40,6 +47,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     openPlainStore: () => Promise.resolve(createPlainStore(storage, "prefs.")),
     openSecureStore: (storeKey) => openEncryptedStore(storage, "secure.store", storeKey, bytes),
     randomBytes: bytes,
+    openDatabase: () => createNodeDatabaseEngine(databaseFile),
     http: createNodeHttpClient(documents),
     network: new NodeNetworkState(),
     appWindow: new MemoryWindow(),

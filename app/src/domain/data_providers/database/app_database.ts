@@ -13,9 +13,22 @@
  * writes NULL, booleans are stored as 1 and 0.
  */
 import type { DatabaseEngine } from "../../../platform/database_engine";
-import type { BindValue, SqlRow } from "./sql_values";
-import type { SelectQuery, Where } from "./queries";
-import type { PartialRow, TableName } from "./schema/tables";
+import { encodeBatch, type PendingInserts } from "./batch_encoder";
+import { ChangeRegistry } from "./change_registry";
+import { DatabaseInUseError, DatabaseVersionError, SqlError } from "./database_errors";
+import {
+  bindable,
+  deleteSql,
+  insertSql,
+  presentColumns,
+  updateSql,
+  type SelectQuery,
+  type Where,
+} from "./queries";
+import { cascadeTargets, type PartialRow, type TableName } from "./schema/tables";
+import type { BindValue, SqlRow, SqlValue } from "./sql_values";
+import { StatementQueue } from "./statement_queue";
+import type { ColumnarRows, DatabaseRequest, ReplyValueOf, WireError } from "./worker/database_protocol";
 import type { WatchStream } from "./watch_stream";
 
 export type { BindValue, SqlRow, SqlValue } from "./sql_values";
@@ -73,11 +86,185 @@ export interface SqlExecutor {
   execute(sql: string, bind?: readonly BindValue[]): Promise<SqlRow[]>;
 }
 
-export class AppDatabase implements SqlExecutor {
+function errorFromWire(error: WireError): Error {
+  switch (error.kind) {
+    case "sql":
+      return new SqlError(error.message, error.code);
+    case "inUse":
+      return new DatabaseInUseError();
+    case "version":
+      return new DatabaseVersionError(error.storedVersion, error.expectedVersion);
+    case "other":
+      return new Error(error.message);
+  }
+}
+
+/** Result columns back into one plain object per row, keyed by column name. */
+function toRows<R>(result: ColumnarRows): R[] {
+  const { columns, values } = result;
+  const count = values[0]?.length ?? 0;
+  const rows = new Array<R>(count);
+  for (let index = 0; index < count; index++) {
+    const row: Record<string, SqlValue> = {};
+    for (let column = 0; column < columns.length; column++) {
+      row[columns[column] as string] = (values[column] as SqlValue[])[index] as SqlValue;
+    }
+    rows[index] = row as R;
+  }
+  return rows;
+}
+
+function isReplace(mode: InsertMode): boolean {
+  if (mode !== "plain" && mode !== "replace") throw new Error(`Unknown insert mode ${String(mode)}`);
+  return mode === "replace";
+}
+
+/** The engine, reached at the first request; the open request always goes first. */
+class EngineConnection {
+  private engine: DatabaseEngine | undefined;
+  private opening: Promise<void> | undefined;
+
+  constructor(private readonly openEngine: () => DatabaseEngine) {}
+
+  open(): Promise<void> {
+    this.reach();
+    return this.opening as Promise<void>;
+  }
+
+  private reach(): DatabaseEngine {
+    if (this.engine === undefined) {
+      try {
+        this.engine = this.openEngine();
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        this.engine = { send: () => Promise.resolve({ ok: false, error: { kind: "other", message } }) };
+      }
+      this.opening = this.exchange(this.engine, { type: "open" }, []).then(() => undefined);
+      // A failed open is reported through the requests that follow it.
+      this.opening.catch(() => undefined);
+    }
+    return this.engine;
+  }
+
+  send<R extends DatabaseRequest>(request: R, transfer: Transferable[] = []): Promise<ReplyValueOf<R>> {
+    return this.exchange(this.reach(), request, transfer);
+  }
+
+  private async exchange<R extends DatabaseRequest>(
+    engine: DatabaseEngine,
+    request: R,
+    transfer: Transferable[],
+  ): Promise<ReplyValueOf<R>> {
+    const reply = await engine.send(request, transfer);
+    if (!reply.ok) throw errorFromWire(reply.error);
+    return reply.value;
+  }
+}
+
+/** The statements of `SqlExecutor`, built once; subclasses decide how a request is submitted. */
+abstract class StatementRunner implements SqlExecutor {
+  /** Sends the request; `writes` are the tables it changes, for the change notifications. */
+  protected abstract submit<R extends DatabaseRequest>(
+    request: R,
+    transfer: Transferable[],
+    writes: readonly TableName[],
+  ): Promise<ReplyValueOf<R>>;
+
+  async select<R>(query: SelectQuery<R>): Promise<R[]> {
+    return toRows<R>(await this.submit({ type: "query", sql: query.sql, bind: query.bind }, [], []));
+  }
+
+  async selectSingle<R>(query: SelectQuery<R>): Promise<R | undefined> {
+    const result = await this.submit(
+      { type: "query", sql: `${query.sql} LIMIT 2`, bind: query.bind },
+      [],
+      [],
+    );
+    const rows = toRows<R>(result);
+    if (rows.length > 1) throw new Error("The query returned more than one row");
+    return rows[0];
+  }
+
+  async insert<N extends TableName>(
+    table: N,
+    row: PartialRow<N>,
+    mode: InsertMode = "plain",
+  ): Promise<number> {
+    const { columns, values } = presentColumns(row);
+    const sql = insertSql(table, columns, isReplace(mode));
+    return (await this.submit({ type: "run", sql, bind: values }, [], [table])).lastInsertRowid;
+  }
+
+  async update<N extends TableName>(table: N, row: PartialRow<N>, where: Where<N>): Promise<number> {
+    const { sql, bind } = updateSql(table, row, where);
+    return (await this.submit({ type: "run", sql, bind }, [], [table])).changes;
+  }
+
+  async delete<N extends TableName>(table: N, where: Where<N> = {}): Promise<number> {
+    const { sql, bind } = deleteSql(table, where);
+    return (await this.submit({ type: "run", sql, bind }, [], cascadeTargets(table))).changes;
+  }
+
+  async batch(body: (batch: Batch) => void): Promise<void> {
+    const inserts: PendingInserts[] = [];
+    const collect = <T>(
+      table: TableName,
+      items: readonly T[],
+      toRow: (item: T) => object,
+      mode: InsertMode,
+    ) => {
+      inserts.push({ table, replace: isReplace(mode), items, toRow: toRow as (item: unknown) => object });
+    };
+    body({
+      insert: (table, row, mode = "plain") => collect(table, [{ ...row }], (copy) => copy, mode),
+      insertAll: (table, items, toRow, mode = "plain") => collect(table, items, toRow, mode),
+    });
+    const nonEmpty = inserts.filter((insert) => insert.items.length > 0);
+    if (nonEmpty.length === 0) return;
+    const { groups, transfer } = await encodeBatch(nonEmpty);
+    const writes = [...new Set(nonEmpty.map((insert) => insert.table as TableName))];
+    await this.submit({ type: "batch", groups }, transfer, writes);
+  }
+
+  async execute(sql: string, bind: readonly BindValue[] = []): Promise<SqlRow[]> {
+    return toRows<SqlRow>(await this.submit({ type: "query", sql, bind: bind.map(bindable) }, [], []));
+  }
+}
+
+/** The handle a transaction body gets: its statements go straight to the connection. */
+class TransactionHandle extends StatementRunner {
+  /** Tables written so far, reported when the transaction ends. */
+  readonly written = new Set<TableName>();
+  private ended = false;
+
+  constructor(private readonly connection: EngineConnection) {
+    super();
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+
+  protected submit<R extends DatabaseRequest>(
+    request: R,
+    transfer: Transferable[],
+    writes: readonly TableName[],
+  ): Promise<ReplyValueOf<R>> {
+    if (this.ended) return Promise.reject(new Error("The transaction has already ended"));
+    for (const table of writes) this.written.add(table);
+    return this.connection.send(request, transfer);
+  }
+}
+
+export class AppDatabase extends StatementRunner {
+  private readonly connection: EngineConnection;
+  private readonly queue = new StatementQueue();
+  private readonly changes = new ChangeRegistry();
+
   /** `openEngine` is called once, at the first open, to reach the connection. */
   constructor(openEngine: () => DatabaseEngine) {
-    void openEngine;
-    throw new Error("not implemented");
+    super();
+    this.connection = new EngineConnection(openEngine);
   }
 
   /**
@@ -88,42 +275,17 @@ export class AppDatabase implements SqlExecutor {
    * later statement fails with it and nothing is retried.
    */
   open(): Promise<void> {
-    throw new Error("not implemented");
+    return this.connection.open();
   }
 
-  select<R>(query: SelectQuery<R>): Promise<R[]> {
-    void query;
-    throw new Error("not implemented");
-  }
-
-  selectSingle<R>(query: SelectQuery<R>): Promise<R | undefined> {
-    void query;
-    throw new Error("not implemented");
-  }
-
-  insert<N extends TableName>(table: N, row: PartialRow<N>, mode: InsertMode = "plain"): Promise<number> {
-    void [table, row, mode];
-    throw new Error("not implemented");
-  }
-
-  update<N extends TableName>(table: N, row: PartialRow<N>, where: Where<N>): Promise<number> {
-    void [table, row, where];
-    throw new Error("not implemented");
-  }
-
-  delete<N extends TableName>(table: N, where?: Where<N>): Promise<number> {
-    void [table, where];
-    throw new Error("not implemented");
-  }
-
-  batch(body: (batch: Batch) => void): Promise<void> {
-    void body;
-    throw new Error("not implemented");
-  }
-
-  execute(sql: string, bind: readonly BindValue[] = []): Promise<SqlRow[]> {
-    void [sql, bind];
-    throw new Error("not implemented");
+  protected async submit<R extends DatabaseRequest>(
+    request: R,
+    transfer: Transferable[],
+    writes: readonly TableName[],
+  ): Promise<ReplyValueOf<R>> {
+    const value = await this.queue.submit(() => this.connection.send(request, transfer));
+    this.changes.notify(new Set(writes));
+    return value;
   }
 
   /**
@@ -134,8 +296,21 @@ export class AppDatabase implements SqlExecutor {
    * Subscriptions hear of its writes when it ends (after a rollback too).
    */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    void body;
-    throw new Error("not implemented");
+    return this.queue.exclusive(async () => {
+      await this.connection.send({ type: "run", sql: "BEGIN", bind: [] });
+      const handle = new TransactionHandle(this.connection);
+      try {
+        const result = await body(handle);
+        await this.connection.send({ type: "run", sql: "COMMIT", bind: [] });
+        return result;
+      } catch (error) {
+        await this.connection.send({ type: "run", sql: "ROLLBACK", bind: [] }).catch(() => undefined);
+        throw error;
+      } finally {
+        handle.end();
+        this.changes.notify(handle.written);
+      }
+    });
   }
 
   /**
@@ -146,7 +321,6 @@ export class AppDatabase implements SqlExecutor {
    * `order_items`.
    */
   watch<R>(query: SelectQuery<R>): WatchStream<R[]> {
-    void query;
-    throw new Error("not implemented");
+    return this.changes.watch(query.tables, () => this.select(query));
   }
 }

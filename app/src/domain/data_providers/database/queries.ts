@@ -168,3 +168,47 @@ export function bindable(value: unknown): SqlValue {
   if (typeof value === "boolean") return value ? 1 : 0;
   throw new TypeError(`Cannot store a value of type ${typeof value}`);
 }
+
+/** INSERT [OR REPLACE] INTO table (columns) VALUES (?, …), or DEFAULT VALUES for no columns. */
+export function insertSql(table: string, columns: readonly string[], replace: boolean): string {
+  requireTable(table);
+  const verb = replace ? "INSERT OR REPLACE INTO" : "INSERT INTO";
+  if (columns.length === 0) return `${verb} "${table}" DEFAULT VALUES`;
+  const names = columns.map((column) => quotedColumn(table, column));
+  return `${verb} "${table}" (${names.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+}
+
+/** The present (not undefined) columns of a partial row with their values, in key order. */
+export function presentColumns(row: object): { columns: string[]; values: SqlValue[] } {
+  const columns: string[] = [];
+  const values: SqlValue[] = [];
+  for (const [column, value] of Object.entries(row) as [string, unknown][]) {
+    if (value === undefined) continue;
+    columns.push(column);
+    values.push(bindable(value));
+  }
+  return { columns, values };
+}
+
+/** UPDATE table SET column = ?, … WHERE …; a row without columns is an error. */
+export function updateSql(table: string, row: object, where: object): { sql: string; bind: SqlValue[] } {
+  requireTable(table);
+  const { columns, values } = presentColumns(row);
+  if (columns.length === 0) throw new Error(`Nothing to update in ${table}`);
+  const assignments = columns.map((column) => `${quotedColumn(table, column)} = ?`);
+  const bind = [...values];
+  const sql =
+    `UPDATE "${table}" SET ${assignments.join(", ")}` +
+    whereSql(where, (column) => quotedColumn(table, column), bind);
+  return { sql, bind };
+}
+
+/** DELETE FROM table [WHERE …]. */
+export function deleteSql(table: string, where: object): { sql: string; bind: SqlValue[] } {
+  requireTable(table);
+  const bind: SqlValue[] = [];
+  return {
+    sql: `DELETE FROM "${table}"` + whereSql(where, (column) => quotedColumn(table, column), bind),
+    bind,
+  };
+}

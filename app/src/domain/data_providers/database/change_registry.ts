@@ -1,0 +1,141 @@
+import type { TableName } from "./schema/tables";
+import type { WatchListener, WatchStream } from "./watch_stream";
+
+/** Rethrows outside the current call stack, so a failing listener neither stops others nor vanishes. */
+function reportLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function deliverError(listener: WatchListener<unknown>, error: unknown): void {
+  if (listener.error === undefined) reportLater(error);
+  else listener.error(error);
+}
+
+/** A stream whose values are those of `source`, transformed. */
+class MappedStream<T, U> implements WatchStream<U> {
+  constructor(
+    private readonly source: WatchStream<T>,
+    private readonly transform: (value: T) => U,
+  ) {}
+
+  listen(listener: WatchListener<U>): () => void {
+    return this.source.listen({
+      next: (value) => {
+        let mapped: U;
+        try {
+          mapped = this.transform(value);
+        } catch (error) {
+          deliverError(listener, error);
+          return;
+        }
+        listener.next(mapped);
+      },
+      error: (error) => deliverError(listener, error),
+    });
+  }
+
+  map<V>(transform: (value: U) => V): WatchStream<V> {
+    return new MappedStream(this, transform);
+  }
+}
+
+/**
+ * One live query. It reads while it has listeners: once when the first attaches (or another
+ * joins), and again after every reported change to one of its tables. Changes reported while a
+ * read is under way lead to one more read after it, so the last value always follows the last
+ * change.
+ */
+class QueryWatch<T> implements WatchStream<T> {
+  private readonly listeners = new Set<WatchListener<T>>();
+  private reading = false;
+  private stale = false;
+
+  constructor(
+    private readonly registry: ChangeRegistry,
+    readonly tables: readonly TableName[],
+    private readonly read: () => Promise<T>,
+  ) {}
+
+  listen(listener: WatchListener<T>): () => void {
+    // Each attachment gets its own entry, so one listener object may attach twice.
+    const entry: WatchListener<T> = {
+      next: (value) => listener.next(value),
+      error: listener.error?.bind(listener),
+    };
+    this.listeners.add(entry);
+    if (this.listeners.size === 1) this.registry.add(this);
+    this.refresh();
+    return () => {
+      if (!this.listeners.delete(entry)) return;
+      if (this.listeners.size === 0) this.registry.remove(this);
+    };
+  }
+
+  map<U>(transform: (value: T) => U): WatchStream<U> {
+    return new MappedStream(this, transform);
+  }
+
+  /** Reads again (after the read under way, if any) and delivers the result. */
+  refresh(): void {
+    if (this.reading) {
+      this.stale = true;
+      return;
+    }
+    this.reading = true;
+    void this.readWhileStale();
+  }
+
+  private async readWhileStale(): Promise<void> {
+    do {
+      this.stale = false;
+      let outcome: { value: T } | { error: unknown };
+      try {
+        outcome = { value: await this.read() };
+      } catch (error) {
+        outcome = { error };
+      }
+      for (const listener of [...this.listeners]) {
+        try {
+          if ("value" in outcome) listener.next(outcome.value);
+          else deliverError(listener, outcome.error);
+        } catch (error) {
+          reportLater(error);
+        }
+      }
+    } while (this.stale && this.listeners.size > 0);
+    this.reading = false;
+  }
+}
+
+interface LiveQuery {
+  readonly tables: readonly TableName[];
+  refresh(): void;
+}
+
+/** The live queries with listeners, and the table-level change notifications that refresh them. */
+export class ChangeRegistry {
+  private readonly active = new Set<LiveQuery>();
+
+  /** A stream over `read`, which returns a fresh value on each call, refreshed by changes to `tables`. */
+  watch<T>(tables: readonly TableName[], read: () => Promise<T>): WatchStream<T> {
+    return new QueryWatch(this, tables, read);
+  }
+
+  add(watch: LiveQuery): void {
+    this.active.add(watch);
+  }
+
+  remove(watch: LiveQuery): void {
+    this.active.delete(watch);
+  }
+
+  /** Tells every live query reading one of `tables` that they changed. */
+  notify(tables: ReadonlySet<TableName>): void {
+    if (tables.size === 0) return;
+    for (const watch of [...this.active]) {
+      if (watch.tables.some((table) => tables.has(table))) watch.refresh();
+    }
+  }
+}

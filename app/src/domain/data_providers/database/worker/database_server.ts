@@ -1,0 +1,64 @@
+import { DatabaseInUseError, DatabaseVersionError, SqlError } from "../database_errors";
+import type { DatabaseReply, DatabaseRequest, WireError } from "./database_protocol";
+import { setUpSchema } from "./schema_setup";
+import type { SqliteConnection } from "./sqlite_connection";
+
+function toWireError(error: unknown): WireError {
+  if (error instanceof SqlError) return { kind: "sql", message: error.message, code: error.code };
+  if (error instanceof DatabaseInUseError) return { kind: "inUse" };
+  if (error instanceof DatabaseVersionError) {
+    return { kind: "version", storedVersion: error.storedVersion, expectedVersion: error.expectedVersion };
+  }
+  return { kind: "other", message: error instanceof Error ? error.message : String(error) };
+}
+
+/**
+ * The side of the connection that executes requests, strictly one after another in the order
+ * received. `openConnection` reaches the database file (OPFS in the worker, memory in Node); the
+ * schema is then set up the same way everywhere. A failed open is final: every later request
+ * fails with the same error.
+ */
+export function createDatabaseServer(
+  openConnection: () => Promise<SqliteConnection>,
+): (request: DatabaseRequest) => Promise<DatabaseReply<unknown>> {
+  let opening: Promise<SqliteConnection> | undefined;
+  const open = (): Promise<SqliteConnection> => {
+    opening ??= openConnection().then((connection) => {
+      try {
+        setUpSchema(connection);
+        return connection;
+      } catch (error) {
+        connection.close();
+        throw error;
+      }
+    });
+    return opening;
+  };
+
+  const handle = async (request: DatabaseRequest): Promise<unknown> => {
+    const connection = await open();
+    switch (request.type) {
+      case "open":
+        return null;
+      case "query":
+        return connection.query(request.sql, request.bind);
+      case "run":
+        return connection.run(request.sql, request.bind);
+      case "batch":
+        connection.batch(request.groups);
+        return null;
+    }
+  };
+
+  let previous: Promise<unknown> = Promise.resolve();
+  return (request) => {
+    const reply = previous.then(() =>
+      handle(request).then(
+        (value): DatabaseReply<unknown> => ({ ok: true, value }),
+        (error: unknown): DatabaseReply<unknown> => ({ ok: false, error: toWireError(error) }),
+      ),
+    );
+    previous = reply;
+    return reply;
+  };
+}
