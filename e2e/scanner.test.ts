@@ -177,6 +177,20 @@ describe("barcode scanner in Chromium with a fake camera", () => {
       await camera.browser.close();
     }
   });
+
+  it("on a device without a camera says scanning is unavailable", async () => {
+    const browser = await launchBrowser(["--use-fake-device-for-media-stream=device-count=0"]);
+    try {
+      const context = await browser.newContext({ viewport, permissions: ["camera"] });
+      const page = await context.newPage();
+      await page.goto(`${origin}/dev/scanner.html?format=all`);
+      const alert = page.getByRole("alert");
+      await alert.waitFor({ timeout: 30_000 });
+      expect(await alert.textContent()).toContain("Сканирование недоступно на этом устройстве");
+    } finally {
+      await browser.close();
+    }
+  });
 });
 
 describe("the production build", () => {
