@@ -54,7 +54,7 @@ export class StateController<S extends Equatable> {
  * Creates a controller once per mounted screen and closes it when the screen unmounts. The
  * close is deferred by a task so that React's development double mount keeps the controller.
  */
-export function useController<C extends StateController<Equatable>>(create: () => C): C {
+export function useController<C extends { close(): void }>(create: () => C): C {
   const [controller] = useState(create);
   const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {

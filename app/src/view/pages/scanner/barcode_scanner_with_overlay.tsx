@@ -6,8 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ExitToApp from "@mui/icons-material/ExitToApp";
 import { serviceRegistry } from "../../../core/di/service_registry";
-import { useController, useControllerState, type StateController } from "../../../core/state_controller";
-import type { Equatable } from "../../../core/value_equality";
+import { useController, useControllerState } from "../../../core/state_controller";
 import { BarcodeScanner } from "../../../platform/barcode_scanner";
 import { BarcodeScannerController } from "./controller/barcode_scanner_controller";
 import { BarcodeScannerListener } from "./controller/barcode_scanner_listener";
@@ -25,12 +24,8 @@ export interface BarcodeScannerWithOverlayProps {
 
 /** The full-screen camera that reads one code and returns its text. */
 export function BarcodeScannerWithOverlay({ format, onClose }: BarcodeScannerWithOverlayProps) {
-  // The intersection satisfies `useController`'s constraint, which a controller with its own
-  // state type does not meet on its own (the base class is invariant in its state).
-  const controller: BarcodeScannerController = useController(
-    () =>
-      new BarcodeScannerController(serviceRegistry.get(BarcodeScanner), format) as BarcodeScannerController &
-        StateController<Equatable>,
+  const controller = useController(
+    () => new BarcodeScannerController(serviceRegistry.get(BarcodeScanner), format),
   );
   const preview = useRef<HTMLVideoElement>(null);
   const phase = useControllerState(controller, (state) => state.phase);
