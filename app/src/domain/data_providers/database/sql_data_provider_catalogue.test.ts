@@ -7,15 +7,7 @@ import { selectFrom, type AppDatabase, type TableName } from "./app_database";
 import { ColumnValueError } from "./map_columns";
 import { SqlDataProvider } from "./sql_data_provider";
 import { tableDefinitions } from "./schema/tables";
-import {
-  customer,
-  failOn,
-  group,
-  memoryDatabase,
-  price,
-  pricelist,
-  product,
-} from "./catalogue_fixtures";
+import { customer, failOn, group, memoryDatabase, price, pricelist, product } from "./catalogue_fixtures";
 
 let database: AppDatabase;
 let sql: SqlDataProvider;
@@ -94,7 +86,9 @@ describe("replaceProductsAndPrices", () => {
       { id: "p2", name: "Розница", is_default: 0 },
       { id: "p3", name: "Новое имя", is_default: 1 },
     ]);
-    expect((await database.select(selectFrom("product_prices"))).map(({ id: _local, ...row }) => row)).toEqual([
+    expect(
+      (await database.select(selectFrom("product_prices"))).map(({ id: _local, ...row }) => row),
+    ).toEqual([
       { product_id: "n1", pricelist_id: "p2", price: 150 },
       { product_id: "n1", pricelist_id: "p3", price: 140 },
     ]);
@@ -199,7 +193,7 @@ describe("catalogue reads", () => {
     expect(await sql.getProductById("none")).toEqual([]);
   });
 
-  it("returns the service id of a failure reason under \"id\"", async () => {
+  it('returns the service id of a failure reason under "id"', async () => {
     open();
     await sql.insertVisitFailureReasons([
       new VisitFailureReason({ id: 77, externalId: "r-9", name: "Закрыто" }),
@@ -262,7 +256,12 @@ describe("bulk inserts", () => {
       "phone",
       "is_group",
     ]);
-    expect(row).toMatchObject({ customer_id: "c1", pricelist_id: "p1", pricelist_name: "Опт", debt: "12,50" });
+    expect(row).toMatchObject({
+      customer_id: "c1",
+      pricelist_id: "p1",
+      pricelist_name: "Опт",
+      debt: "12,50",
+    });
   });
 
   it("stores an image with its time in ISO form", async () => {
@@ -295,7 +294,13 @@ describe("saveUserSettings", () => {
   it("keeps exactly one row, holding the last settings", async () => {
     open();
     const settings = (useMaps: boolean) =>
-      new UserSettings({ pricelistId: "p1", useMaps, useLocations: true, allowCopyOrders: false, allowBonusOrders: true });
+      new UserSettings({
+        pricelistId: "p1",
+        useMaps,
+        useLocations: true,
+        allowCopyOrders: false,
+        allowBonusOrders: true,
+      });
     await sql.saveUserSettings(settings(false));
     await sql.saveUserSettings(settings(true));
     const rows = await database.select(selectFrom("user_settings"));
@@ -315,7 +320,12 @@ describe("saveUserSettings", () => {
     await database.insert("user_settings", { settings: "{}" });
     await expect(
       sql.saveUserSettings(
-        new UserSettings({ useMaps: true, useLocations: true, allowCopyOrders: true, allowBonusOrders: true }),
+        new UserSettings({
+          useMaps: true,
+          useLocations: true,
+          allowCopyOrders: true,
+          allowBonusOrders: true,
+        }),
       ),
     ).rejects.toThrow();
   });
@@ -354,7 +364,7 @@ describe("clearAllData", () => {
       created_at: 1,
     } as const;
     await database.insert("orders", { id: "o1", ...order });
-    await database.insert("orders", { id: "o2", parent_order_id: "o1", order_type: "bonus", ...order });
+    await database.insert("orders", { id: "o2", ...order, parent_order_id: "o1", order_type: "bonus" });
     await database.insert("order_items", {
       order_id: "o1",
       product_id: "old1",

@@ -1,0 +1,130 @@
+import type { SqlDataProvider } from "../domain/data_providers/database/sql_data_provider";
+import type { CustomersRepository } from "../domain/repositories/customers_repository";
+import type { ImagesRepository } from "../domain/repositories/images_repository";
+import type { OrdersRepository } from "../domain/repositories/orders_repository";
+import type { ProductsRepository } from "../domain/repositories/products_repository";
+import type { UserSettingsRepository } from "../domain/repositories/user_settings_repository";
+import type { VisitFailureReasonsRepository } from "../domain/repositories/visit_failure_reasons_repository";
+import type { VisitsRepository } from "../domain/repositories/visits_repository";
+import type { Customer } from "../model/dto/customer";
+import type { DateRange } from "../model/dto/date_range";
+import { DbResult, errorText } from "../model/dto/db_result";
+import type { Order } from "../model/dto/order";
+import type { OrderItem } from "../model/dto/order_item";
+import type { Pricelist } from "../model/dto/pricelist";
+import type { Product } from "../model/dto/product";
+import type { ProductImage } from "../model/dto/product_image";
+import type { ProductPrice } from "../model/dto/product_price";
+import type { UserSettings } from "../model/dto/user_settings";
+import type { Visit } from "../model/dto/visit";
+import type { VisitFailureReason } from "../model/dto/visit_failure_reason";
+import { OrderStatus } from "../model/enum/order_status";
+
+const writeFailed = "Ошибка записи в БД";
+
+/**
+ * Whole-database operations of the sign-in and the exchange. Writes report a `DbResult`: a
+ * repository's own result is passed on unchanged, and an error that escapes a repository becomes
+ * a failure "Ошибка записи в БД: " with the error's text.
+ */
+export class DbService {
+  constructor(
+    private readonly sql: SqlDataProvider,
+    private readonly products: ProductsRepository,
+    private readonly customers: CustomersRepository,
+    private readonly images: ImagesRepository,
+    private readonly orders: OrdersRepository,
+    private readonly visits: VisitsRepository,
+    private readonly failureReasons: VisitFailureReasonsRepository,
+    private readonly userSettings: UserSettingsRepository,
+  ) {}
+
+  /** Whether at least one product or group is stored; a database error reads as empty. */
+  async isDatabaseNotEmpty(): Promise<boolean> {
+    const products = await this.products.getProducts();
+    return products.length > 0;
+  }
+
+  /** Deletes all local data; errors reach the caller. */
+  clearAllData(): Promise<void> {
+    return this.sql.clearAllData();
+  }
+
+  replaceProductsAndPrices(
+    pricelists: readonly Pricelist[],
+    products: readonly Product[],
+    prices: readonly ProductPrice[],
+  ): Promise<DbResult> {
+    return guarded(() => this.products.replaceProductsAndPrices(pricelists, products, prices));
+  }
+
+  /** Clears the customers (whether that worked is not checked), then inserts the new ones. */
+  replaceCustomers(customers: readonly Customer[]): Promise<DbResult> {
+    return guarded(async () => {
+      await this.customers.clearCustomers();
+      return this.customers.insertCustomers(customers);
+    });
+  }
+
+  /** Clears the images and, only when that worked, inserts the new ones. */
+  replaceImages(images: readonly ProductImage[]): Promise<DbResult> {
+    return guarded(async () => {
+      const cleared = await this.images.clearImages();
+      return cleared.success ? this.images.insertImages(images) : cleared;
+    });
+  }
+
+  /** Clears the failure reasons (whether that worked is not checked), then inserts the new ones. */
+  replaceFailureReasons(reasons: readonly VisitFailureReason[]): Promise<DbResult> {
+    return guarded(async () => {
+      await this.failureReasons.clearVisitFailureReasons();
+      return this.failureReasons.insertVisitFailureReasons(reasons);
+    });
+  }
+
+  replaceSettings(settings: UserSettings): Promise<DbResult> {
+    return guarded(() => this.userSettings.saveUserSettings(settings));
+  }
+
+  markOrdersProcessed(orderIds: readonly string[]): Promise<DbResult> {
+    return guarded(async () => resultOf(await this.orders.markOrdersProcessed(orderIds)));
+  }
+
+  markVisitsProcessed(visitIds: readonly string[]): Promise<DbResult> {
+    return guarded(async () => resultOf(await this.visits.markVisitsProcessed(visitIds)));
+  }
+
+  /** Marks the order sent. */
+  updateOrderStatus(orderId: string): Promise<boolean> {
+    return this.orders.updateOrderStatus(orderId, OrderStatus.sent);
+  }
+
+  /** Marks the visit sent. */
+  updateVisitStatus(visitId: string): Promise<boolean> {
+    return this.visits.updateVisitStatus(visitId);
+  }
+
+  getOrderItems(orderId: string): Promise<OrderItem[]> {
+    return this.orders.getOrderItems(orderId);
+  }
+
+  getOrdersBetweenDates(range: DateRange): Promise<Order[]> {
+    return this.orders.getOrdersBetweenDates(range);
+  }
+
+  getVisitsBetweenDates(range: DateRange): Promise<Visit[]> {
+    return this.visits.getVisitsBetweenDates(range);
+  }
+}
+
+function resultOf(written: boolean): DbResult {
+  return written ? DbResult.ok : DbResult.failure(writeFailed);
+}
+
+async function guarded(write: () => Promise<DbResult>): Promise<DbResult> {
+  try {
+    return await write();
+  } catch (error) {
+    return DbResult.failure(`${writeFailed}: ${errorText(error)}`);
+  }
+}
