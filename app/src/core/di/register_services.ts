@@ -3,6 +3,7 @@ import type { Platform } from "../../platform/platform";
 import { SharedPreferencesProvider } from "../../domain/data_providers/shared_preferences_provider";
 import { SecureStorageDataProvider } from "../../domain/data_providers/secure_storage_data_provider";
 import { AppDatabase } from "../../domain/data_providers/database/app_database";
+import { SqlDataProvider } from "../../domain/data_providers/database/sql_data_provider";
 import { SharedPreferencesRepository } from "../../domain/repositories/shared_preferences_repository";
 import { SecureStorageRepository } from "../../domain/repositories/secure_storage_repository";
 import { RestApiRepository } from "../../domain/repositories/rest_api_repository";
@@ -10,6 +11,14 @@ import { developmentLogSink } from "../../domain/data_providers/rest_api/rest_ap
 import { ConnectionService } from "../../services/connection_service";
 import { CryptoService } from "../../services/crypto_service";
 import { CryptoFactory } from "../../services/crypto_factory";
+import { ProductsRepository } from "../../domain/repositories/products_repository";
+import { CustomersRepository } from "../../domain/repositories/customers_repository";
+import { ImagesRepository } from "../../domain/repositories/images_repository";
+import { VisitFailureReasonsRepository } from "../../domain/repositories/visit_failure_reasons_repository";
+import { UserSettingsRepository } from "../../domain/repositories/user_settings_repository";
+import { OrdersRepository } from "../../domain/repositories/orders_repository";
+import { VisitsRepository } from "../../domain/repositories/visits_repository";
+import { DbService } from "../../services/db_service";
 import { AppRouter } from "../app_router";
 import type { ServiceRegistry } from "./service_registry";
 
@@ -21,6 +30,7 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
     () => new SecureStorageDataProvider(platform, settings.storeKey),
   );
   registry.register(AppDatabase, () => new AppDatabase(() => platform.openDatabase()));
+  registry.register(SqlDataProvider, (r) => new SqlDataProvider(r.get(AppDatabase)));
   registry.register(AppRouter, () => new AppRouter(platform.appWindow));
   registry.register(
     ConnectionService,
@@ -45,4 +55,26 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
   );
   registry.register(CryptoService, () => new CryptoService(settings.credentialKey, platform.randomBytes));
   registry.register(CryptoFactory, (r) => new CryptoFactory(r.get(CryptoService)));
+  registry.register(ProductsRepository, (r) => new ProductsRepository(r.get(SqlDataProvider)));
+  registry.register(CustomersRepository, (r) => new CustomersRepository(r.get(SqlDataProvider)));
+  registry.register(ImagesRepository, (r) => new ImagesRepository(r.get(SqlDataProvider)));
+  registry.register(
+    VisitFailureReasonsRepository,
+    (r) => new VisitFailureReasonsRepository(r.get(SqlDataProvider)),
+  );
+  registry.register(UserSettingsRepository, (r) => new UserSettingsRepository(r.get(SqlDataProvider)));
+  registry.register(
+    DbService,
+    (r) =>
+      new DbService(
+        r.get(SqlDataProvider),
+        r.get(ProductsRepository),
+        r.get(CustomersRepository),
+        r.get(ImagesRepository),
+        r.get(OrdersRepository),
+        r.get(VisitsRepository),
+        r.get(VisitFailureReasonsRepository),
+        r.get(UserSettingsRepository),
+      ),
+  );
 }
