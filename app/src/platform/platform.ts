@@ -35,6 +35,8 @@ export interface DocumentsDirectory {
   exists(path: string): Promise<boolean>;
   /** Deletes a file; resolves to false when there was none. */
   deleteFile(path: string): Promise<boolean>;
+  /** Creates a directory with any missing parents; does nothing when it exists. */
+  createDirectory(path: string): Promise<void>;
   /** Names of the files directly inside a directory (empty when it does not exist). */
   list(directory: string): Promise<string[]>;
 }

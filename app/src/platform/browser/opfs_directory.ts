@@ -72,6 +72,11 @@ export class OpfsDirectory implements DocumentsDirectory {
     }
   }
 
+  async createDirectory(path: string): Promise<void> {
+    const { directories, name } = splitPath(path);
+    await this.directory([...directories, name], true);
+  }
+
   async list(directory: string): Promise<string[]> {
     const parts = directory.split("/").filter((part) => part !== "");
     let handle: FileSystemDirectoryHandle;

@@ -52,6 +52,10 @@ export class NodeDirectory implements DocumentsDirectory {
     return true;
   }
 
+  async createDirectory(path: string): Promise<void> {
+    await mkdir(this.resolvePath(path), { recursive: true });
+  }
+
   async list(directory: string): Promise<string[]> {
     try {
       const entries = await readdir(join(this.root, directory), { withFileTypes: true });
