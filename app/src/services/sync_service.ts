@@ -1,0 +1,219 @@
+import type { GetDataResponse } from "../domain/data_providers/rest_api/models/get_data/get_data_response";
+import type { GetDataRequest } from "../domain/data_providers/rest_api/models/get_data/get_data_request";
+import type { GetImagesResponse } from "../domain/data_providers/rest_api/models/get_images/get_images_response";
+import type { UploadResponse } from "../domain/data_providers/rest_api/models/upload_response";
+import type { OrdersRepository } from "../domain/repositories/orders_repository";
+import type { RestApiRepository } from "../domain/repositories/rest_api_repository";
+import type { SecureStorageRepository } from "../domain/repositories/secure_storage_repository";
+import type { SharedPreferencesRepository } from "../domain/repositories/shared_preferences_repository";
+import { formatIsoDateTime } from "../config/date_formats";
+import { errorText } from "../model/dto/db_result";
+import { DownloadResult } from "../model/dto/download_result";
+import { ImagesDownloadResult } from "../model/dto/images_download_result";
+import type { Order } from "../model/dto/order";
+import type { OrderItem } from "../model/dto/order_item";
+import { UploadResult } from "../model/dto/upload_result";
+import type { Visit } from "../model/dto/visit";
+import { OrderMapper } from "../model/mappers/order_mapper";
+import { VisitMapper } from "../model/mappers/visit_mapper";
+import { DownloadError, type HttpClient } from "../platform/http_client";
+import { ConvertService } from "./convert_service";
+import type { CryptoFactory } from "./crypto_factory";
+import type { ImagesCacheService } from "./images_cache_service";
+
+export const SyncMessages = {
+  download: "Ошибка загрузки данных",
+  emptyResponse: "Пустой ответ от сервера",
+  uploadOrder: "Ошибка отправки заказа.",
+  uploadVisit: "Ошибка отправки визита.",
+} as const;
+
+/** How far back the first document-status request after an activation looks: 27 days. */
+const firstDocumentsUpdatesPeriodMs = 2_332_800 * 1000;
+
+/** Reports the download of image file `currentFile` (from 1) of `totalFiles`: `fraction` of it received. */
+export type ImagesProgress = (currentFile: number, totalFiles: number, fraction: number) => void;
+
+/** A file name taken from outside that must not leave the images directory. */
+class UnusableFileNameError extends Error {
+  override readonly name = "UnusableFileNameError";
+}
+
+/** The last "/"-separated segment of the URL without its query: the name the file is stored under. */
+export function imageFileName(url: string): string {
+  const segment = url.slice(url.lastIndexOf("/") + 1);
+  const query = segment.indexOf("?");
+  return query < 0 ? segment : segment.slice(0, query);
+}
+
+function checkedFileName(url: string): string {
+  const name = imageFileName(url);
+  if (name === "" || name === "." || name === ".." || /[\\\0]/.test(name)) {
+    throw new UnusableFileNameError(`Недопустимое имя файла изображения в адресе ${url}`);
+  }
+  return name;
+}
+
+/** A download answer reduced to its result: the answer's message, else its data, else "Пустой ответ от сервера". */
+function processedResponse<T>(response: {
+  data?: T;
+  updatedAt?: string;
+  errorMessage?: string;
+}): DownloadResult<T> {
+  if (response.errorMessage !== undefined) return DownloadResult.failure(response.errorMessage);
+  if (response.data === undefined) return DownloadResult.failure(SyncMessages.emptyResponse);
+  return new DownloadResult(response.data, response.updatedAt);
+}
+
+function uploadResultOf(response: UploadResponse): UploadResult {
+  return new UploadResult(response.success ?? false, response.errorMessage);
+}
+
+/**
+ * Downloads from and uploads to the exchange service with the stored credentials. No download
+ * or upload operation throws: every failure becomes a result with a Russian message. Storing
+ * what was downloaded is the caller's business.
+ */
+export class SyncService {
+  constructor(
+    private readonly restApi: RestApiRepository,
+    private readonly preferences: SharedPreferencesRepository,
+    private readonly secureStorage: SecureStorageRepository,
+    private readonly cryptoFactory: CryptoFactory,
+    private readonly imagesCache: ImagesCacheService,
+    private readonly orders: OrdersRepository,
+    /** Image files are fetched by absolute URL, without the service's default headers. */
+    private readonly http: HttpClient,
+  ) {}
+
+  downloadProducts(): Promise<DownloadResult> {
+    return this.downloadData((request) => this.restApi.getProducts(request));
+  }
+
+  downloadCustomers(): Promise<DownloadResult> {
+    return this.downloadData((request) => this.restApi.getCustomers(request));
+  }
+
+  downloadSettings(): Promise<DownloadResult> {
+    return this.downloadData((request) => this.restApi.getSettings(request));
+  }
+
+  /** The list of image entries; needs only the stored branch id. */
+  downloadImages(): Promise<DownloadResult<unknown[]>> {
+    return this.guardedDownload(async () => {
+      const branchId = this.secureStorage.getBranchId();
+      if (branchId === undefined) return DownloadResult.failure(SyncMessages.download);
+      const response: GetImagesResponse = await this.restApi.getImages(
+        this.cryptoFactory.buildEncryptedImagesRequest(branchId),
+      );
+      return processedResponse(response);
+    });
+  }
+
+  /**
+   * The ids of the documents the service has processed since the stored documents stamp, or
+   * since 27 days ago when there is none (after an activation).
+   */
+  getDocumentsUpdates(): Promise<DownloadResult> {
+    return this.guardedDownload(async () => {
+      const params = this.secureStorage.getApiParams();
+      if (params === undefined) return DownloadResult.failure(SyncMessages.download);
+      const lastSyncAt =
+        this.preferences.getLastDocsSyncAt() ??
+        formatIsoDateTime(new Date(Date.now() - firstDocumentsUpdatesPeriodMs), false);
+      const response = await this.restApi.getDocumentsUpdates(
+        this.cryptoFactory.buildDocumentsUpdatesRequest(params, lastSyncAt),
+      );
+      return processedResponse(response);
+    });
+  }
+
+  async uploadOrder(order: Order, items: readonly OrderItem[]): Promise<UploadResult> {
+    try {
+      const params = this.secureStorage.getApiParams();
+      if (params === undefined) return new UploadResult(false, SyncMessages.uploadOrder);
+      const tokenRequest = this.cryptoFactory.buildEncryptedTokenRequest(params);
+      const response = await this.restApi.uploadOrder(
+        OrderMapper.buildUploadOrderRequest(items, order, tokenRequest),
+      );
+      return uploadResultOf(response);
+    } catch (error) {
+      return new UploadResult(false, `${SyncMessages.uploadOrder}: ${errorText(error)}`);
+    }
+  }
+
+  /** Sends the visit with the number and the total sum of all its local orders, whatever their status. */
+  async uploadVisit(visit: Visit): Promise<UploadResult> {
+    try {
+      const params = this.secureStorage.getApiParams();
+      if (params === undefined) return new UploadResult(false, SyncMessages.uploadVisit);
+      const tokenRequest = this.cryptoFactory.buildEncryptedTokenRequest(params);
+      const orders = await this.orders.getOrdersByVisitId(visit.id);
+      const ordersSum = orders.reduce((sum, order) => sum + order.sum, 0);
+      const response = await this.restApi.uploadVisit(
+        VisitMapper.buildUploadVisitRequest(
+          orders.length,
+          ConvertService.formatMoney(ordersSum),
+          tokenRequest,
+          visit,
+        ),
+      );
+      return uploadResultOf(response);
+    } catch (error) {
+      return new UploadResult(false, `${SyncMessages.uploadVisit}: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Downloads the image files one at a time into the images directory, each streamed to its
+   * file (named after the URL's last segment, replacing an older file). `onProgress` hears of
+   * every received chunk of a file whose size is known. The first network, HTTP or file-system
+   * failure stops the run: the incomplete file is deleted, later URLs are not fetched, and the
+   * result tells how far it got. Only programming errors (a throwing `onProgress` included) are
+   * raised.
+   */
+  async downloadImagesSequentially(
+    urls: readonly string[],
+    onProgress: ImagesProgress,
+  ): Promise<ImagesDownloadResult> {
+    const totalFiles = urls.length;
+    let directory: string;
+    try {
+      directory = await this.imagesCache.getImagesDirectory();
+      await this.imagesCache.safelyCreateDirectory(directory);
+    } catch (error) {
+      return new ImagesDownloadResult(0, totalFiles, errorText(error));
+    }
+    for (let i = 0; i < totalFiles; i++) {
+      const url = urls[i] as string;
+      try {
+        await this.http.download(url, `${directory}/${checkedFileName(url)}`, {
+          onProgress: (received, total) => onProgress(i + 1, totalFiles, received / total),
+        });
+      } catch (error) {
+        if (error instanceof DownloadError || error instanceof UnusableFileNameError) {
+          return new ImagesDownloadResult(i, totalFiles, errorText(error));
+        }
+        throw error;
+      }
+    }
+    return new ImagesDownloadResult(totalFiles, totalFiles);
+  }
+
+  /** The shared routine of the products, customers and settings downloads. */
+  private downloadData(call: (request: GetDataRequest) => Promise<GetDataResponse>): Promise<DownloadResult> {
+    return this.guardedDownload(async () => {
+      const params = this.secureStorage.getApiParams();
+      if (params === undefined) return DownloadResult.failure(SyncMessages.download);
+      return processedResponse(await call(this.cryptoFactory.buildEncryptedDataRequest(params)));
+    });
+  }
+
+  private async guardedDownload<T>(download: () => Promise<DownloadResult<T>>): Promise<DownloadResult<T>> {
+    try {
+      return await download();
+    } catch (error) {
+      return DownloadResult.failure(`${SyncMessages.download}: ${errorText(error)}`);
+    }
+  }
+}
