@@ -19,6 +19,9 @@ import { UserSettingsRepository } from "../../domain/repositories/user_settings_
 import { OrdersRepository } from "../../domain/repositories/orders_repository";
 import { VisitsRepository } from "../../domain/repositories/visits_repository";
 import { DbService } from "../../services/db_service";
+import { ImagesCacheService } from "../../services/images_cache_service";
+import { SyncService } from "../../services/sync_service";
+import { ParseService } from "../../services/parse_service";
 import { AppRouter } from "../app_router";
 import type { ServiceRegistry } from "./service_registry";
 
@@ -63,6 +66,21 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
     (r) => new VisitFailureReasonsRepository(r.get(SqlDataProvider)),
   );
   registry.register(UserSettingsRepository, (r) => new UserSettingsRepository(r.get(SqlDataProvider)));
+  registry.register(ImagesCacheService, () => new ImagesCacheService(platform.documents));
+  registry.register(
+    SyncService,
+    (r) =>
+      new SyncService(
+        r.get(RestApiRepository),
+        r.get(SharedPreferencesRepository),
+        r.get(SecureStorageRepository),
+        r.get(CryptoFactory),
+        r.get(ImagesCacheService),
+        r.get(OrdersRepository),
+        platform.http,
+      ),
+  );
+  registry.register(ParseService, () => new ParseService());
   registry.register(
     DbService,
     (r) =>
