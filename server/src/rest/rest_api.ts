@@ -1,0 +1,206 @@
+import { timingSafeEqual } from "node:crypto";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AccessStore, ServiceUser } from "../access/access_store";
+import type { CatalogueStore } from "../catalogue/catalogue_store";
+import type { CredentialCipher } from "../crypto/credential_cipher";
+import type { DocumentStore } from "../documents/document_store";
+import { parseOrderUpload, parseVisitUpload } from "../documents/upload_parsing";
+import { formatStamp, parseStamp } from "../text/stamps";
+import {
+  camelCaseCredentials,
+  checkCredentials,
+  decryptField,
+  snakeCaseCredentials,
+  type CredentialKeys,
+} from "./credential_check";
+import type { BodyReader, JsonBody } from "./json_body";
+import { JsonFields, Refusal, badRequest } from "./json_fields";
+import { messages } from "./messages";
+
+/** Switches that make the service misbehave on purpose, for tests of the app's error paths. */
+export interface ServiceFaults {
+  /** The products download carries a product whose name is not a text. */
+  corruptProducts: boolean;
+  /** Uploads of these order or visit ids are answered with "success" false. */
+  refusedDocumentIds: Set<string>;
+  /** Every REST answer waits this long first. */
+  responseDelayMs: number;
+}
+
+export interface RestApiDependencies {
+  readonly apiKey: string;
+  readonly cipher: CredentialCipher;
+  readonly access: AccessStore;
+  readonly catalogue: CatalogueStore;
+  readonly documents: DocumentStore;
+  readonly faults: ServiceFaults;
+  readonly readBody: BodyReader;
+  /** Absolute URL of the directory holding a branch's product pictures, as seen by this request. */
+  imagesUrl(request: FastifyRequest, branchId: string): string;
+}
+
+type JsonObject = Record<string, unknown>;
+
+interface Endpoint {
+  readonly path: string;
+  readonly method: "GET" | "POST";
+  /** Fields that lead every refusal of this endpoint ("success": false for uploads). */
+  readonly refusalFields?: JsonObject;
+  handle(fields: JsonFields, body: JsonBody, request: FastifyRequest): JsonObject;
+}
+
+const mobileApp = "mt";
+
+function effectiveMethod(request: FastifyRequest): string {
+  const override = request.headers["x-http-method-override"];
+  return request.method === "POST" && typeof override === "string" ? override.toUpperCase() : request.method;
+}
+
+function sameSecret(given: unknown, expected: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given, "utf8");
+  const b = Buffer.from(expected, "utf8");
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The nine endpoints of the exchange protocol under `/rest_api`. */
+export function registerRestApi(server: FastifyInstance, deps: RestApiDependencies): void {
+  const { cipher, access, catalogue, documents, faults } = deps;
+
+  const requireApp = (fields: JsonFields) => {
+    if (fields.text("app") !== mobileApp) throw badRequest(messages.wrongApp);
+  };
+
+  const requireUser = (fields: JsonFields, keys: CredentialKeys, extra: JsonObject = {}): ServiceUser => {
+    const user = checkCredentials(fields, keys, cipher, access);
+    if (!user) throw new Refusal(401, { errorMessage: messages.invalidCredentials, ...extra });
+    return user;
+  };
+
+  const download = (data: unknown) => ({ data, updated_at: formatStamp(Date.now()) });
+
+  const dataEndpoint = (path: string, payload: (user: ServiceUser) => unknown): Endpoint => ({
+    path,
+    method: "GET",
+    handle: (fields) => download(payload(requireUser(fields, snakeCaseCredentials))),
+  });
+
+  const uploadEndpoint = (path: string, save: (user: ServiceUser, body: JsonBody) => boolean): Endpoint => ({
+    path,
+    method: "POST",
+    refusalFields: { success: false },
+    handle: (fields, body) => {
+      const user = requireUser(fields, camelCaseCredentials, { token_alive: false });
+      if (!save(user, body))
+        throw new Refusal(409, { errorMessage: messages.foreignDocument, token_alive: true });
+      return { success: true, token_alive: true };
+    },
+  });
+
+  const endpoints: Endpoint[] = [
+    {
+      path: "/activateToken",
+      method: "POST",
+      handle: (fields) => {
+        const accessKey = fields.text("token");
+        requireApp(fields);
+        const result = access.activate(accessKey);
+        if (!result.ok) {
+          const errorMessage = result.reason === "blocked" ? messages.blocked : messages.unknownAccessKey;
+          return { success: false, errorMessage };
+        }
+        return {
+          success: true,
+          branch_id: cipher.encrypt(result.user.branchId),
+          user_id: cipher.encrypt(result.user.userId),
+          user_name: cipher.encrypt(result.user.userName),
+          token: cipher.encrypt(result.token),
+        };
+      },
+    },
+    {
+      path: "/checkToken",
+      method: "POST",
+      handle: (fields) => {
+        requireApp(fields);
+        return { token_alive: checkCredentials(fields, snakeCaseCredentials, cipher, access) !== undefined };
+      },
+    },
+    dataEndpoint("/getProducts", (user) => {
+      const payload = catalogue.productsPayload(user.branchId);
+      if (!faults.corruptProducts) return payload;
+      const broken = {
+        id: "BROKEN",
+        grpId: "0",
+        name: 404,
+        article: "",
+        quantity: "1",
+        barcodes: [],
+        prices: [],
+      };
+      return { ...payload, products: [broken, ...(payload.products as unknown[])] };
+    }),
+    dataEndpoint("/getCustomers", (user) => catalogue.customersPayload(user.branchId)),
+    dataEndpoint("/getSettings", (user) => catalogue.settingsPayload(user)),
+    {
+      path: "/getImages",
+      method: "GET",
+      handle: (fields, _body, request) => {
+        const branchId = decryptField(fields, "branch_id", cipher);
+        if (branchId === undefined || !access.hasBranch(branchId)) {
+          throw new Refusal(401, { errorMessage: messages.unknownBranch });
+        }
+        return download(catalogue.imagesPayload(branchId, deps.imagesUrl(request, branchId)));
+      },
+    },
+    {
+      path: "/getDocumentsUpdates",
+      method: "GET",
+      handle: (fields) => {
+        const user = requireUser(fields, camelCaseCredentials);
+        const since = fields.parsed("lastSyncAt", parseStamp, "датой и временем ISO 8601");
+        const serverTime = Date.now();
+        return { data: { serverTime: formatStamp(serverTime), ...documents.processedSince(user, since) } };
+      },
+    },
+    uploadEndpoint("/updateOrder", (user, body) => {
+      const order = parseOrderUpload(body.value);
+      if (faults.refusedDocumentIds.has(order.orderId)) refuseOnPurpose();
+      return documents.saveOrder(user, order, body.text);
+    }),
+    uploadEndpoint("/updateVisit", (user, body) => {
+      const visit = parseVisitUpload(body.value);
+      if (faults.refusedDocumentIds.has(visit.visitId)) refuseOnPurpose();
+      return documents.saveVisit(user, visit, body.text);
+    }),
+  ];
+
+  for (const endpoint of endpoints) {
+    server.route({
+      method: ["GET", "POST"],
+      url: `/rest_api${endpoint.path}`,
+      handler: async (request, reply) => {
+        try {
+          if (effectiveMethod(request) !== endpoint.method) {
+            throw new Refusal(405, { errorMessage: messages.methodNotAllowed });
+          }
+          if (!sameSecret(request.headers["x-api-key"], deps.apiKey)) {
+            throw new Refusal(401, { errorMessage: messages.wrongApiKey });
+          }
+          const body = await deps.readBody(request);
+          const fields = JsonFields.of(body?.value, messages.badRequest);
+          if (faults.responseDelayMs > 0) await sleep(faults.responseDelayMs);
+          return reply.send(endpoint.handle(fields, body as JsonBody, request));
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          return reply.code(error.status).send({ ...endpoint.refusalFields, ...error.payload });
+        }
+      },
+    });
+  }
+}
+
+function refuseOnPurpose(): never {
+  throw new Refusal(200, { errorMessage: messages.refusedDocument, token_alive: true });
+}

@@ -1,0 +1,55 @@
+import fastifyStatic from "@fastify/static";
+import { existsSync } from "node:fs";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ServiceKeys } from "../settings/service_settings";
+
+/** The five runtime settings of the app, as its `config.json` holds them. */
+export interface AppConfig {
+  readonly baseUrl: string;
+  readonly hostName: string;
+  readonly apiKey: string;
+  readonly credentialKey: string;
+  readonly storeKey: string;
+}
+
+export const productImagesPath = "/product-images";
+
+/** The origin the client reached the service at (from the request's Host header). */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** The app's settings for a service reached at `origin`. */
+export function appConfigFor(origin: string, keys: ServiceKeys): AppConfig {
+  return {
+    baseUrl: `${origin}/rest_api`,
+    hostName: new URL(origin).hostname.replace(/^\[(.*)\]$/, "$1"),
+    apiKey: keys.apiKey,
+    credentialKey: keys.credentialKey,
+    storeKey: keys.storeKey,
+  };
+}
+
+export interface WebRoutesOptions {
+  readonly keys: ServiceKeys;
+  /** The built app; not served when the directory does not exist. */
+  readonly appDist: string;
+  /** Root of the product pictures, one directory per branch. */
+  readonly imagesDir: string;
+}
+
+/** `config.json`, the built app at `/` and the product pictures. */
+export async function registerWebRoutes(server: FastifyInstance, options: WebRoutesOptions): Promise<void> {
+  server.get("/config.json", (request, reply) =>
+    reply.header("cache-control", "no-cache").send(appConfigFor(requestOrigin(request), options.keys)),
+  );
+  await server.register(fastifyStatic, {
+    root: options.imagesDir,
+    prefix: `${productImagesPath}/`,
+    decorateReply: false,
+    index: false,
+  });
+  if (existsSync(options.appDist)) {
+    await server.register(fastifyStatic, { root: options.appDist, prefix: "/" });
+  }
+}
