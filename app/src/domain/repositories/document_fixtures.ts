@@ -10,12 +10,18 @@ import { OrderStatus } from "../../model/enum/order_status";
 import { OrderType } from "../../model/enum/order_type";
 import { VisitStatus } from "../../model/enum/visit_status";
 import { ConvertService } from "../../services/convert_service";
+import { uuidV4 } from "../../services/uuid";
 
 export interface DocumentsDatabase {
   readonly database: AppDatabase;
   readonly sql: SqlDataProvider;
   /** Every request sent to the connection, in order. */
   readonly requests: DatabaseRequest[];
+}
+
+/** A new random UUID, as the app makes them. */
+export function newUuid(): string {
+  return uuidV4({ randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)) });
 }
 
 let opened = 0;
@@ -75,4 +81,10 @@ export function testItem(
     quantity,
     price,
   });
+}
+
+/** The value, failing the test when it is absent. */
+export function defined<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error("Expected a value");
+  return value;
 }

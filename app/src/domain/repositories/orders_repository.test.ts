@@ -1,0 +1,311 @@
+import { describe, expect, it, vi } from "vitest";
+import { DateRange } from "../../model/dto/date_range";
+import type { Order } from "../../model/dto/order";
+import { OrderItem } from "../../model/dto/order_item";
+import { Pricelist } from "../../model/dto/pricelist";
+import { OrderStatus } from "../../model/enum/order_status";
+import { OrderType } from "../../model/enum/order_type";
+import { RecordFormatError } from "../../model/dto/record_fields";
+import { selectFrom } from "../data_providers/database/app_database";
+import {
+  defined,
+  newUuid,
+  openDocumentsDatabase,
+  testItem,
+  testOrder,
+  testVisit,
+  type DocumentsDatabase,
+} from "./document_fixtures";
+import { OrdersRepository } from "./orders_repository";
+
+interface Setup extends DocumentsDatabase {
+  readonly orders: OrdersRepository;
+}
+
+/** Visit "v1" with the regular order "o1" and its bonus order "b1", both empty. */
+async function setUp(now?: () => Date): Promise<Setup> {
+  const db = openDocumentsDatabase();
+  const orders = new OrdersRepository(db.sql, newUuid, now);
+  await db.sql.createVisit(testVisit({ id: "v1" }));
+  await db.sql.createDraftOrder(testOrder({ id: "o1", visitId: "v1" }));
+  await db.sql.createDraftOrder(
+    testOrder({ id: "b1", visitId: "v1", orderType: OrderType.bonus, parentOrderId: "o1" }),
+  );
+  return { ...db, orders };
+}
+
+async function sumOf(setup: Setup, orderId: string): Promise<number | undefined> {
+  return (await setup.orders.getOrderById(orderId))?.sum;
+}
+
+describe("OrdersRepository.createDraftOrder", () => {
+  it("stores a draft with an empty comment, no sum and delivery the next morning", async () => {
+    const now = new Date(2025, 2, 10, 14, 25, 7);
+    const setup = await setUp(() => now);
+    const pricelist = new Pricelist({ id: "pl-2", name: "Опт", isDefault: false });
+
+    const order = await setup.orders.createDraftOrder(
+      "c-7",
+      "Киоск",
+      500,
+      1000,
+      "regular",
+      "v1",
+      "o1",
+      pricelist,
+    );
+
+    expect(order?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(order).toMatchObject({
+      parentOrderId: "o1",
+      visitId: "v1",
+      orderType: "regular",
+      customerId: "c-7",
+      customerName: "Киоск",
+      discount: 500,
+      markup: 1000,
+      comment: "",
+      sum: 0,
+      isDocsRequired: false,
+      isConsignment: false,
+      status: OrderStatus.draft,
+      createdAt: now,
+      completedAt: undefined,
+      deliveryDate: new Date(2025, 2, 11),
+    });
+    const stored = await setup.orders.getOrderById(order?.id ?? "");
+    expect(stored?.pricelist).toMatchObject({ id: "pl-2", name: "Опт" });
+    expect(stored?.copyWith({ clearPricelist: true }).equals(order?.copyWith({ clearPricelist: true }))).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ["the end of a month", new Date(2025, 0, 31, 23, 59, 59, 999), new Date(2025, 1, 1)],
+    ["the end of a year", new Date(2024, 11, 31, 18, 0), new Date(2025, 0, 1)],
+    ["a leap day's eve", new Date(2024, 1, 28, 0, 0), new Date(2024, 1, 29)],
+    ["the last day of February", new Date(2025, 1, 28, 9, 0), new Date(2025, 2, 1)],
+  ])("sets delivery to 00:00 of the next day at %s", async (_case, now, delivery) => {
+    const setup = await setUp(() => now);
+    const order = await setup.orders.createDraftOrder("c-1", "Магазин", 0, 0, "regular", "v1");
+    expect((await setup.orders.getOrderById(order?.id ?? ""))?.deliveryDate).toEqual(delivery);
+  });
+
+  it("gives nothing when the order cannot be stored", async () => {
+    const setup = await setUp();
+    expect(
+      await setup.orders.createDraftOrder("c-1", "Магазин", 0, 0, "regular", "no-visit"),
+    ).toBeUndefined();
+  });
+});
+
+describe("OrdersRepository items and sums", () => {
+  it("adds items and keeps the order sum the total of their line totals", async () => {
+    const setup = await setUp();
+    await setup.orders.addOrderItem(testItem({ orderId: "o1", productId: "p1", quantity: 1500, price: 333 }));
+    expect(await sumOf(setup, "o1")).toBe(500);
+    await setup.orders.addOrderItem(
+      testItem({ orderId: "o1", productId: "p2", quantity: 1500, price: 1999 }),
+    );
+    expect(await sumOf(setup, "o1")).toBe(500 + 2999);
+  });
+
+  it("stores the items of a bonus order free, its sum staying 0", async () => {
+    const setup = await setUp();
+    await setup.orders.addOrderItem(
+      testItem({ orderId: "b1", productId: "p1", quantity: 2000, price: 1250 }),
+    );
+    const [stored] = await setup.orders.getOrderItems("b1");
+    expect(stored).toMatchObject({ productId: "p1", quantity: 2000, price: 0, itemSum: 0 });
+
+    await setup.orders.updateOrderItem(
+      new OrderItem({ ...defined(stored), quantity: 3000, price: 1250, itemSum: 3750 }),
+    );
+    expect(await setup.orders.getOrderItems("b1")).toMatchObject([{ quantity: 3000, price: 0, itemSum: 0 }]);
+    expect(await sumOf(setup, "b1")).toBe(0);
+  });
+
+  it("updates an item and recomputes the sum; quantity 0 deletes it", async () => {
+    const setup = await setUp();
+    await setup.orders.addOrderItem(testItem({ orderId: "o1", productId: "p1", quantity: 1000, price: 200 }));
+    await setup.orders.addOrderItem(testItem({ orderId: "o1", productId: "p2", quantity: 1000, price: 300 }));
+    const [first, second] = await setup.orders.getOrderItems("o1");
+
+    await setup.orders.updateOrderItem(defined(first).copyWith({ quantity: 2500, itemSum: 500 }));
+    expect(await sumOf(setup, "o1")).toBe(500 + 300);
+
+    await setup.orders.updateOrderItem(defined(second).copyWith({ quantity: 0, itemSum: 0 }));
+    expect((await setup.orders.getOrderItems("o1")).map((item) => item.productId)).toEqual(["p1"]);
+    expect(await sumOf(setup, "o1")).toBe(500);
+
+    await setup.orders.deleteOrderItem("o1", defined(defined(first).id));
+    expect(await setup.orders.getOrderItems("o1")).toEqual([]);
+    expect(await sumOf(setup, "o1")).toBe(0);
+  });
+
+  it("ignores an update of an item that was never stored", async () => {
+    const setup = await setUp();
+    const sent = setup.requests.length;
+    await setup.orders.updateOrderItem(testItem({ orderId: "o1", productId: "p1", quantity: 0 }));
+    expect(setup.requests).toHaveLength(sent);
+  });
+});
+
+describe("OrdersRepository.copyOrder", () => {
+  /** Source order "src" (with a price list) in visit "old" of customer c-1; the visit in progress "v2" of c-2. */
+  async function withSource(orderType: OrderType): Promise<Setup> {
+    const setup = await setUp();
+    await setup.sql.createVisit(testVisit({ id: "old", customerId: "c-1" }));
+    await setup.sql.createDraftOrder(
+      testOrder({
+        id: "src",
+        visitId: "old",
+        orderType,
+        parentOrderId: orderType === OrderType.bonus ? "o1" : undefined,
+        pricelist: new Pricelist({ id: "pl-2", name: "Опт", isDefault: false }),
+        status: OrderStatus.sent,
+        sum: 9999,
+      }),
+    );
+    await setup.sql.insertOrderItems([
+      testItem({ orderId: "src", productId: "gone-1", quantity: 1000, price: 5000 }),
+      testItem({ orderId: "src", productId: "kept", quantity: 1500, price: 1000 }),
+      testItem({ orderId: "src", productId: "gone-2", quantity: 1000, price: 4999 }),
+    ]);
+    await setup.sql.createVisit(testVisit({ id: "v2", customerId: "c-2", customerName: "Киоск" }));
+    return setup;
+  }
+
+  const visitInProgress = testVisit({ id: "v2", customerId: "c-2", customerName: "Киоск" });
+  const catalogue = new Set(["kept", "other"]);
+  const prices = new Map([
+    ["kept", 1999],
+    ["gone-1", 100],
+  ]);
+
+  async function copiesIn(setup: Setup, visitId: string): Promise<Order[]> {
+    return setup.orders.getOrdersByVisitId(visitId);
+  }
+
+  it("copies the items still in the catalogue at the visit customer's prices", async () => {
+    const setup = await withSource(OrderType.regular);
+
+    const result = await setup.orders.copyOrder(300, 700, "src", prices, catalogue, visitInProgress);
+
+    expect(result).toMatchObject({ success: true, copiedCount: 1 });
+    const [copy] = await copiesIn(setup, "v2");
+    expect(copy).toMatchObject({
+      visitId: "v2",
+      customerId: "c-2",
+      customerName: "Киоск",
+      discount: 300,
+      markup: 700,
+      orderType: "regular",
+      parentOrderId: undefined,
+      pricelist: { id: "pl-2", name: "Опт" },
+      status: OrderStatus.draft,
+      sum: 2999,
+    });
+    expect(await setup.orders.getOrderItems(defined(copy).id)).toMatchObject([
+      {
+        productId: "kept",
+        name: "Товар kept",
+        article: "A-kept",
+        quantity: 1500,
+        price: 1999,
+        itemSum: 2999,
+      },
+    ]);
+    expect(await setup.orders.getOrderItems("src")).toHaveLength(3);
+  });
+
+  it("copies a bonus order free, keeping its type and parent", async () => {
+    const setup = await withSource(OrderType.bonus);
+    const result = await setup.orders.copyOrder(
+      0,
+      0,
+      "src",
+      prices,
+      new Set(["kept", "gone-1"]),
+      visitInProgress,
+    );
+    expect(result).toMatchObject({ success: true, copiedCount: 2 });
+    const [copy] = await copiesIn(setup, "v2");
+    expect(copy).toMatchObject({ orderType: "bonus", parentOrderId: "o1", sum: 0 });
+    expect(
+      (await setup.orders.getOrderItems(defined(copy).id)).map((item) => [item.price, item.itemSum]),
+    ).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+  });
+
+  it("creates an empty draft when none of the products is left", async () => {
+    const setup = await withSource(OrderType.regular);
+    const result = await setup.orders.copyOrder(0, 0, "src", prices, new Set(), visitInProgress);
+    expect(result).toMatchObject({ success: true, copiedCount: 0 });
+    expect(await copiesIn(setup, "v2")).toMatchObject([{ sum: 0 }]);
+  });
+
+  it.each([
+    ["the source order does not exist", "missing", visitInProgress],
+    ["the copy cannot be stored", "src", testVisit({ id: "no-such-visit" })],
+  ])("reports a failure and creates nothing when %s", async (_case, sourceId, visit) => {
+    const setup = await withSource(OrderType.regular);
+    const before = await setup.database.select(selectFrom("orders"));
+    expect(await setup.orders.copyOrder(0, 0, sourceId, prices, catalogue, visit)).toMatchObject({
+      success: false,
+      copiedCount: 0,
+    });
+    expect(await setup.database.select(selectFrom("orders"))).toEqual(before);
+  });
+});
+
+describe("OrdersRepository reads and subscriptions", () => {
+  it("reads the orders of a period as records, oldest first", async () => {
+    const setup = await setUp();
+    await setup.sql.createDraftOrder(
+      testOrder({ id: "late", visitId: "v1", createdAt: new Date(2025, 2, 10, 20) }),
+    );
+    await setup.sql.createDraftOrder(
+      testOrder({ id: "next-day", visitId: "v1", createdAt: new Date(2025, 2, 11) }),
+    );
+    const day = new DateRange(new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59, 999));
+    expect((await setup.orders.getOrdersBetweenDates(day)).map((order) => order.id)).toEqual([
+      "o1",
+      "b1",
+      "late",
+    ]);
+  });
+
+  it("delivers the order after each change, none once deleted, and a row it cannot read as an error", async () => {
+    const setup = await setUp();
+    const values: (Order | undefined)[] = [];
+    const errors: unknown[] = [];
+    const stop = setup.orders.watchOrderById("o1").listen({
+      next: (order) => values.push(order),
+      error: (error) => errors.push(error),
+    });
+    await vi.waitFor(() => expect(values).toHaveLength(1));
+    expect(values[0]).toMatchObject({ id: "o1", sum: 0 });
+
+    await setup.orders.addOrderItem(testItem({ orderId: "o1", productId: "p1", quantity: 1000, price: 700 }));
+    await vi.waitFor(() => expect(values.at(-1)?.sum).toBe(700));
+
+    // A row whose discount is NULL cannot become an order.
+    await setup.database.update("orders", { discount: null }, { id: "o1" });
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toBeInstanceOf(RecordFormatError);
+
+    await setup.orders.deleteOrder("o1");
+    await vi.waitFor(() => expect(values.at(-1)).toBeUndefined());
+    expect(await setup.orders.getOrderById("b1")).toBeUndefined();
+    stop();
+  });
+
+  it("lets a read fail to the caller when a row cannot be read", async () => {
+    const setup = await setUp();
+    await setup.database.update("orders", { markup: null }, { id: "o1" });
+    await expect(setup.orders.getOrdersByVisitId("v1")).rejects.toBeInstanceOf(RecordFormatError);
+  });
+});
