@@ -19,6 +19,7 @@ import { UserSettingsRepository } from "../../domain/repositories/user_settings_
 import { OrdersRepository } from "../../domain/repositories/orders_repository";
 import { VisitsRepository } from "../../domain/repositories/visits_repository";
 import { DbService } from "../../services/db_service";
+import { uuidV4 } from "../../services/uuid";
 import { ImagesCacheService } from "../../services/images_cache_service";
 import { SyncService } from "../../services/sync_service";
 import { ParseService } from "../../services/parse_service";
@@ -27,6 +28,7 @@ import type { ServiceRegistry } from "./service_registry";
 
 /** Registers every singleton, in the order of the application's service table; creates nothing. */
 export function registerServices(registry: ServiceRegistry, platform: Platform, settings: AppSettings): void {
+  const newUuid = (): string => uuidV4(platform);
   registry.register(SharedPreferencesProvider, () => new SharedPreferencesProvider(platform));
   registry.register(
     SecureStorageDataProvider,
@@ -61,10 +63,12 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
   registry.register(ProductsRepository, (r) => new ProductsRepository(r.get(SqlDataProvider)));
   registry.register(CustomersRepository, (r) => new CustomersRepository(r.get(SqlDataProvider)));
   registry.register(ImagesRepository, (r) => new ImagesRepository(r.get(SqlDataProvider)));
+  registry.register(VisitsRepository, (r) => new VisitsRepository(r.get(SqlDataProvider), newUuid));
   registry.register(
     VisitFailureReasonsRepository,
     (r) => new VisitFailureReasonsRepository(r.get(SqlDataProvider)),
   );
+  registry.register(OrdersRepository, (r) => new OrdersRepository(r.get(SqlDataProvider), newUuid));
   registry.register(UserSettingsRepository, (r) => new UserSettingsRepository(r.get(SqlDataProvider)));
   registry.register(ImagesCacheService, () => new ImagesCacheService(platform.documents));
   registry.register(
