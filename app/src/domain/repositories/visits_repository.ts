@@ -91,8 +91,9 @@ export class VisitsRepository {
   }
 
   /**
-   * Passes the visit to another customer, re-pricing every order of it from `prices` (product
-   * id → the new customer's price) at the customer's discount and markup, in one transaction.
+   * Passes the visit and its orders to another customer in one transaction: the orders take the
+   * customer's discount and markup, and their items are re-priced from `prices` (product id → the
+   * customer's price; 0 for a product missing from it).
    */
   updateVisitCustomer(
     customerId: string,
