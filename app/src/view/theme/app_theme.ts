@@ -1,3 +1,4 @@
+import { ruRU } from "@mui/material/locale";
 import { createTheme, darken, type Theme } from "@mui/material/styles";
 import { darkColorScheme, lightColorScheme, type AppColorScheme } from "./app_color_scheme";
 import { darkSemanticColors, lightSemanticColors, type AppSemanticColors } from "./app_semantic_colors";
@@ -26,73 +27,76 @@ export const AppButtonStyles = {
 
 function buildTheme(scheme: AppColorScheme, semantic: AppSemanticColors): Theme {
   const base = createTheme({ palette: { mode: scheme.dark ? "dark" : "light" } });
-  return createTheme({
-    scheme,
-    semantic,
-    palette: {
-      mode: scheme.dark ? "dark" : "light",
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      error: { main: scheme.error, contrastText: scheme.onError },
-      success: { main: semantic.success, contrastText: semantic.onSuccess },
-      warning: { main: semantic.warning, contrastText: semantic.onWarning },
-      info: { main: semantic.info, contrastText: semantic.onInfo },
-      background: { default: scheme.surfaceContainerLowest, paper: scheme.surface },
-      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-      divider: scheme.outlineVariant,
-    },
-    typography: {
-      fontFamily: "Roboto, system-ui, sans-serif",
-      button: { textTransform: "none", fontWeight: 500 },
-    },
-    components: {
-      MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, position: "static" },
-        styleOverrides: {
-          root: {
-            backgroundColor: scheme.dark ? scheme.surfaceContainerLow : scheme.surfaceBright,
-            color: scheme.onSurface,
+  return createTheme(
+    {
+      scheme,
+      semantic,
+      palette: {
+        mode: scheme.dark ? "dark" : "light",
+        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+        error: { main: scheme.error, contrastText: scheme.onError },
+        success: { main: semantic.success, contrastText: semantic.onSuccess },
+        warning: { main: semantic.warning, contrastText: semantic.onWarning },
+        info: { main: semantic.info, contrastText: semantic.onInfo },
+        background: { default: scheme.surfaceContainerLowest, paper: scheme.surface },
+        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+        divider: scheme.outlineVariant,
+      },
+      typography: {
+        fontFamily: "Roboto, system-ui, sans-serif",
+        button: { textTransform: "none", fontWeight: 500 },
+      },
+      components: {
+        MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, position: "static" },
+          styleOverrides: {
+            root: {
+              backgroundColor: scheme.dark ? scheme.surfaceContainerLow : scheme.surfaceBright,
+              color: scheme.onSurface,
+            },
           },
         },
-      },
-      MuiDialog: {
-        styleOverrides: {
-          paper: { backgroundColor: scheme.surfaceContainerHigh, borderRadius: 24 },
-        },
-      },
-      MuiButton: {
-        styleOverrides: {
-          root: {
-            variants: [
-              {
-                props: { variant: "contained", color: "primary" },
-                style: AppButtonStyles.primary,
-              },
-            ],
+        MuiDialog: {
+          styleOverrides: {
+            paper: { backgroundColor: scheme.surfaceContainerHigh, borderRadius: 24 },
           },
         },
-      },
-      MuiFab: {
-        styleOverrides: {
-          root: {
-            borderRadius: "50%",
-            boxShadow: base.shadows[2],
-            backgroundColor: lightColorScheme.primary,
-            color: lightColorScheme.onPrimary,
-            "&:hover": { backgroundColor: darken(lightColorScheme.primary, 0.12) },
+        MuiButton: {
+          styleOverrides: {
+            root: {
+              variants: [
+                {
+                  props: { variant: "contained", color: "primary" },
+                  style: AppButtonStyles.primary,
+                },
+              ],
+            },
           },
         },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: { backgroundColor: scheme.inverseSurface, color: scheme.onInverseSurface },
+        MuiFab: {
+          styleOverrides: {
+            root: {
+              borderRadius: "50%",
+              boxShadow: base.shadows[2],
+              backgroundColor: lightColorScheme.primary,
+              color: lightColorScheme.onPrimary,
+              "&:hover": { backgroundColor: darken(lightColorScheme.primary, 0.12) },
+            },
+          },
         },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: { backgroundColor: scheme.inverseSurface, color: scheme.onInverseSurface },
+          },
+        },
+        // The text fields keep the light scheme's colours in both themes.
+        ...AppInputStyles.fromScheme(lightColorScheme),
       },
-      // The text fields keep the light scheme's colours in both themes.
-      ...AppInputStyles.fromScheme(lightColorScheme),
     },
-  });
+    ruRU,
+  );
 }
 
 export const AppTheme = {

@@ -1,0 +1,48 @@
+import InputBase from "@mui/material/InputBase";
+import { useState } from "react";
+import { useScaled } from "../../core/responsive";
+import { lightColorScheme } from "../theme/app_color_scheme";
+
+/**
+ * The search field of the app bars: borderless, one line, hint "Поиск...", reporting every change.
+ * When the owner gives a new initial text that also differs from what the field holds, the field
+ * takes it ("" for none).
+ */
+export function AppSearchBar({
+  onChange,
+  initialText,
+  autoFocus = false,
+}: {
+  onChange: (text: string) => void;
+  initialText?: string;
+  autoFocus?: boolean;
+}) {
+  const [text, setText] = useState(initialText ?? "");
+  const [givenText, setGivenText] = useState(initialText);
+  if (givenText !== initialText) {
+    setGivenText(initialText);
+    if ((initialText ?? "") !== text) setText(initialText ?? "");
+  }
+  const fontSize = useScaled(16);
+  return (
+    <InputBase
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        onChange(event.target.value);
+      }}
+      placeholder="Поиск..."
+      autoFocus={autoFocus}
+      fullWidth
+      inputProps={{ "aria-label": "Поиск", autoCorrect: "off", spellCheck: false, enterKeyHint: "search" }}
+      sx={{
+        fontSize,
+        px: 1.5,
+        py: 0.25,
+        borderRadius: 3,
+        bgcolor: lightColorScheme.surfaceContainerLowest,
+        color: lightColorScheme.onSurface,
+      }}
+    />
+  );
+}

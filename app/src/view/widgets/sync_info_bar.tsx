@@ -1,0 +1,35 @@
+import Box from "@mui/material/Box";
+import { alpha } from "@mui/material/styles";
+import { format } from "date-fns";
+import { parseIsoDateTime } from "../../config/date_formats";
+import { useScaled } from "../../core/responsive";
+
+/**
+ * The stamp as local "dd.MM.yyyy HH:mm": the text is read as ISO-8601, a time without "Z" or "+"
+ * being UTC; a text that cannot be read is shown as it is.
+ */
+export function syncStampText(stamp: string): string {
+  const zoned = stamp.includes("Z") || stamp.includes("+") ? stamp : `${stamp}Z`;
+  const parsed = parseIsoDateTime(zoned);
+  return parsed === undefined ? stamp : format(parsed.date, "dd.MM.yyyy HH:mm");
+}
+
+/** "Актуальность данных: " and the time of the last download, on a translucent band; nothing without one. */
+export function SyncInfoBar({ stamp }: { stamp: string | undefined }) {
+  const fontSize = useScaled(12);
+  if (stamp === undefined) return null;
+  return (
+    <Box
+      sx={{
+        py: 0.5,
+        px: 2,
+        textAlign: "center",
+        fontSize,
+        color: "text.secondary",
+        bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08),
+      }}
+    >
+      Актуальность данных: {syncStampText(stamp)}
+    </Box>
+  );
+}
