@@ -53,6 +53,8 @@ export interface ExchangeService {
   receivedOrders(): ReceivedDocument[];
   /** Visits received so far, each with the exact text of its last upload. */
   receivedVisits(): ReceivedDocument[];
+  /** Adds a representative (to the demo branch unless told otherwise) and returns their access key. */
+  addUser(userId: string, userName: string, branchId?: string): string;
   /** Issues a further access key for an existing user. */
   issueAccessKey(userId: string): string;
   setUserBlocked(userId: string, blocked: boolean): void;
@@ -123,6 +125,10 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
       processDocuments: (ids) => data.documents.process(ids),
       receivedOrders: () => data.documents.received("order"),
       receivedVisits: () => data.documents.received("visit"),
+      addUser: (userId, userName, branchId = demoUser.branchId) => {
+        data.access.createUser({ userId, userName, branchId });
+        return data.access.addAccessKey(userId);
+      },
       issueAccessKey: (userId) => {
         if (!data.access.findUser(userId)) throw new Error(`Пользователь ${userId} не найден.`);
         return data.access.addAccessKey(userId);

@@ -1,0 +1,151 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { startExchangeService, type ExchangeService } from "./service";
+import { RestClient, sendHttp } from "./test_support/rest_client";
+import { sampleOrder } from "./test_support/sample_documents";
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "exchange-service-"));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function start(dataDir: string, options: Partial<Parameters<typeof startExchangeService>[0]> = {}) {
+  const service = await startExchangeService({ dataDir, appDist: join(dataDir, "no-app"), ...options });
+  let open = true;
+  cleanups.push(() => (open ? service.close() : undefined));
+  return {
+    service,
+    stop: async () => {
+      open = false;
+      await service.close();
+    },
+  };
+}
+
+function getConfig(service: ExchangeService, host?: string) {
+  return sendHttp(`${service.url}/config.json`, "GET", undefined, host ? { host } : {});
+}
+
+describe("config.json", () => {
+  it("gives the app's five settings pointing at the address the client used", async () => {
+    const { service } = await start(tempDir());
+    const local = await getConfig(service);
+    expect(local.status).toBe(200);
+    expect(local.json).toEqual(service.settings);
+    expect(service.settings).toEqual({
+      baseUrl: `${service.url}/rest_api`,
+      hostName: "127.0.0.1",
+      apiKey: service.keys.apiKey,
+      credentialKey: service.keys.credentialKey,
+      storeKey: service.keys.storeKey,
+    });
+    expect([
+      service.keys.apiKey.length,
+      service.keys.credentialKey.length,
+      service.keys.storeKey.length,
+    ]).toEqual([32, 32, 16]);
+    const remote = await getConfig(service, "agent.example:8443");
+    expect(remote.json).toMatchObject({
+      baseUrl: "http://agent.example:8443/rest_api",
+      hostName: "agent.example",
+    });
+  });
+});
+
+describe("the built app", () => {
+  it("is served at / from the given directory, beside the REST API", async () => {
+    const dataDir = tempDir();
+    const appDist = join(dataDir, "dist");
+    mkdirSync(join(appDist, "assets"), { recursive: true });
+    writeFileSync(join(appDist, "index.html"), "<!doctype html><title>Торговый агент</title>");
+    writeFileSync(join(appDist, "assets", "app.js"), "console.log(1)");
+    const { service } = await start(dataDir, { appDist });
+    const index = await sendHttp(`${service.url}/`, "GET");
+    expect(index.status).toBe(200);
+    expect(index.text).toContain("Торговый агент");
+    expect((await sendHttp(`${service.url}/assets/app.js`, "GET")).headers["content-type"]).toMatch(
+      /javascript/,
+    );
+    const missing = await sendHttp(`${service.url}/nothing-here`, "GET");
+    expect(missing.status).toBe(404);
+    expect(missing.json).toEqual({ errorMessage: "Ресурс не найден" });
+  });
+});
+
+describe("the data directory", () => {
+  it("keeps keys, the demo access key and received documents across restarts", async () => {
+    const dataDir = tempDir();
+    const first = await start(dataDir);
+    const client = new RestClient(first.service);
+    const order = sampleOrder(await client.activate(first.service.demoAccessKey));
+    await client.call("POST", "/updateOrder", order);
+    const { keys, demoAccessKey } = first.service;
+    await first.stop();
+
+    const second = await start(dataDir);
+    expect(second.service.keys).toEqual(keys);
+    expect(second.service.demoAccessKey).toBe(demoAccessKey);
+    expect(second.service.receivedOrders().map((o) => o.id)).toEqual([order.orderId]);
+    await new RestClient(second.service).activate(demoAccessKey);
+  });
+
+  it("takes given keys and demo access key over the stored ones, and refuses keys of the wrong length", async () => {
+    const dataDir = tempDir();
+    const first = await start(dataDir);
+    const oldKey = first.service.demoAccessKey;
+    await first.stop();
+
+    const keys = { apiKey: "A".repeat(32), credentialKey: "C".repeat(32), storeKey: "S".repeat(16) };
+    const second = await start(dataDir, { keys, demoAccessKey: "DEMO-2025" });
+    expect(second.service.keys).toEqual(keys);
+    const client = new RestClient(second.service);
+    await client.activate("DEMO-2025");
+    const old = await client.call("POST", "/activateToken", { token: oldKey, app: "mt" });
+    expect(old.json.success).toBe(false);
+    await second.stop();
+
+    await expect(start(dataDir, { keys: { apiKey: "short" } })).rejects.toThrow(/apiKey/);
+    expect((await start(dataDir)).service.keys).toEqual(keys);
+  });
+
+  it("gives a fresh directory new random keys and a new demo key", async () => {
+    const [a, b] = [(await start(tempDir())).service, (await start(tempDir())).service];
+    expect(a.keys.apiKey).not.toBe(b.keys.apiKey);
+    expect(a.keys.credentialKey).not.toBe(b.keys.credentialKey);
+    expect(a.demoAccessKey).not.toBe(b.demoAccessKey);
+    expect(a.demoAccessKey).toMatch(/^[A-Z2-9]{4}(-[A-Z2-9]{4}){3}$/);
+  });
+});
+
+describe("automatic processing", () => {
+  it("marks a received document processed after the given delay", async () => {
+    const { service } = await start(tempDir(), { autoProcessSeconds: 0.2 });
+    const client = new RestClient(service);
+    const credentials = await client.activate(service.demoAccessKey);
+    const order = sampleOrder(credentials);
+    await client.call("POST", "/updateOrder", order);
+    expect(service.receivedOrders()[0]?.processedAt).toBeUndefined();
+    const feedBody = { ...credentials.camelCase, lastSyncAt: "2020-01-01T00:00:00.000" };
+    await expect
+      .poll(
+        async () =>
+          ((await client.call("GET", "/getDocumentsUpdates", feedBody)).json.data as { orders: string[] })
+            .orders,
+        {
+          timeout: 5000,
+          interval: 50,
+        },
+      )
+      .toEqual([order.orderId]);
+    const { processedAt, receivedAt } = service.receivedOrders()[0] ?? {};
+    expect((processedAt ?? 0) - (receivedAt ?? 0)).toBeGreaterThanOrEqual(200);
+  });
+});
