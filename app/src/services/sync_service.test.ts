@@ -282,6 +282,26 @@ describe("SyncService failures", () => {
     return app;
   }
 
+  it("is created with its collaborators at the first lookup, once", () => {
+    const settings = settingsFor(server.baseUrl);
+    const registry = new ServiceRegistry();
+    registerServices(registry, createNodePlatform({ settings }), settings);
+    const collaborators = [
+      RestApiRepository,
+      SharedPreferencesRepository,
+      SecureStorageRepository,
+      CryptoService,
+      CryptoFactory,
+      ImagesCacheService,
+      OrdersRepository,
+    ];
+    expect(collaborators.some((token) => registry.isCreated(token))).toBe(false);
+    const sync = registry.get(SyncService);
+    expect(collaborators.every((token) => registry.isCreated(token))).toBe(true);
+    expect(registry.get(SyncService)).toBe(sync);
+    expect(registry.isCreated(ParseService)).toBe(false);
+  });
+
   it("sends nothing without stored credentials and says why", async () => {
     const { registry, sync } = await startApp(settingsFor(server.baseUrl));
     const requestsBefore = server.received.length;
