@@ -39,15 +39,14 @@ class UnusableFileNameError extends Error {
   override readonly name = "UnusableFileNameError";
 }
 
-/** The last "/"-separated segment of the URL without its query: the name the file is stored under. */
-export function imageFileName(url: string): string {
+/**
+ * The name an image file is stored under: the last "/"-separated segment of its URL without the
+ * query. A name that would not be a plain file of the images directory is refused.
+ */
+function imageFileName(url: string): string {
   const segment = url.slice(url.lastIndexOf("/") + 1);
   const query = segment.indexOf("?");
-  return query < 0 ? segment : segment.slice(0, query);
-}
-
-function checkedFileName(url: string): string {
-  const name = imageFileName(url);
+  const name = query < 0 ? segment : segment.slice(0, query);
   if (name === "" || name === "." || name === ".." || /[\\\0]/.test(name)) {
     throw new UnusableFileNameError(`Недопустимое имя файла изображения в адресе ${url}`);
   }
@@ -187,7 +186,7 @@ export class SyncService {
     for (let i = 0; i < totalFiles; i++) {
       const url = urls[i] as string;
       try {
-        await this.http.download(url, `${directory}/${checkedFileName(url)}`, {
+        await this.http.download(url, `${directory}/${imageFileName(url)}`, {
           onProgress: (received, total) => onProgress(i + 1, totalFiles, received / total),
         });
       } catch (error) {
