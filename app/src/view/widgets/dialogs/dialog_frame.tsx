@@ -66,8 +66,9 @@ export function DialogFrame<T>({
     <Dialog
       open={view.open}
       onClose={onClose}
-      aria-label={label}
-      slotProps={{ paper: { sx: isMobile ? narrowDialogSx : wideDialogSx(wideTextScale) } }}
+      slotProps={{
+        paper: { "aria-label": label, sx: isMobile ? narrowDialogSx : wideDialogSx(wideTextScale) },
+      }}
     >
       {children}
     </Dialog>

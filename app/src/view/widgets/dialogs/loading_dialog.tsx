@@ -23,12 +23,12 @@ function LoadingCard({ open, title, subtitle }: { open: boolean; title: string; 
   return (
     <Dialog
       open={open}
-      aria-label="Идёт отправка"
       slots={{ transition: Zoom }}
       slotProps={{
         transition: { easing: { enter: springEasing } },
         backdrop: { sx: { backgroundColor: "rgba(0, 0, 0, 0.05)", backdropFilter: "blur(4px)" } },
         paper: {
+          "aria-label": "Идёт отправка",
           sx: {
             position: "relative",
             overflow: "hidden",

@@ -1,0 +1,65 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useEffect, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { renderInShell } from "../../view/widgets/shell_test_support";
+import { useBackHandler } from "./navigation_context";
+
+afterEach(cleanup);
+
+const unmounted: string[] = [];
+
+function CountingPage({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => () => void unmounted.push(name), [name]);
+  return (
+    <button onClick={() => setCount(count + 1)}>
+      {name}: {count}
+    </button>
+  );
+}
+
+describe("AppNavigator", () => {
+  it("keeps the pages below the top mounted and inert, and unmounts a closed page after its exit", async () => {
+    unmounted.length = 0;
+    const { router } = renderInShell(<CountingPage name="список" />);
+    fireEvent.click(screen.getByRole("button", { name: "список: 0" }));
+    act(() => void router.pushPage(() => <CountingPage name="редактор" />));
+
+    expect(screen.getByRole("button", { name: "редактор: 0" })).toBeTruthy();
+    const covered = screen.getByText("список: 1").parentElement;
+    expect(covered?.hasAttribute("inert")).toBe(true);
+    expect(covered?.getAttribute("aria-hidden")).toBe("true");
+    expect(unmounted).toEqual([]);
+
+    act(() => router.pop());
+    expect(screen.getByText("список: 1").parentElement?.hasAttribute("inert")).toBe(false);
+    await waitFor(() => expect(unmounted).toEqual(["редактор"]));
+    expect(screen.queryByText(/редактор/)).toBeNull();
+    expect(screen.getByRole("button", { name: "список: 1" })).toBeTruthy();
+  });
+
+  it("shows «Страница не найдена.» for a route name it does not know", () => {
+    const { router } = renderInShell(<p>главная</p>);
+    act(() => void router.stack.push(router.generateRoutes({ name: "ReportsPage" }).render));
+    expect(screen.getByText("Страница не найдена.")).toBeTruthy();
+  });
+
+  it("lets a page keep itself on back while its handler says so", () => {
+    function SearchPage() {
+      const [searching, setSearching] = useState(true);
+      useBackHandler(() => {
+        if (!searching) return true;
+        setSearching(false);
+        return false;
+      });
+      return <p>{searching ? "поиск" : "каталог"}</p>;
+    }
+    const { router, appWindow } = renderInShell(<p>главная</p>);
+    act(() => void router.pushPage(() => <SearchPage />));
+    act(() => void appWindow.pressBack());
+    expect(screen.getByText("каталог")).toBeTruthy();
+    expect(router.stack.entries).toHaveLength(2);
+    act(() => void appWindow.pressBack());
+    expect(router.stack.entries).toHaveLength(1);
+  });
+});
