@@ -2,4 +2,9 @@
 import { serviceOptionsFromEnvironment } from "./environment";
 import { launch } from "./launch";
 
-await launch(serviceOptionsFromEnvironment(process.env));
+try {
+  await launch(serviceOptionsFromEnvironment(process.env));
+} catch (error) {
+  console.error(`Сервис обмена не запущен: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}

@@ -113,7 +113,7 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
       );
       timer.unref();
     }
-    const url = address.replace("0.0.0.0", "localhost");
+    const url = address.replace(/\/\/(0\.0\.0\.0|\[::\])(?=:)/, "//localhost");
     return {
       url,
       baseUrl: `${url}/rest_api`,

@@ -23,6 +23,11 @@ export type ActivationResult =
 
 const branchIdPattern = /^[A-Za-z0-9_-]{1,40}$/;
 
+/** Access keys are typed on phone keyboards, so their letter case does not matter. */
+function accessKeyDigest(key: string): string {
+  return secretDigest(key.toUpperCase());
+}
+
 interface UserRow {
   user_id: string;
   branch_id: string;
@@ -80,12 +85,12 @@ export class AccessStore {
   addAccessKey(userId: string, key: string = newAccessKey()): string {
     this.db
       .prepare("INSERT OR REPLACE INTO access_keys (key_digest, user_id, created_at) VALUES (?, ?, ?)")
-      .run(secretDigest(key), userId, Date.now());
+      .run(accessKeyDigest(key), userId, Date.now());
     return key;
   }
 
   removeAccessKey(key: string): void {
-    this.db.prepare("DELETE FROM access_keys WHERE key_digest = ?").run(secretDigest(key));
+    this.db.prepare("DELETE FROM access_keys WHERE key_digest = ?").run(accessKeyDigest(key));
   }
 
   setBlocked(userId: string, blocked: boolean): boolean {
@@ -99,7 +104,7 @@ export class AccessStore {
   activate(accessKey: string): ActivationResult {
     const row = this.db
       .prepare("SELECT users.* FROM access_keys JOIN users USING (user_id) WHERE key_digest = ?")
-      .get(secretDigest(accessKey)) as UserRow | undefined;
+      .get(accessKeyDigest(accessKey)) as UserRow | undefined;
     if (!row) return { ok: false, reason: "unknownKey" };
     if (row.is_blocked === 1) return { ok: false, reason: "blocked" };
     const token = randomBytes(32).toString("base64url");

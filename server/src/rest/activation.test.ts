@@ -44,8 +44,8 @@ describe("activateToken", () => {
     expect(cipher.decrypt(token as string)).toMatch(/^[\w-]{40,}$/);
   });
 
-  it("gives a new token on each activation, and every issued token stays alive", async () => {
-    const first = await t.client.activate(t.service.demoAccessKey);
+  it("gives a new token on each activation (the key in any letter case), and every issued token stays alive", async () => {
+    const first = await t.client.activate(t.service.demoAccessKey.toLowerCase());
     const second = await t.client.activate(t.service.demoAccessKey);
     expect(t.client.cipher.decrypt(first.token)).not.toBe(t.client.cipher.decrypt(second.token));
     for (const credentials of [first, second]) {
@@ -57,7 +57,7 @@ describe("activateToken", () => {
   it.each([
     ["an unknown key", "AAAA-BBBB-CCCC-DDDD", "Неверный ключ доступа"],
     ["an empty key", "", "Неверный ключ доступа"],
-    ["the key in other letter case", () => t.service.demoAccessKey.toLowerCase(), "Неверный ключ доступа"],
+    ["the key with a character missing", () => t.service.demoAccessKey.slice(1), "Неверный ключ доступа"],
   ])("refuses %s with success false and a message", async (_case, key, message) => {
     const token = typeof key === "function" ? key() : key;
     const answer = await t.client.call("POST", "/activateToken", { token, app: "mt" });

@@ -194,6 +194,17 @@ describe("download refusals", () => {
 });
 
 describe("faults", () => {
+  it("responseDelayMs holds every answer back", async () => {
+    t.service.faults.responseDelayMs = 150;
+    try {
+      const started = Date.now();
+      await t.client.call("GET", "/getSettings", credentials.snakeCase);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    } finally {
+      t.service.faults.responseDelayMs = 0;
+    }
+  });
+
   it("corruptProducts puts a product whose name is not a text in front of the products", async () => {
     t.service.faults.corruptProducts = true;
     try {

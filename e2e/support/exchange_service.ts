@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  startExchangeService,
+  type ExchangeService,
+  type ExchangeServiceOptions,
+} from "../../server/src/service";
+
+export interface LoopbackExchangeService extends ExchangeService {
+  /** The service's own temporary data directory, removed by `close`. */
+  readonly dataDir: string;
+}
+
+/** The built app: APP_DIST when set (a private build of one test run), else app/dist. */
+const appDist = process.env.APP_DIST ?? fileURLToPath(new URL("../../app/dist", import.meta.url));
+
+/**
+ * Starts the exchange service on loopback with a fresh data directory (seeded demo branch),
+ * serving the built app and its `config.json`: open `url + "/"` in the browser.
+ */
+export async function startLoopbackExchangeService(
+  options: Pick<ExchangeServiceOptions, "autoProcessSeconds" | "demoAccessKey"> = {},
+): Promise<LoopbackExchangeService> {
+  const dataDir = mkdtempSync(join(tmpdir(), "e2e-exchange-"));
+  try {
+    const service = await startExchangeService({ ...options, dataDir, appDist, host: "127.0.0.1", port: 0 });
+    return {
+      ...service,
+      dataDir,
+      close: async () => {
+        await service.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
