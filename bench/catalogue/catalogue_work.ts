@@ -34,18 +34,22 @@ async function longestStall(work: () => Promise<unknown>): Promise<number> {
   const channel = new MessageChannel();
   let last = performance.now();
   let longest = 0;
-  let running = true;
+  let finished: (() => void) | undefined;
   channel.port1.onmessage = () => {
     const now = performance.now();
     longest = Math.max(longest, now - last);
     last = now;
-    if (running) channel.port2.postMessage(null);
+    if (finished === undefined) channel.port2.postMessage(null);
+    else finished();
   };
   channel.port2.postMessage(null);
   try {
     await work();
   } finally {
-    running = false;
+    // One more turn, so that the work's last task is measured too.
+    await new Promise<void>((resolve) => {
+      finished = resolve;
+    });
     channel.port1.close();
   }
   return longest;
