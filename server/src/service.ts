@@ -49,9 +49,9 @@ export interface ExchangeService {
   readonly faults: ServiceFaults;
   /** Marks waiting documents processed (those with the given ids, or all) and returns their ids. */
   processDocuments(ids?: readonly string[]): DocumentIds;
-  /** Orders received so far, each with the exact text of its last upload. */
+  /** Orders received so far, each with the exact text of its last upload (its token hidden). */
   receivedOrders(): ReceivedDocument[];
-  /** Visits received so far, each with the exact text of its last upload. */
+  /** Visits received so far, each with the exact text of its last upload (its token hidden). */
   receivedVisits(): ReceivedDocument[];
   /** Adds a representative (to the demo branch unless told otherwise) and returns their access key. */
   addUser(userId: string, userName: string, branchId?: string): string;

@@ -4,7 +4,10 @@ import type { ReceivedOrder, ReceivedVisit } from "./upload_parsing";
 
 export type DocumentKind = "order" | "visit";
 
-/** An upload as the service received it; `rawJson` is the request body exactly as sent. */
+/**
+ * An upload as the service received it; `rawJson` is the request body exactly as sent, except
+ * that the value of "token" is replaced by `hiddenToken`: a live token is never kept.
+ */
 export interface ReceivedDocument {
   readonly kind: DocumentKind;
   readonly id: string;
@@ -37,6 +40,13 @@ interface DocumentRow {
 }
 
 const tables = { order: "orders", visit: "visits" } as const;
+
+export const hiddenToken = "<hidden>";
+
+/** The body text with the value of its first "token" key replaced by `hiddenToken`. */
+function withoutToken(rawJson: string): string {
+  return rawJson.replace(/("token"\s*:\s*)"(?:[^"\\]|\\.)*"/, `$1"${hiddenToken}"`);
+}
 
 /**
  * Uploaded orders and visits. A document is kept once per id: sending it again replaces it
@@ -72,7 +82,7 @@ export class DocumentStore {
           order.customerId,
           order.status,
           order.sum,
-          rawJson,
+          withoutToken(rawJson),
           Date.now(),
         );
       this.db.prepare("DELETE FROM order_items WHERE order_id = ?").run(order.orderId);
@@ -108,7 +118,15 @@ export class DocumentStore {
              raw_json = excluded.raw_json, received_at = excluded.received_at,
              upload_count = upload_count + 1, processed_at = NULL`,
         )
-        .run(visit.visitId, user.branchId, user.userId, visit.customerId, visit.status, rawJson, Date.now());
+        .run(
+          visit.visitId,
+          user.branchId,
+          user.userId,
+          visit.customerId,
+          visit.status,
+          withoutToken(rawJson),
+          Date.now(),
+        );
       return true;
     })();
   }

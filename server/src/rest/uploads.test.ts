@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type EncryptedCredentials, type TestService } from "../test_support/rest_client";
 import { sampleOrder, sampleVisit } from "../test_support/sample_documents";
+import { hiddenToken } from "../documents/document_store";
 
 let t: TestService;
 let credentials: EncryptedCredentials;
@@ -26,16 +27,22 @@ function feed(who: EncryptedCredentials, lastSyncAt: string) {
   );
 }
 
+/** The text the service keeps of an upload sent as `JSON.stringify(body)`. */
+function asStored(body: { token: string }): string {
+  return JSON.stringify({ ...body, token: hiddenToken });
+}
+
 describe("uploads", () => {
-  it("stores an order and a visit with the exact text received", async () => {
+  it("stores an order and a visit with the exact text received, the token hidden", async () => {
     const order = sampleOrder(credentials);
-    const text = JSON.stringify(order);
+    const text = JSON.stringify(order, null, 2);
     const answer = await t.client.call("POST", "/updateOrder", undefined, { rawBody: text });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ success: true, token_alive: true });
     const stored = t.service.receivedOrders().find((o) => o.id === order.orderId);
+    expect(stored?.rawJson).not.toContain(credentials.token);
     expect(stored).toMatchObject({
-      rawJson: text,
+      rawJson: JSON.stringify({ ...order, token: hiddenToken }, null, 2),
       status: "finished",
       userId: "101",
       branchId: "1",
@@ -46,9 +53,7 @@ describe("uploads", () => {
     const visit = sampleVisit(credentials, { latitude: 55.75, longitude: 37.61 });
     const visitAnswer = await t.client.call("POST", "/updateVisit", visit);
     expect(visitAnswer.json).toEqual({ success: true, token_alive: true });
-    expect(t.service.receivedVisits().find((v) => v.id === visit.visitId)?.rawJson).toBe(
-      JSON.stringify(visit),
-    );
+    expect(t.service.receivedVisits().find((v) => v.id === visit.visitId)?.rawJson).toBe(asStored(visit));
   });
 
   it("replaces a document sent again under the same id instead of adding one", async () => {
@@ -58,7 +63,7 @@ describe("uploads", () => {
     expect((await t.client.call("POST", "/updateOrder", changed)).json.success).toBe(true);
     const copies = t.service.receivedOrders().filter((o) => o.id === order.orderId);
     expect(copies).toHaveLength(1);
-    expect(copies[0]).toMatchObject({ rawJson: JSON.stringify(changed), status: "sent", uploadCount: 2 });
+    expect(copies[0]).toMatchObject({ rawJson: asStored(changed), status: "sent", uploadCount: 2 });
 
     const visit = sampleVisit(credentials);
     await t.client.call("POST", "/updateVisit", visit);
@@ -167,9 +172,7 @@ describe("uploads", () => {
     const answer = await t.client.call("POST", "/updateOrder", hijack);
     expect(answer.status).toBe(409);
     expect(answer.json.success).toBe(false);
-    expect(t.service.receivedOrders().find((o) => o.id === order.orderId)?.rawJson).toBe(
-      JSON.stringify(order),
-    );
+    expect(t.service.receivedOrders().find((o) => o.id === order.orderId)?.rawJson).toBe(asStored(order));
   });
 
   it("refuses on purpose the documents listed in the faults", async () => {
