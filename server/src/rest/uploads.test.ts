@@ -28,7 +28,7 @@ function feed(who: EncryptedCredentials, lastSyncAt: string) {
 }
 
 /** The text the service keeps of an upload sent as `JSON.stringify(body)`. */
-function asStored(body: { token: string }): string {
+function asStored(body: Record<string, unknown>): string {
   return JSON.stringify({ ...body, token: hiddenToken });
 }
 
