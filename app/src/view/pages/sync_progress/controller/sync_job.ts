@@ -1,0 +1,129 @@
+import { ValueState } from "../../../../core/value_equality";
+import type { SyncTaskFields } from "../../../../model/dto/sync_task";
+
+/** What a job of the exchange does. */
+export enum SyncJobType {
+  products = "products",
+  customers = "customers",
+  images = "images",
+  documents = "documents",
+  settings = "settings",
+  documentsUpdates = "documentsUpdates",
+}
+
+/** The card title of each job. */
+export const syncJobTitles: Readonly<Record<SyncJobType, string>> = {
+  [SyncJobType.products]: "Товары",
+  [SyncJobType.customers]: "Клиенты",
+  [SyncJobType.images]: "Изображения",
+  [SyncJobType.documents]: "Документы (визиты/заказы)",
+  [SyncJobType.settings]: "Настройки",
+  [SyncJobType.documentsUpdates]: "Статусы документов",
+};
+
+/** Progress of one job; the last three are final. */
+export enum SyncJobState {
+  waiting = "waiting",
+  loading = "loading",
+  success = "success",
+  failure = "failure",
+  partial = "partial",
+}
+
+/** The outcome a job's routine ends with. */
+export enum JobExecutionResult {
+  success = "success",
+  failure = "failure",
+  partial = "partial",
+}
+
+const finalStates: ReadonlySet<SyncJobState> = new Set([
+  SyncJobState.success,
+  SyncJobState.failure,
+  SyncJobState.partial,
+]);
+
+export interface SyncJobFields {
+  readonly type: SyncJobType;
+  readonly state: SyncJobState;
+  /** The outcome text shown on the card. */
+  readonly message: string;
+  /** Images job: number (from 1) of the file being downloaded. */
+  readonly currentFile: number | undefined;
+  /** Images job: number of files to download. */
+  readonly totalFiles: number | undefined;
+  /** Images job: fraction of the current file received. */
+  readonly downloadProgress: number | undefined;
+}
+
+/** The images job's bar: its fraction (0..1) and its label, "3 из 12 (25.0%)". */
+export interface FilesProgress {
+  readonly fraction: number;
+  readonly label: string;
+}
+
+/** One job of the exchange, compared by value. */
+export class SyncJob extends ValueState implements SyncJobFields {
+  readonly type: SyncJobType;
+  readonly state: SyncJobState;
+  readonly message: string;
+  readonly currentFile: number | undefined;
+  readonly totalFiles: number | undefined;
+  readonly downloadProgress: number | undefined;
+
+  constructor(fields: Pick<SyncJobFields, "type"> & Partial<SyncJobFields>) {
+    super();
+    this.type = fields.type;
+    this.state = fields.state ?? SyncJobState.waiting;
+    this.message = fields.message ?? "";
+    this.currentFile = fields.currentFile;
+    this.totalFiles = fields.totalFiles;
+    this.downloadProgress = fields.downloadProgress;
+  }
+
+  /** A copy with the given fields replaced. */
+  copyWith(changes: Partial<Omit<SyncJobFields, "type">>): SyncJob {
+    return new SyncJob({
+      type: this.type,
+      state: changes.state ?? this.state,
+      message: changes.message ?? this.message,
+      currentFile: changes.currentFile ?? this.currentFile,
+      totalFiles: changes.totalFiles ?? this.totalFiles,
+      downloadProgress: changes.downloadProgress ?? this.downloadProgress,
+    });
+  }
+
+  get title(): string {
+    return syncJobTitles[this.type];
+  }
+
+  /** Whether the job has ended, in success, failure or partial success. */
+  get isFinal(): boolean {
+    return finalStates.has(this.state);
+  }
+
+  /** The bar of a loading job that knows which file of how many it is at; nothing otherwise. */
+  get filesProgress(): FilesProgress | undefined {
+    const { currentFile, totalFiles } = this;
+    if (this.state !== SyncJobState.loading || currentFile === undefined || totalFiles === undefined)
+      return undefined;
+    const fraction = totalFiles < 1 ? 0 : currentFile / totalFiles;
+    return { fraction, label: `${currentFile} из ${totalFiles} (${(fraction * 100).toFixed(1)}%)` };
+  }
+}
+
+/**
+ * The jobs of one exchange, in running order: the downloads chosen, then always the settings and
+ * the document statuses, and the document upload last, after the statuses are fresh.
+ */
+export function buildSyncJobs(task: SyncTaskFields): SyncJob[] {
+  const types = [
+    task.downloadProducts && SyncJobType.products,
+    task.downloadCustomers && SyncJobType.customers,
+    task.downloadImages && SyncJobType.images,
+    SyncJobType.settings,
+    SyncJobType.documentsUpdates,
+    task.uploadDocuments && SyncJobType.documents,
+  ].filter((type): type is SyncJobType => type !== false);
+  return types.map((type) => new SyncJob({ type }));
+}

@@ -1,0 +1,278 @@
+import { FailsafeValues } from "../../../../config/failsafe_values";
+import { StateController } from "../../../../core/state_controller";
+import type { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
+import type { DateRange } from "../../../../model/dto/date_range";
+import { errorText, type DbResult } from "../../../../model/dto/db_result";
+import type { Customer } from "../../../../model/dto/customer";
+import { DocumentsUpdates } from "../../../../model/dto/documents_updates";
+import type { DownloadResult } from "../../../../model/dto/download_result";
+import type { ImagesDownloadResult } from "../../../../model/dto/images_download_result";
+import type { Pricelist } from "../../../../model/dto/pricelist";
+import type { Product } from "../../../../model/dto/product";
+import type { ProductImage } from "../../../../model/dto/product_image";
+import type { ProductPrice } from "../../../../model/dto/product_price";
+import type { Order } from "../../../../model/dto/order";
+import type { Visit } from "../../../../model/dto/visit";
+import { OrderStatus } from "../../../../model/enum/order_status";
+import { VisitStatus } from "../../../../model/enum/visit_status";
+import type { DbService } from "../../../../services/db_service";
+import type { ParseService } from "../../../../services/parse_service";
+import type { SyncService } from "../../../../services/sync_service";
+import { DocumentSyncDetails } from "./document_sync_details";
+import { JobExecutionResult, SyncJobState, SyncJobType, type SyncJob, type SyncJobFields } from "./sync_job";
+import { SyncProgressState } from "./sync_progress_state";
+
+/** How a job's routine ended: its result and the text for its card. */
+interface JobOutcome {
+  readonly result: JobExecutionResult;
+  readonly message: string;
+}
+
+const success = (message: string): JobOutcome => ({ result: JobExecutionResult.success, message });
+const failure = (message: string): JobOutcome => ({ result: JobExecutionResult.failure, message });
+const partial = (message: string): JobOutcome => ({ result: JobExecutionResult.partial, message });
+
+const jobStateOf: Readonly<Record<JobExecutionResult, SyncJobState>> = {
+  [JobExecutionResult.success]: SyncJobState.success,
+  [JobExecutionResult.failure]: SyncJobState.failure,
+  [JobExecutionResult.partial]: SyncJobState.partial,
+};
+
+/** The data of a download that succeeded; nothing when it failed. */
+function dataOf<T>(download: DownloadResult<T>): T | undefined {
+  return download.isSuccess ? download.data : undefined;
+}
+
+/** "…. " and the database's message, or "Неизвестная ошибка" when it gave none. */
+function storeFailure(prefix: string, result: DbResult): JobOutcome {
+  return failure(prefix + (result.errorMessage ?? "Неизвестная ошибка"));
+}
+
+/** Raised inside the image file run once the screen has gone: it stops the run at the next report. */
+class ExchangeLeftError extends Error {
+  override readonly name = "ExchangeLeftError";
+}
+
+/**
+ * Runs one data exchange as a fixed sequence of jobs, one after another: downloads and stores
+ * the catalogue, settings and document statuses, then sends the finished documents of the
+ * period. A failed job never stops the next. Once the screen is closed nothing more is emitted
+ * and no further job starts; the job that was running completes its writes (an image file run
+ * stops at its next file) so that every stamp still matches the data it stands for.
+ */
+export class SyncProgressController extends StateController<SyncProgressState> {
+  private started = false;
+
+  constructor(
+    private readonly sync: SyncService,
+    private readonly parse: ParseService,
+    private readonly db: DbService,
+    private readonly preferences: SharedPreferencesRepository,
+    jobs: readonly SyncJob[],
+    /** The period of the document upload; today when absent. */
+    private readonly dateRange: DateRange | undefined,
+  ) {
+    super(new SyncProgressState({ jobs }));
+  }
+
+  /** Starts the sequence once; it runs on its own (the returned promise ends with the last job). */
+  start(): Promise<void> {
+    if (this.started || this.isClosed) return Promise.resolve();
+    this.started = true;
+    return this.runJobs();
+  }
+
+  get isFinished(): boolean {
+    return this.state.isFinished;
+  }
+
+  toggleDetails(): void {
+    this.publish(this.state.copyWith({ isDetailsVisible: !this.state.isDetailsVisible }));
+  }
+
+  private async runJobs(): Promise<void> {
+    for (let index = 0; index < this.state.jobs.length && !this.isClosed; index++) {
+      this.publish(
+        this.state.copyWith({ activeJobIndex: index, documentSyncDetails: [], isDetailsVisible: false }),
+      );
+      await this.runJob(index);
+    }
+  }
+
+  private async runJob(index: number): Promise<void> {
+    this.updateJob(index, { state: SyncJobState.loading });
+    let outcome: JobOutcome;
+    try {
+      outcome = await this.routine((this.state.jobs[index] as SyncJob).type, index);
+    } catch (error) {
+      if (error instanceof ExchangeLeftError) return;
+      outcome = failure(`Непредвиденная ошибка: ${errorText(error)}`);
+    }
+    this.updateJob(index, { state: jobStateOf[outcome.result], message: outcome.message });
+  }
+
+  private routine(type: SyncJobType, index: number): Promise<JobOutcome> {
+    switch (type) {
+      case SyncJobType.products:
+        return this.syncProducts();
+      case SyncJobType.customers:
+        return this.syncCustomers();
+      case SyncJobType.images:
+        return this.syncImages(index);
+      case SyncJobType.settings:
+        return this.syncSettings();
+      case SyncJobType.documentsUpdates:
+        return this.syncDocumentsUpdates();
+      case SyncJobType.documents:
+        return this.uploadDocuments();
+    }
+  }
+
+  private async syncProducts(): Promise<JobOutcome> {
+    const download = await this.sync.downloadProducts();
+    const data = dataOf(download);
+    if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки товаров");
+    let parsed: { pricelists: Pricelist[]; products: Product[]; prices: ProductPrice[] };
+    try {
+      const pricelists = this.parse.parsePricelists(data);
+      const products = this.parse.parseProducts(data);
+      parsed = { pricelists, products, prices: this.parse.extractPrices(products) };
+    } catch (error) {
+      return failure(`Ошибка парсинга товаров. ${errorText(error)}`);
+    }
+    const stored = await this.db.replaceProductsAndPrices(parsed.pricelists, parsed.products, parsed.prices);
+    if (!stored.success) return storeFailure("Ошибка сохранения товаров. ", stored);
+    if (download.updatedAt !== undefined) await this.preferences.setLastProductsSyncAt(download.updatedAt);
+    return success(`Товары обновлены (${parsed.products.length})`);
+  }
+
+  private async syncCustomers(): Promise<JobOutcome> {
+    const download = await this.sync.downloadCustomers();
+    const data = dataOf(download);
+    if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки базы клиентов");
+    let customers: Customer[];
+    try {
+      await this.db.replaceFailureReasons(this.parse.parseFailureReasons(data));
+      customers = this.parse.parseCustomers(data);
+    } catch (error) {
+      return failure(`Ошибка парсинга клиентов. ${errorText(error)}`);
+    }
+    const stored = await this.db.replaceCustomers(customers);
+    if (!stored.success) return storeFailure("Ошибка сохранения клиентов. ", stored);
+    if (download.updatedAt !== undefined) await this.preferences.setLastCustomersSyncAt(download.updatedAt);
+    return success(`Клиенты обновлены (${customers.length})`);
+  }
+
+  private async syncImages(index: number): Promise<JobOutcome> {
+    const download = await this.sync.downloadImages();
+    const data = dataOf(download);
+    if (data === undefined) return failure(download.errorMessage ?? "Ошибка получения списка изображений");
+    let images: ProductImage[];
+    try {
+      images = this.parse.parseImages(data);
+    } catch {
+      return failure("Ошибка парсинга изображений");
+    }
+    const stored = await this.db.replaceImages(images);
+    if (!stored.success) return storeFailure("Ошибка сохранения изображений. ", stored);
+    const urls = images.map((image) => image.url);
+    let run: ImagesDownloadResult;
+    try {
+      run = await this.sync.downloadImagesSequentially(urls, (currentFile, _total, downloadProgress) => {
+        if (this.isClosed) throw new ExchangeLeftError();
+        this.updateJob(index, { currentFile, totalFiles: urls.length, downloadProgress });
+      });
+    } catch (error) {
+      if (error instanceof ExchangeLeftError) throw error;
+      return failure("Ошибка загрузки файлов изображений");
+    }
+    // A run that stopped early is not a refresh: the stamp stays, the next exchange fetches again.
+    if (!run.isComplete)
+      return partial(`Изображения загружены не полностью (${run.downloadedFiles} из ${run.totalFiles})`);
+    if (download.updatedAt !== undefined) await this.preferences.setLastImagesSyncAt(download.updatedAt);
+    return success(`Изображения обновлены (${urls.length})`);
+  }
+
+  private async syncSettings(): Promise<JobOutcome> {
+    const download = await this.sync.downloadSettings();
+    const data = dataOf(download);
+    if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки настроек");
+    const settings = this.parse.parseUserSettings(data);
+    if (settings === undefined) return failure("Ошибка парсинга настроек");
+    const stored = await this.db.replaceSettings(settings);
+    return stored.success
+      ? success("Настройки обновлены")
+      : storeFailure("Ошибка сохранения настроек. ", stored);
+  }
+
+  private async syncDocumentsUpdates(): Promise<JobOutcome> {
+    const download = await this.sync.getDocumentsUpdates();
+    const data = dataOf(download);
+    if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки статусов документов");
+    let updates: DocumentsUpdates;
+    try {
+      updates = DocumentsUpdates.fromJson(data);
+    } catch (error) {
+      return failure(`Ошибка парсинга статусов документов. ${errorText(error)}`);
+    }
+    const orders = await this.db.markOrdersProcessed(updates.orders);
+    const visits = await this.db.markVisitsProcessed(updates.visits);
+    if (!orders.success || !visits.success) return failure("Ошибка обновления статусов документов");
+    await this.preferences.setLastDocsSyncAt(updates.serverTime);
+    return success("Статусы документов обновлены");
+  }
+
+  /**
+   * Sends the finished orders of the period whose visit is in the period and no longer in
+   * progress, then the finished visits, one at a time; each one taken is marked sent.
+   */
+  private async uploadDocuments(): Promise<JobOutcome> {
+    const period = this.dateRange ?? FailsafeValues.safeDateRange;
+    const visits = await this.db.getVisitsBetweenDates(period);
+    const orders = await this.db.getOrdersBetweenDates(period);
+    const visitsById = new Map(visits.map((visit) => [visit.id, visit]));
+    const ordersToSend = orders.filter((order) => {
+      const visit = visitsById.get(order.visitId);
+      return (
+        order.status === OrderStatus.finished && visit !== undefined && visit.status !== VisitStatus.draft
+      );
+    });
+    const visitsToSend = visits.filter((visit) => visit.status === VisitStatus.finished);
+    if (ordersToSend.length === 0 && visitsToSend.length === 0) return partial("Нет документов для отправки");
+
+    const details: DocumentSyncDetails[] = [];
+    for (const order of ordersToSend) details.push(await this.uploadOrder(order));
+    for (const visit of visitsToSend) details.push(await this.uploadVisit(visit));
+    this.publish(this.state.copyWith({ documentSyncDetails: details }));
+
+    if (details.every((row) => row.isSuccess)) return success("Документы отправлены");
+    if (details.every((row) => !row.isSuccess)) return failure("Ошибка отправки документов");
+    return partial("Некоторые документы не отправлены");
+  }
+
+  private async uploadOrder(order: Order): Promise<DocumentSyncDetails> {
+    const items = await this.db.getOrderItems(order.id);
+    const result = await this.sync.uploadOrder(order, items);
+    if (result.success) await this.db.updateOrderStatus(order.id);
+    const message = result.success ? "Заказ отправлен" : (result.errorMessage ?? "Ошибка отправки заказа");
+    return new DocumentSyncDetails(result.success, message, order.customerName, order.formattedSum);
+  }
+
+  private async uploadVisit(visit: Visit): Promise<DocumentSyncDetails> {
+    const result = await this.sync.uploadVisit(visit);
+    if (result.success) await this.db.updateVisitStatus(visit.id);
+    const message = result.success ? "Визит отправлен" : (result.errorMessage ?? "Ошибка отправки визита");
+    return new DocumentSyncDetails(result.success, message, visit.customerName, undefined);
+  }
+
+  /** Replaces the job at `index` by a copy with the changes. */
+  private updateJob(index: number, changes: Partial<Omit<SyncJobFields, "type">>): void {
+    const jobs = this.state.jobs.map((job, i) => (i === index ? job.copyWith(changes) : job));
+    this.publish(this.state.copyWith({ jobs }));
+  }
+
+  /** Emits while the screen is there; after it has closed, nothing. */
+  private publish(state: SyncProgressState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}
