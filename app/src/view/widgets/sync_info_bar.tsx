@@ -5,13 +5,13 @@ import { parseIsoDateTime } from "../../config/date_formats";
 import { useScaled } from "../../core/responsive";
 
 /**
- * The stamp as local "dd.MM.yyyy HH:mm": the text is read as ISO-8601, a time without "Z" or "+"
- * being UTC; a text that cannot be read is shown as it is.
+ * The stamp in local time, "dd.MM.yyyy HH:mm" unless another pattern is given: the text is read
+ * as ISO-8601, a time without "Z" or "+" being UTC; a text that cannot be read is shown as it is.
  */
-export function syncStampText(stamp: string): string {
+export function syncStampText(stamp: string, pattern = "dd.MM.yyyy HH:mm"): string {
   const zoned = stamp.includes("Z") || stamp.includes("+") ? stamp : `${stamp}Z`;
   const parsed = parseIsoDateTime(zoned);
-  return parsed === undefined ? stamp : format(parsed.date, "dd.MM.yyyy HH:mm");
+  return parsed === undefined ? stamp : format(parsed.date, pattern);
 }
 
 /** "Актуальность данных: " and the time of the last download, on a translucent band; nothing without one. */
