@@ -132,28 +132,23 @@ export class CatalogueStore {
 
   /** "data" of the products download: groups, products with their barcodes and prices, price lists. */
   productsPayload(branchId: string): JsonObject {
-    const pricesByProduct = new Map<string, JsonObject[]>();
-    const priceRows = this.db
-      .prepare("SELECT product_id, pricelist_id, price FROM prices WHERE branch_id = ?")
-      .raw()
-      .iterate(branchId) as IterableIterator<[string, string, number]>;
-    for (const [productId, plist, price] of priceRows) {
-      const list = pricesByProduct.get(productId);
-      const entry = { plist, price: formatMoney(price) };
-      if (list) list.push(entry);
-      else pricesByProduct.set(productId, [entry]);
-    }
-    const productRows = this.db
+    const rows = this.db
       .prepare(
-        "SELECT product_id, group_id, name, article, stock, expire_date, barcodes FROM products WHERE branch_id = ? ORDER BY position",
+        `SELECT p.product_id, p.group_id, p.name, p.article, p.stock, p.expire_date, p.barcodes,
+           (SELECT json_group_array(json_array(pr.pricelist_id, pr.price)) FROM prices pr
+            WHERE pr.branch_id = p.branch_id AND pr.product_id = p.product_id) AS prices
+         FROM products p WHERE p.branch_id = ? ORDER BY p.position`,
       )
       .raw()
-      .all(branchId) as [string, string, string, string, number, string | null, string][];
-    const products = productRows.map(([id, grpId, name, article, stock, expire, barcodes]) => {
+      .all(branchId) as [string, string, string, string, number, string | null, string, string][];
+    const products = rows.map(([id, grpId, name, article, stock, expire, barcodes, prices]) => {
       const product: JsonObject = { id, grpId, name, article, quantity: formatQuantity(stock) };
       if (expire !== null) product.expire = expire;
       product.barcodes = JSON.parse(barcodes) as string[];
-      product.prices = pricesByProduct.get(id) ?? [];
+      product.prices = (JSON.parse(prices) as [string, number][]).map(([plist, price]) => ({
+        plist,
+        price: formatMoney(price),
+      }));
       return product;
     });
     return {
