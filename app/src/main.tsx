@@ -2,9 +2,11 @@ import { createRoot } from "react-dom/client";
 import { parseSettings, SettingsError } from "./config/settings";
 import { registerServices } from "./core/di/register_services";
 import { serviceRegistry } from "./core/di/service_registry";
+import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
 import { SharedPreferencesProvider } from "./domain/data_providers/shared_preferences_provider";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
+import { exposeDatabaseTestHooks } from "./platform/browser/database_test_hooks";
 import { RootApp } from "./view/root_app";
 import { StartupError } from "./view/startup_error";
 
@@ -17,12 +19,17 @@ async function start(): Promise<void> {
   void platform.requestPersistentStorage();
   await serviceRegistry.get(SharedPreferencesProvider).initialize();
   await serviceRegistry.get(SecureStorageRepository).initialize();
+  await serviceRegistry.get(AppDatabase).open();
+  exposeDatabaseTestHooks({
+    database: serviceRegistry.get(AppDatabase),
+    secureStorage: serviceRegistry.get(SecureStorageRepository),
+  });
   root.render(<RootApp />);
 }
 
 start().catch((error: unknown) => {
   const message =
-    error instanceof SettingsError
+    error instanceof SettingsError || error instanceof DatabaseInUseError
       ? error.message
       : `Ошибка запуска: ${error instanceof Error ? error.message : String(error)}`;
   root.render(<StartupError message={message} />);

@@ -15,6 +15,7 @@
 import type { DatabaseEngine } from "../../../platform/database_engine";
 import { encodeBatch, type PendingInserts } from "./batch_encoder";
 import { ChangeRegistry } from "./change_registry";
+import { decodeRows } from "./encoded_cells";
 import { DatabaseInUseError, DatabaseVersionError, SqlError } from "./database_errors";
 import {
   bindable,
@@ -26,9 +27,9 @@ import {
   type Where,
 } from "./queries";
 import { cascadeTargets, type PartialRow, type TableName } from "./schema/tables";
-import type { BindValue, SqlRow, SqlValue } from "./sql_values";
+import type { BindValue, SqlRow } from "./sql_values";
 import { StatementQueue } from "./statement_queue";
-import type { ColumnarRows, DatabaseRequest, ReplyValueOf, WireError } from "./worker/database_protocol";
+import type { DatabaseRequest, ReplyValueOf, WireError } from "./worker/database_protocol";
 import type { WatchStream } from "./watch_stream";
 
 export type { BindValue, SqlRow, SqlValue } from "./sql_values";
@@ -99,21 +100,6 @@ function errorFromWire(error: WireError): Error {
   }
 }
 
-/** Result columns back into one plain object per row, keyed by column name. */
-function toRows<R>(result: ColumnarRows): R[] {
-  const { columns, values } = result;
-  const count = values[0]?.length ?? 0;
-  const rows = new Array<R>(count);
-  for (let index = 0; index < count; index++) {
-    const row: Record<string, SqlValue> = {};
-    for (let column = 0; column < columns.length; column++) {
-      row[columns[column] as string] = (values[column] as SqlValue[])[index] as SqlValue;
-    }
-    rows[index] = row as R;
-  }
-  return rows;
-}
-
 function isReplace(mode: InsertMode): boolean {
   if (mode !== "plain" && mode !== "replace") throw new Error(`Unknown insert mode ${String(mode)}`);
   return mode === "replace";
@@ -171,7 +157,7 @@ abstract class StatementRunner implements SqlExecutor {
   ): Promise<ReplyValueOf<R>>;
 
   async select<R>(query: SelectQuery<R>): Promise<R[]> {
-    return toRows<R>(await this.submit({ type: "query", sql: query.sql, bind: query.bind }, [], []));
+    return decodeRows<R>(await this.submit({ type: "query", sql: query.sql, bind: query.bind }, [], []));
   }
 
   async selectSingle<R>(query: SelectQuery<R>): Promise<R | undefined> {
@@ -180,7 +166,7 @@ abstract class StatementRunner implements SqlExecutor {
       [],
       [],
     );
-    const rows = toRows<R>(result);
+    const rows = await decodeRows<R>(result);
     if (rows.length > 1) throw new Error("The query returned more than one row");
     return rows[0];
   }
@@ -227,7 +213,7 @@ abstract class StatementRunner implements SqlExecutor {
   }
 
   async execute(sql: string, bind: readonly BindValue[] = []): Promise<SqlRow[]> {
-    return toRows<SqlRow>(await this.submit({ type: "query", sql, bind: bind.map(bindable) }, [], []));
+    return decodeRows<SqlRow>(await this.submit({ type: "query", sql, bind: bind.map(bindable) }, [], []));
   }
 }
 

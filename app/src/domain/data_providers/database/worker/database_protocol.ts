@@ -5,10 +5,22 @@
  */
 import type { SqlValue } from "../sql_values";
 
-/** Rows as columns: `values[c][r]` is column `c` of row `r` (cheaper to move than objects). */
-export interface ColumnarRows {
+/**
+ * Cells row after row, `columnCount` per row: how each is typed, its number (for a text cell the
+ * length, in UTF-16 units, of its part of `text`) and all text of the cells joined into one
+ * string. Moving two typed arrays and one string between threads costs a fraction of moving
+ * arrays of values or objects.
+ */
+export interface EncodedCells {
+  readonly rowCount: number;
+  readonly types: Uint8Array;
+  readonly numbers: Float64Array;
+  readonly text: string;
+}
+
+/** The rows of a query. */
+export interface QueryResult extends EncodedCells {
   readonly columns: readonly string[];
-  readonly values: readonly (readonly SqlValue[])[];
 }
 
 export interface RunResult {
@@ -24,23 +36,15 @@ export const CellType = {
   Integer: 1,
   /** A real, held in `numbers`. */
   Real: 2,
-  /** UTF-8 text: the next `numbers[cell]` bytes of `text`. */
+  /** Text: the next `numbers[cell]` UTF-16 units of `text`. */
   Text: 3,
 } as const;
-
-/** Rows of one insert statement, `columnCount` cells per row, row after row. */
-export interface EncodedChunk {
-  readonly rowCount: number;
-  readonly types: Uint8Array;
-  readonly numbers: Float64Array;
-  readonly text: Uint8Array;
-}
 
 /** One INSERT statement and the chunks of rows it runs for, in order. */
 export interface EncodedInsertGroup {
   readonly sql: string;
   readonly columnCount: number;
-  readonly chunks: readonly EncodedChunk[];
+  readonly chunks: readonly EncodedCells[];
 }
 
 export type DatabaseRequest =
@@ -55,7 +59,7 @@ export type DatabaseRequest =
 
 interface ReplyValues {
   readonly open: null;
-  readonly query: ColumnarRows;
+  readonly query: QueryResult;
   readonly run: RunResult;
   readonly batch: null;
 }

@@ -8,7 +8,7 @@ import type { SqliteConnection } from "./sqlite_connection";
  * untouched; then foreign keys are switched on, which SQLite requires at every open.
  */
 export function setUpSchema(connection: SqliteConnection): void {
-  const stored = Number(connection.query("PRAGMA user_version", []).values[0]?.[0] ?? 0);
+  const stored = connection.query("PRAGMA user_version", []).numbers[0] ?? 0;
   if (stored === 0) {
     connection.run("BEGIN", []);
     try {

@@ -1,7 +1,13 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqlError } from "../database_errors";
 import type { SqlValue } from "../sql_values";
-import { CellType, type ColumnarRows, type EncodedInsertGroup, type RunResult } from "./database_protocol";
+import {
+  CellType,
+  type EncodedCells,
+  type EncodedInsertGroup,
+  type QueryResult,
+  type RunResult,
+} from "./database_protocol";
 
 type Pointer = number;
 
@@ -55,6 +61,109 @@ const int32Min = -0x80000000;
 const int32Max = 0x7fffffff;
 /** Prepared statements kept for reuse, keyed by their SQL text. */
 const statementCacheSize = 64;
+
+/** UTF-16 units a UTF-8 sequence starting with `lead` stands for (0 for a continuation byte). */
+function utf16Units(lead: number): number {
+  if ((lead & 0xc0) === 0x80) return 0;
+  return lead >= 0xf0 ? 2 : 1;
+}
+
+/** Bytes of the UTF-8 at `start` (ending by `limit`) that encode `units` UTF-16 units. */
+function utf8Length(heap: Uint8Array, start: number, units: number, limit: number): number {
+  let end = start;
+  for (let counted = 0; counted < units && end < limit; end++) counted += utf16Units(heap[end] as number);
+  while (end < limit && ((heap[end] as number) & 0xc0) === 0x80) end++;
+  return end - start;
+}
+
+/**
+ * The cells of a query result. Text is gathered as UTF-8 bytes and decoded once for the whole
+ * result, each cell's length counted in UTF-16 units on the way.
+ */
+class ResultCells {
+  private types = new Uint8Array(1024);
+  private numbers = new Float64Array(1024);
+  private bytes = new Uint8Array(64 * 1024);
+  private byteLength = 0;
+  /** Where each text cell's bytes end, for decoding cell by cell when the text is not valid UTF-8. */
+  private textEnds: number[] = [];
+  private cells = 0;
+  private rows = 0;
+
+  private nextCell(): number {
+    if (this.cells === this.types.length) {
+      const types = new Uint8Array(this.types.length * 2);
+      const numbers = new Float64Array(types.length);
+      types.set(this.types);
+      numbers.set(this.numbers);
+      this.types = types;
+      this.numbers = numbers;
+    }
+    return this.cells++;
+  }
+
+  addNull(): void {
+    this.types[this.nextCell()] = CellType.Null;
+  }
+
+  addNumber(value: number): void {
+    const cell = this.nextCell();
+    this.types[cell] = CellType.Real;
+    this.numbers[cell] = value;
+  }
+
+  addText(heap: Uint8Array, pointer: number, length: number): void {
+    const cell = this.nextCell();
+    if (this.byteLength + length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.byteLength + length));
+      grown.set(this.bytes.subarray(0, this.byteLength));
+      this.bytes = grown;
+    }
+    const bytes = this.bytes;
+    let target = this.byteLength;
+    let units = 0;
+    for (let source = pointer, end = pointer + length; source < end; source++) {
+      const byte = heap[source] as number;
+      bytes[target++] = byte;
+      units += utf16Units(byte);
+    }
+    this.byteLength = target;
+    this.textEnds.push(target);
+    this.types[cell] = CellType.Text;
+    this.numbers[cell] = units;
+  }
+
+  endRow(): void {
+    this.rows++;
+  }
+
+  finish(decoder: TextDecoder): EncodedCells {
+    const types = this.types.slice(0, this.cells);
+    const numbers = this.numbers.slice(0, this.cells);
+    const bytes = this.bytes.subarray(0, this.byteLength);
+    let text: string;
+    try {
+      text = strictDecoder.decode(bytes);
+    } catch {
+      // Not valid UTF-8: decode each cell on its own, with replacement characters, and count again.
+      const parts: string[] = [];
+      let start = 0;
+      let textCell = 0;
+      for (let cell = 0; cell < types.length; cell++) {
+        if (types[cell] !== CellType.Text) continue;
+        const end = this.textEnds[textCell++] as number;
+        const part = decoder.decode(bytes.subarray(start, end));
+        numbers[cell] = part.length;
+        parts.push(part);
+        start = end;
+      }
+      text = parts.join("");
+    }
+    return { rowCount: this.rows, types, numbers, text };
+  }
+}
+
+const strictDecoder = new TextDecoder("utf-8", { fatal: true });
 
 /** A growable block of wasm memory, reused from call to call. */
 class Scratch {
@@ -247,41 +356,36 @@ export class SqliteConnection {
     }
   }
 
-  private readText(stmt: Pointer, column: number): string {
-    const pointer = this.sqlite.sqlite3_column_text(stmt, column);
-    const bytes = this.sqlite.sqlite3_column_bytes(stmt, column);
-    return this.decoder.decode(this.heap().subarray(pointer, pointer + bytes));
-  }
-
-  /** Runs one statement and returns its rows as columns. */
-  query(sql: string, bind: readonly SqlValue[]): ColumnarRows {
+  /** Runs one statement and returns its rows. */
+  query(sql: string, bind: readonly SqlValue[]): QueryResult {
     const stmt = this.prepare(sql);
     this.bindAll(stmt, bind);
     const count = this.sqlite.sqlite3_column_count(stmt);
     const columns: string[] = [];
-    const values: SqlValue[][] = [];
     for (let column = 0; column < count; column++) {
       columns.push(this.readCString(this.sqlite.sqlite3_column_name(stmt, column)));
-      values.push([]);
     }
+    const cells = new ResultCells();
     this.finish(stmt, () => {
       for (let column = 0; column < count; column++) {
-        const target = values[column] as SqlValue[];
         switch (this.sqlite.sqlite3_column_type(stmt, column)) {
           case SQLITE_INTEGER:
           case SQLITE_FLOAT:
-            target.push(this.sqlite.sqlite3_column_double(stmt, column));
+            cells.addNumber(this.sqlite.sqlite3_column_double(stmt, column));
             break;
           case SQLITE_NULL:
-            target.push(null);
+            cells.addNull();
             break;
-          default:
+          default: {
             // TEXT, and BLOB read as text: the schema stores no blobs.
-            target.push(this.readText(stmt, column));
+            const pointer = this.sqlite.sqlite3_column_text(stmt, column);
+            cells.addText(this.heap(), pointer, this.sqlite.sqlite3_column_bytes(stmt, column));
+          }
         }
       }
+      cells.endRow();
     });
-    return { columns, values };
+    return { columns, ...cells.finish(this.decoder) };
   }
 
   /** Runs one writing statement. */
@@ -320,9 +424,13 @@ export class SqliteConnection {
     }
   }
 
-  private insertChunk(stmt: Pointer, columnCount: number, chunk: EncodedInsertGroup["chunks"][number]): void {
-    const text = this.chunkText.reserve(chunk.text.byteLength + 1);
-    this.heap().set(chunk.text, text);
+  private insertChunk(stmt: Pointer, columnCount: number, chunk: EncodedCells): void {
+    const capacity = chunk.text.length * 3;
+    const text = this.chunkText.reserve(capacity + 1);
+    const heap = this.heap();
+    const { written } = this.encoder.encodeInto(chunk.text, heap.subarray(text, text + capacity));
+    // Pure ASCII text has as many bytes as UTF-16 units; otherwise each cell's bytes are counted.
+    const ascii = written === chunk.text.length;
     const { types, numbers } = chunk;
     let textOffset = text;
     let cell = 0;
@@ -337,10 +445,12 @@ export class SqliteConnection {
           case CellType.Real:
             rc = this.bindNumber(stmt, index, value, false);
             break;
-          case CellType.Text:
-            rc = this.sqlite.sqlite3_bind_text(stmt, index, textOffset, value, SQLITE_STATIC);
-            textOffset += value;
+          case CellType.Text: {
+            const bytes = ascii ? value : utf8Length(heap, textOffset, value, text + written);
+            rc = this.sqlite.sqlite3_bind_text(stmt, index, textOffset, bytes, SQLITE_STATIC);
+            textOffset += bytes;
             break;
+          }
           default:
             rc = this.sqlite.sqlite3_bind_null(stmt, index);
         }

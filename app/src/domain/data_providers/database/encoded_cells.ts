@@ -1,0 +1,114 @@
+import type { SqlValue } from "./sql_values";
+import { yieldToEventLoop } from "./yield_to_event_loop";
+import { CellType, type EncodedCells, type QueryResult } from "./worker/database_protocol";
+
+/** Longest stretch of encoding or decoding before the UI thread gets a turn. */
+const sliceMilliseconds = 4;
+
+/** Calls `step(index)` for 0 ≤ index < count, giving the event loop a turn every few milliseconds. */
+export async function timeSliced(count: number, step: (index: number) => void): Promise<void> {
+  let sliceStart = performance.now();
+  for (let index = 0; index < count; index++) {
+    step(index);
+    if ((index & 255) === 255 && performance.now() - sliceStart > sliceMilliseconds) {
+      await yieldToEventLoop();
+      sliceStart = performance.now();
+    }
+  }
+}
+
+/** Collects cells (values of a partial row) into `EncodedCells`. */
+export class CellWriter {
+  private types: Uint8Array;
+  private numbers: Float64Array;
+  private texts: string[] = [];
+  private cells = 0;
+  private rows = 0;
+
+  constructor(capacity: number) {
+    this.types = new Uint8Array(capacity);
+    this.numbers = new Float64Array(capacity);
+  }
+
+  get rowCount(): number {
+    return this.rows;
+  }
+
+  /** Adds one value; anything but text, a finite number, a boolean or null fails. */
+  add(value: unknown): void {
+    if (this.cells === this.types.length) this.grow();
+    const cell = this.cells++;
+    if (value === null) {
+      this.types[cell] = CellType.Null;
+    } else if (typeof value === "string") {
+      this.types[cell] = CellType.Text;
+      this.numbers[cell] = value.length;
+      this.texts.push(value);
+    } else if (typeof value === "number") {
+      if (!Number.isFinite(value)) throw new TypeError(`Cannot store the number ${value}`);
+      this.types[cell] = Number.isInteger(value) ? CellType.Integer : CellType.Real;
+      this.numbers[cell] = value;
+    } else if (typeof value === "boolean") {
+      this.types[cell] = CellType.Integer;
+      this.numbers[cell] = value ? 1 : 0;
+    } else {
+      throw new TypeError(`Cannot store a value of type ${typeof value}`);
+    }
+  }
+
+  endRow(): void {
+    this.rows++;
+  }
+
+  private grow(): void {
+    const types = new Uint8Array(Math.max(16, this.types.length * 2));
+    const numbers = new Float64Array(types.length);
+    types.set(this.types);
+    numbers.set(this.numbers);
+    this.types = types;
+    this.numbers = numbers;
+  }
+
+  /** The cells so far; the writer starts over empty. */
+  take(): EncodedCells {
+    const cells: EncodedCells = {
+      rowCount: this.rows,
+      types: this.types.slice(0, this.cells),
+      numbers: this.numbers.slice(0, this.cells),
+      text: this.texts.join(""),
+    };
+    this.texts = [];
+    this.cells = 0;
+    this.rows = 0;
+    return cells;
+  }
+}
+
+/** The rows of a query result as plain objects keyed by column name, built a slice at a time. */
+export async function decodeRows<R>(result: QueryResult): Promise<R[]> {
+  const { columns, rowCount, types, numbers, text } = result;
+  const rows = new Array<R>(rowCount);
+  let cell = 0;
+  let textOffset = 0;
+  await timeSliced(rowCount, (index) => {
+    const row: Record<string, SqlValue> = {};
+    for (const column of columns) {
+      switch (types[cell]) {
+        case CellType.Null:
+          row[column] = null;
+          break;
+        case CellType.Text: {
+          const end = textOffset + (numbers[cell] as number);
+          row[column] = text.slice(textOffset, end);
+          textOffset = end;
+          break;
+        }
+        default:
+          row[column] = numbers[cell] as number;
+      }
+      cell++;
+    }
+    rows[index] = row as R;
+  });
+  return rows;
+}

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { DatabaseTestHooks } from "../app/src/platform/browser/database_test_hooks";
+import { launchBrowser } from "./support/browser";
+import { startAppServer, type AppServer } from "./support/app_server";
+
+const config = {
+  baseUrl: "http://127.0.0.1:9/rest_api",
+  hostName: "127.0.0.1",
+  apiKey: "k".repeat(32),
+  credentialKey: "c".repeat(32),
+  storeKey: "s".repeat(16),
+};
+const inUseMessage = "Приложение уже открыто в другой вкладке. Закройте эту вкладку.";
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer(config);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    await run(context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens the app with the test hooks and waits until start-up has opened the database. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto(`${server.url}?e2e`);
+  await page.waitForFunction(() => "agentTestHooks" in globalThis);
+}
+
+/** `globalThis` in the page; functions run by `page.evaluate` cannot call helpers of this file. */
+type HookScope = { agentTestHooks: DatabaseTestHooks };
+
+/** Names of the pool's files in the origin-private file system. */
+function poolFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, entry] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (entry.kind === "directory") await walk(entry as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else names.push(`${prefix}${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), "");
+    return names.sort();
+  });
+}
+
+describe("local database in the browser", () => {
+  test("data written before a reload is there after it, and the encrypted store shows no stored text", () =>
+    withContext(async (context) => {
+      const page = await context.newPage();
+      await openApp(page);
+      await page.evaluate(async () => {
+        const { database, secureStorage } = (globalThis as unknown as HookScope).agentTestHooks;
+        await database.insert("visits", {
+          id: "visit-1",
+          customer_id: "c-1",
+          customer_name: "Магазин «Ромашка»",
+          started_at: 1_700_000_000_000,
+          status: "draft",
+        });
+        await database.batch((batch) =>
+          batch.insertAll(
+            "products",
+            Array.from({ length: 3000 }, (_, index) => index),
+            (index) => ({ name: `Товар ${index}`, product_id: `p-${index}`, is_group: false }),
+          ),
+        );
+        await secureStorage.saveApiParams({
+          token: "token-7f3a9c",
+          branchId: "branch-42",
+          userId: "user-17",
+          userName: "Иванов Пётр",
+        });
+      });
+
+      await page.reload();
+      await page.waitForFunction(() => "agentTestHooks" in globalThis);
+      const after = await page.evaluate(async () => {
+        const { database, secureStorage } = (globalThis as unknown as HookScope).agentTestHooks;
+        return {
+          visits: await database.execute("SELECT id, customer_name FROM visits"),
+          products: await database.execute("SELECT count(*) AS n, max(name) AS last FROM products"),
+          userName: secureStorage.getUserName(),
+          storage: Object.entries(localStorage).map(([key, value]) => `${key}=${value}`),
+        };
+      });
+      expect(after.visits).toEqual([{ id: "visit-1", customer_name: "Магазин «Ромашка»" }]);
+      expect(after.products).toEqual([{ n: 3000, last: "Товар 999" }]);
+      expect(after.userName).toBe("Иванов Пётр");
+      const raw = after.storage.join("\n");
+      for (const text of ["token-7f3a9c", "branch-42", "user-17", "Иванов Пётр", "user_name", "token"]) {
+        expect(raw).not.toContain(text);
+      }
+      expect(await poolFiles(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^databases\//)]));
+    }));
+
+  test("a second tab shows the message and touches nothing while the first keeps working", () =>
+    withContext(async (context) => {
+      const first = await context.newPage();
+      await openApp(first);
+      await first.evaluate(() =>
+        (globalThis as unknown as HookScope).agentTestHooks.database.insert("visit_failure_reasons", {
+          external_id: "r-1",
+          name: "Закрыто",
+        }),
+      );
+      const filesBefore = await poolFiles(first);
+
+      const second = await context.newPage();
+      await second.goto(`${server.url}?e2e`);
+      await second.getByText(inUseMessage, { exact: true }).waitFor();
+      expect(await second.evaluate(() => "agentTestHooks" in globalThis)).toBe(false);
+
+      const reasons = await first.evaluate(async () => {
+        const { database } = (globalThis as unknown as HookScope).agentTestHooks;
+        await database.insert("visit_failure_reasons", { external_id: "r-2", name: "Нет денег" });
+        return database.execute("SELECT external_id FROM visit_failure_reasons ORDER BY id");
+      });
+      expect(reasons).toEqual([{ external_id: "r-1" }, { external_id: "r-2" }]);
+      expect(await poolFiles(first)).toEqual(filesBefore);
+
+      // Once the first tab is gone, the other one opens the same database.
+      await first.close();
+      await openApp(second);
+      const seen = await second.evaluate(() =>
+        (globalThis as unknown as HookScope).agentTestHooks.database.execute(
+          "SELECT count(*) AS n FROM visit_failure_reasons",
+        ),
+      );
+      expect(seen).toEqual([{ n: 2 }]);
+    }));
+});
