@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
+import { logoPngPlugin } from "./build_plugins/logo_png_plugin";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -10,6 +11,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     react(),
+    logoPngPlugin(fileURLToPath(new URL("assets/logo.svg", import.meta.url))),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: null,

@@ -2,6 +2,8 @@ import { createElement, type ReactNode } from "react";
 import { Customer } from "../model/dto/customer";
 import { DateRange } from "../model/dto/date_range";
 import type { AppWindow } from "../platform/app_window";
+import { HomePage } from "../view/pages/home/home_page";
+import { LoginPage } from "../view/pages/login/login_page";
 import { NavigationStack, type EntryView, type RouteSettings } from "./navigator/navigation_stack";
 import { PlaceholderPage } from "./navigator/placeholder_page";
 import { UnknownRoutePage } from "./navigator/unknown_route_page";
@@ -109,8 +111,8 @@ function placeholder(name: string, _arguments?: unknown): ReactNode {
 
 /** The screen of each route, built from the route's arguments. */
 const routePages = new Map<string, (args: unknown) => ReactNode>([
-  [RouteName.login, () => placeholder(RouteName.login)],
-  [RouteName.home, () => placeholder(RouteName.home)],
+  [RouteName.login, () => createElement(LoginPage)],
+  [RouteName.home, () => createElement(HomePage)],
   [RouteName.visits, () => placeholder(RouteName.visits)],
   [RouteName.orders, () => placeholder(RouteName.orders)],
   [RouteName.orderEditor, (args) => placeholder(RouteName.orderEditor, readOrderEditorArguments(args))],

@@ -1,0 +1,402 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startExchangeService, type ExchangeService } from "../../../../../../server/src/service";
+import type { AppSettings } from "../../../../config/settings";
+import { registerServices } from "../../../../core/di/register_services";
+import { ServiceRegistry } from "../../../../core/di/service_registry";
+import { AppDatabase } from "../../../../domain/data_providers/database/app_database";
+import { failOn, pricelist, product } from "../../../../domain/data_providers/database/catalogue_fixtures";
+import { SharedPreferencesProvider } from "../../../../domain/data_providers/shared_preferences_provider";
+import { OrdersRepository } from "../../../../domain/repositories/orders_repository";
+import { ProductsRepository } from "../../../../domain/repositories/products_repository";
+import {
+  SecureStorageRepository,
+  type ApiParams,
+} from "../../../../domain/repositories/secure_storage_repository";
+import { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
+import { VisitsRepository } from "../../../../domain/repositories/visits_repository";
+import { DateRange } from "../../../../model/dto/date_range";
+import { OrderStatus } from "../../../../model/enum/order_status";
+import { OrderType } from "../../../../model/enum/order_type";
+import { MemoryStorage } from "../../../../platform/key_value_stores";
+import { closedPortUrl, HttpTestServer } from "../../../../platform/node/http_test_server";
+import { createNodePlatform } from "../../../../platform/node/node_platform";
+import { CryptoService } from "../../../../services/crypto_service";
+import { DbService } from "../../../../services/db_service";
+import { AuthController, AuthMessages } from "./auth_controller";
+import { AuthStage, type AuthControllerState } from "./auth_state";
+
+const temporaryDirectories: string[] = [];
+
+function temporaryDirectory(): string {
+  const directory = mkdtempSync(join(tmpdir(), "login-test-"));
+  temporaryDirectories.push(directory);
+  return directory;
+}
+
+afterAll(() => {
+  for (const directory of temporaryDirectories) rmSync(directory, { recursive: true, force: true });
+});
+
+let databases = 0;
+
+/** One installation of the app: its stores and database outlive a restart. */
+interface Device {
+  readonly storage: MemoryStorage;
+  readonly databaseFile: string;
+}
+
+function newDevice(): Device {
+  databases += 1;
+  return { storage: new MemoryStorage(), databaseFile: `/login-${databases}.db` };
+}
+
+/** A started app on the device, with the paths of every request it sent. */
+async function startApp(settings: AppSettings, device: Device = newDevice()) {
+  const platform = createNodePlatform({
+    settings,
+    storage: device.storage,
+    databaseFile: device.databaseFile,
+    documentsRoot: join(temporaryDirectory(), "documents"),
+  });
+  const requests: string[] = [];
+  const http = platform.http;
+  const counted = {
+    ...platform,
+    http: {
+      send: (request: Parameters<typeof http.send>[0]) => {
+        requests.push(new URL(request.url).pathname);
+        return http.send(request);
+      },
+      download: http.download.bind(http),
+    },
+  };
+  const registry = new ServiceRegistry();
+  registerServices(registry, counted, settings);
+  await registry.get(SharedPreferencesProvider).initialize();
+  await registry.get(SecureStorageRepository).initialize();
+  await registry.get(AppDatabase).open();
+  return { device, platform, registry, requests };
+}
+type TestApp = Awaited<ReturnType<typeof startApp>>;
+
+/** The controller of a login screen of the app, with every state it emits. */
+function openLogin(app: TestApp, answer?: boolean) {
+  const controller = AuthController.fromRegistry(app.registry);
+  const states: AuthControllerState[] = [];
+  const questions: string[] = [];
+  controller.subscribe((state) => {
+    states.push(state);
+    if (state.confirmMessage !== "") {
+      questions.push(state.confirmMessage);
+      if (answer !== undefined) queueMicrotask(() => controller.onClearDataAnswered(answer));
+    }
+  });
+  return {
+    controller,
+    states,
+    questions,
+    messages: () => states.map((state) => state.errorMessage).filter((message) => message !== ""),
+    stage: () => controller.state.authStage,
+  };
+}
+
+function storedParams(app: TestApp): ApiParams | undefined {
+  return app.registry.get(SecureStorageRepository).getApiParams();
+}
+
+async function storeProducts(app: TestApp): Promise<void> {
+  const result = await app.registry
+    .get(DbService)
+    .replaceProductsAndPrices([pricelist("1", "Основной", true)], [product("p1")], []);
+  expect(result.success).toBe(true);
+}
+
+async function productCount(app: TestApp): Promise<number> {
+  return (await app.registry.get(ProductsRepository).getProducts()).length;
+}
+
+const allTime = new DateRange(new Date(0), new Date(4102444800000));
+
+async function orderStatuses(app: TestApp): Promise<string[]> {
+  const orders = await app.registry.get(OrdersRepository).getOrdersBetweenDates(allTime);
+  return orders.map((order) => order.status).sort();
+}
+
+/** A visit of the customer with one order in each of the statuses. */
+async function storeVisitWithOrders(app: TestApp, statuses: readonly OrderStatus[]): Promise<string> {
+  const visitId = await app.registry.get(VisitsRepository).createVisit("c-1", "Магазин «Ромашка»");
+  if (visitId === undefined) throw new Error("the visit was not stored");
+  const orders = app.registry.get(OrdersRepository);
+  for (const status of statuses) {
+    const order = await orders.createDraftOrder("c-1", "Магазин «Ромашка»", 0, 0, OrderType.regular, visitId);
+    if (order === undefined) throw new Error("the order was not stored");
+    if (status !== OrderStatus.draft) await orders.updateOrderStatus(order.id, status);
+  }
+  return visitId;
+}
+
+let service: ExchangeService;
+let userCount = 0;
+
+/** A new representative of the demo branch and their access key. */
+function newUser(): { userId: string; userName: string; accessKey: string } {
+  userCount += 1;
+  const userId = `9${userCount}`;
+  const userName = `Сидоров ${userCount}`;
+  return { userId, userName, accessKey: service.addUser(userId, userName) };
+}
+
+/** The app with the user signed in through the login screen. */
+async function signedInApp(accessKey: string, device?: Device): Promise<TestApp> {
+  const app = await startApp(service.settings, device);
+  const login = openLogin(app);
+  await login.controller.initApp();
+  await login.controller.activateToken(accessKey);
+  expect(login.messages()).toEqual([]);
+  login.controller.close();
+  return app;
+}
+
+beforeAll(async () => {
+  service = await startExchangeService({ dataDir: temporaryDirectory(), appDist: temporaryDirectory() });
+}, 60_000);
+
+afterAll(() => service?.close());
+
+describe("AuthController: start", () => {
+  it("shows the key form at once on a first run, without any request", async () => {
+    const app = await startApp(service.settings);
+    const login = openLogin(app);
+    await login.controller.initApp();
+    expect(login.states.map((state) => state.authStage)).toEqual([AuthStage.initial, AuthStage.tokenForm]);
+    expect(app.requests).toEqual([]);
+  });
+
+  it("checks the stored token at a restart: home with data, the first download without", async () => {
+    const first = await signedInApp(service.demoAccessKey);
+    const restarted = await startApp(service.settings, first.device);
+    const empty = openLogin(restarted);
+    await empty.controller.initApp();
+    expect(empty.stage()).toBe(AuthStage.startSyncJob);
+
+    await storeProducts(restarted);
+    const withData = openLogin(restarted);
+    await withData.controller.initApp();
+    expect(withData.stage()).toBe(AuthStage.done);
+    expect(withData.messages()).toEqual([]);
+    expect(restarted.requests).toEqual(["/rest_api/checkToken", "/rest_api/checkToken"]);
+  });
+
+  it("without an answer from the service says the user is blocked once, and the user goes on", async () => {
+    const first = await signedInApp(service.demoAccessKey);
+    await storeProducts(first);
+    const offline = await startApp(
+      { ...service.settings, baseUrl: `${await closedPortUrl()}/rest_api` },
+      first.device,
+    );
+    const login = openLogin(offline);
+    await login.controller.initApp();
+    expect(login.messages()).toEqual([AuthMessages.blocked]);
+    expect(login.stage()).toBe(AuthStage.done);
+    expect(login.controller.state.errorMessage).toBe("");
+  });
+
+  it("sends a blocked user to the key form", async () => {
+    const user = newUser();
+    const first = await signedInApp(user.accessKey);
+    await storeProducts(first);
+    service.setUserBlocked(user.userId, true);
+    const login = openLogin(await startApp(service.settings, first.device));
+    await login.controller.initApp();
+    expect(login.messages()).toEqual([AuthMessages.blocked]);
+    expect(login.stage()).toBe(AuthStage.tokenForm);
+  });
+});
+
+describe("AuthController: activation", () => {
+  it.each([
+    { name: "a key of spaces, trimmed by the form", key: "", offline: true, message: AuthMessages.emptyKey },
+    { name: "no network", key: "ANY-KEY", offline: true, message: AuthMessages.noInternet },
+    {
+      name: "a host that does not resolve",
+      key: "ANY-KEY",
+      settings: { hostName: "agent-service.invalid" },
+      message: AuthMessages.serverUnavailable,
+    },
+  ])("refuses $name before any request", async ({ key, offline, settings, message }) => {
+    const app = await startApp({ ...service.settings, ...settings });
+    if (offline === true) app.platform.network.types = [];
+    const login = openLogin(app);
+    await login.controller.initApp();
+    await login.controller.activateToken(key);
+    expect(login.messages()).toEqual([message]);
+    expect(app.requests).toEqual([]);
+    expect(login.controller.state).toMatchObject({ authStage: AuthStage.tokenForm, isLoading: false });
+  });
+
+  it.each([
+    { name: "an unknown key", baseUrl: undefined, message: "Неверный ключ доступа" },
+    { name: "a stopped service", baseUrl: "closed", message: '"Ошибка авторизации"' },
+  ])("shows the refusal of $name and stores nothing", async ({ baseUrl, message }) => {
+    const settings =
+      baseUrl === undefined
+        ? service.settings
+        : { ...service.settings, baseUrl: `${await closedPortUrl()}/rest_api` };
+    const app = await startApp(settings);
+    const login = openLogin(app);
+    await login.controller.initApp();
+    await login.controller.activateToken("AAAA-BBBB-CCCC-DDDD");
+    expect(login.messages()).toEqual([message]);
+    expect(login.states.map((state) => state.isLoading)).toContain(true);
+    expect(login.controller.state).toMatchObject({ authStage: AuthStage.tokenForm, isLoading: false });
+    expect(storedParams(app)).toBeUndefined();
+    expect(app.requests).toEqual(["/rest_api/activateToken"]);
+  });
+
+  it("with the demo key stores the credentials, clears the stamps and asks for the first download", async () => {
+    const app = await startApp(service.settings);
+    const stamps = app.registry.get(SharedPreferencesRepository);
+    await stamps.setLastProductsSyncAt("2025-01-01T00:00:00.000");
+    await stamps.setLastDocsSyncAt("2025-01-01T00:00:00.000");
+    const login = openLogin(app);
+    await login.controller.initApp();
+    await login.controller.activateToken(service.demoAccessKey);
+    expect(login.messages()).toEqual([]);
+    expect(login.controller.state).toMatchObject({ authStage: AuthStage.startSyncJob, isLoading: false });
+    expect(storedParams(app)).toMatchObject({
+      branchId: service.demoUser.branchId,
+      userId: service.demoUser.userId,
+      userName: service.demoUser.userName,
+    });
+    expect([stamps.getLastProductsSyncAt(), stamps.getLastDocsSyncAt()]).toEqual([undefined, undefined]);
+  });
+
+  it("as the same user again keeps the data, stores the new token and goes home", async () => {
+    const app = await signedInApp(service.demoAccessKey);
+    await storeProducts(app);
+    const visitId = await storeVisitWithOrders(app, [OrderStatus.finished]);
+    const oldToken = storedParams(app)?.token;
+    const stamps = app.registry.get(SharedPreferencesRepository);
+    await stamps.setLastCustomersSyncAt("2025-01-01T00:00:00.000");
+    const login = openLogin(app);
+    await login.controller.activateToken(service.demoAccessKey);
+    expect(login.questions).toEqual([]);
+    expect(login.stage()).toBe(AuthStage.done);
+    expect(storedParams(app)?.token).not.toBe(oldToken);
+    expect(stamps.getLastCustomersSyncAt()).toBeUndefined();
+    expect(await productCount(app)).toBe(1);
+    expect(await app.registry.get(VisitsRepository).getVisitById(visitId)).toBeDefined();
+  });
+
+  it("as another user deletes the previous user's data, without asking when all was sent", async () => {
+    const app = await signedInApp(service.demoAccessKey);
+    await storeProducts(app);
+    await storeVisitWithOrders(app, [OrderStatus.sent, OrderStatus.processed]);
+    await app.registry
+      .get(VisitsRepository)
+      .markVisitsProcessed(
+        (await app.registry.get(VisitsRepository).getVisitsBetweenDates(allTime)).map((visit) => visit.id),
+      );
+    const other = newUser();
+    const login = openLogin(app);
+    await login.controller.activateToken(other.accessKey);
+    expect(login.questions).toEqual([]);
+    expect(login.stage()).toBe(AuthStage.startSyncJob);
+    expect(storedParams(app)).toMatchObject({ userId: other.userId, userName: other.userName });
+    expect([await productCount(app), (await orderStatuses(app)).length]).toEqual([0, 0]);
+  });
+
+  it("asks before deleting unsent documents: no keeps everything, yes deletes", async () => {
+    const app = await signedInApp(service.demoAccessKey);
+    await storeProducts(app);
+    await storeVisitWithOrders(app, [OrderStatus.draft, OrderStatus.finished, OrderStatus.sent]);
+    const finished = await storeVisitWithOrders(app, [OrderStatus.processed]);
+    await app.registry.get(VisitsRepository).finishVisit(finished);
+    const previous = storedParams(app);
+    const other = newUser();
+    const question =
+      "На устройстве есть неотправленные документы предыдущего пользователя (заказов: 2, визитов: 2). " +
+      "Они будут удалены. Продолжить?";
+
+    const refused = openLogin(app, false);
+    refused.controller.setAuthStage(AuthStage.tokenForm);
+    await refused.controller.activateToken(other.accessKey);
+    expect(refused.questions).toEqual([question]);
+    expect(refused.messages()).toEqual([]);
+    expect(refused.controller.state).toMatchObject({
+      authStage: AuthStage.tokenForm,
+      isLoading: false,
+      confirmMessage: "",
+    });
+    expect(storedParams(app)).toEqual(previous);
+    expect(await orderStatuses(app)).toEqual(["draft", "finished", "processed", "sent"]);
+    expect(await productCount(app)).toBe(1);
+
+    const accepted = openLogin(app, true);
+    await accepted.controller.activateToken(other.accessKey);
+    expect(accepted.questions).toEqual([question]);
+    expect(accepted.stage()).toBe(AuthStage.startSyncJob);
+    expect(storedParams(app)).toMatchObject({ userId: other.userId });
+    expect(await orderStatuses(app)).toEqual([]);
+  });
+
+  it("keeps the previous user when their data cannot be deleted", async () => {
+    const app = await signedInApp(service.demoAccessKey);
+    await storeProducts(app);
+    await failOn(app.registry.get(AppDatabase), "DELETE", "products", "диск недоступен");
+    const previous = storedParams(app);
+    const login = openLogin(app);
+    await login.controller.activateToken(newUser().accessKey);
+    expect(login.messages()).toEqual([AuthMessages.clearingFailed + "диск недоступен"]);
+    expect(login.controller.state.isLoading).toBe(false);
+    expect(storedParams(app)).toEqual(previous);
+    expect(await productCount(app)).toBe(1);
+  });
+});
+
+describe("AuthController: answers the app cannot use", () => {
+  let stand: HttpTestServer;
+  beforeAll(async () => {
+    stand = await HttpTestServer.start();
+  });
+  afterAll(() => stand?.stop());
+
+  const settings = (): AppSettings => ({ ...service.settings, baseUrl: `${stand.baseUrl}/rest_api` });
+  const cipher = () => new CryptoService(service.settings.credentialKey, (length) => new Uint8Array(length));
+
+  it.each([
+    {
+      name: "credentials that cannot be decrypted",
+      answer: () => ({ success: true, branch_id: "AAAA", user_id: "AAAA", user_name: "AAAA", token: "AAAA" }),
+    },
+    {
+      name: "a success without the user name",
+      answer: () => {
+        const c = cipher();
+        return { success: true, branch_id: c.encrypt("1"), user_id: c.encrypt("101"), token: c.encrypt("t") };
+      },
+    },
+    { name: "a list instead of an object", answer: () => [] },
+  ])("an activation answered with $name is refused", async ({ answer }) => {
+    stand.answerJson("/rest_api/activateToken", answer());
+    const app = await startApp(settings());
+    const login = openLogin(app);
+    await login.controller.activateToken("KEY-1");
+    expect(login.messages()).toEqual([AuthMessages.activationFailed]);
+    expect(login.controller.state.isLoading).toBe(false);
+    expect(storedParams(app)).toBeUndefined();
+  });
+
+  it("a token check answered with a list counts as no answer", async () => {
+    stand.answerJson("/rest_api/checkToken", []);
+    const first = await signedInApp(service.demoAccessKey);
+    await storeProducts(first);
+    const login = openLogin(await startApp(settings(), first.device));
+    await login.controller.initApp();
+    expect(login.messages()).toEqual([AuthMessages.blocked]);
+    expect(login.stage()).toBe(AuthStage.done);
+  });
+});

@@ -1,0 +1,209 @@
+import type { ServiceRegistry } from "../../../../core/di/service_registry";
+import { StateController } from "../../../../core/state_controller";
+import { ActivateTokenRequest } from "../../../../domain/data_providers/rest_api/models/activate_token/activate_token_request";
+import { ActivateTokenResponse } from "../../../../domain/data_providers/rest_api/models/activate_token/activate_token_response";
+import { CheckTokenResponse } from "../../../../domain/data_providers/rest_api/models/check_token/check_token_response";
+import { RestApiMessages, RestApiRepository } from "../../../../domain/repositories/rest_api_repository";
+import {
+  SecureStorageRepository,
+  type ApiParams,
+} from "../../../../domain/repositories/secure_storage_repository";
+import { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
+import { errorText } from "../../../../model/dto/db_result";
+import { ConnectionService } from "../../../../services/connection_service";
+import { CryptoFactory } from "../../../../services/crypto_factory";
+import { DbService } from "../../../../services/db_service";
+import { AuthControllerState, AuthStage } from "./auth_state";
+import { clearUnsentDocumentsQuestion, countUnsentDocuments, hasUnsentDocuments } from "./unsent_documents";
+
+/** The sign-in's messages, all shown in the error dialog. */
+export const AuthMessages = {
+  emptyKey: "Введите ключ доступа",
+  noInternet: "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.",
+  serverUnavailable: "Сервер недоступен",
+  blocked: RestApiMessages.checkToken,
+  activationFailed: RestApiMessages.activateToken,
+  unsentDocumentsUnreadable: "Не удалось проверить документы предыдущего пользователя: ",
+  clearingFailed: "Не удалось удалить данные предыдущего пользователя: ",
+} as const;
+
+/** Whether the new credentials belong to another representative or branch (the token is not compared). */
+function isAnotherUser(stored: ApiParams, received: ApiParams): boolean {
+  return (
+    stored.branchId !== received.branchId ||
+    stored.userId !== received.userId ||
+    stored.userName !== received.userName
+  );
+}
+
+/**
+ * The sign-in: checks the stored token at every start, or exchanges an access key for new
+ * credentials, and decides whether the user goes home or to a first download. A message is
+ * emitted once and at once replaced by an empty one, so the same message can be shown again.
+ */
+export class AuthController extends StateController<AuthControllerState> {
+  private answerClearData: ((answer: boolean) => void) | undefined;
+
+  constructor(
+    private readonly secureStorage: SecureStorageRepository,
+    private readonly restApi: RestApiRepository,
+    private readonly sharedPreferences: SharedPreferencesRepository,
+    private readonly cryptoFactory: CryptoFactory,
+    private readonly dbService: DbService,
+    private readonly connectionService: ConnectionService,
+  ) {
+    super(new AuthControllerState());
+  }
+
+  /** A controller over the registry's singletons. */
+  static fromRegistry(registry: ServiceRegistry): AuthController {
+    return new AuthController(
+      registry.get(SecureStorageRepository),
+      registry.get(RestApiRepository),
+      registry.get(SharedPreferencesRepository),
+      registry.get(CryptoFactory),
+      registry.get(DbService),
+      registry.get(ConnectionService),
+    );
+  }
+
+  /** Run once after creation: the token check, or the key form when nothing is stored. */
+  async initApp(): Promise<void> {
+    this.setAuthStage(AuthStage.initial);
+    const stored = this.secureStorage.getApiParams();
+    if (stored === undefined) {
+      this.setAuthStage(AuthStage.tokenForm);
+      return;
+    }
+    const check = await this.checkToken(stored);
+    if (check.errorMessage !== undefined) {
+      // No answer, or a refusal with a message: the user goes on working offline.
+      this.showError(check.errorMessage);
+    } else if (check.tokenAlive === false) {
+      this.showError(AuthMessages.blocked);
+      this.setAuthStage(AuthStage.tokenForm);
+      return;
+    }
+    await this.checkDataBase();
+  }
+
+  setAuthStage(authStage: AuthStage): void {
+    this.update({ authStage });
+  }
+
+  /** `accessKey`: the typed key trimmed, or a scanned QR text as it was read. */
+  async activateToken(accessKey: string): Promise<void> {
+    if (accessKey === "") {
+      this.showError(AuthMessages.emptyKey);
+      return;
+    }
+    this.update({ isLoading: true });
+    if (!(await this.connectionService.checkInternetConnection())) {
+      this.showError(AuthMessages.noInternet);
+      return;
+    }
+    if (!(await this.connectionService.checkServerAvailability())) {
+      this.showError(AuthMessages.serverUnavailable);
+      return;
+    }
+    const response = await this.requestActivation(accessKey);
+    if (!response.isSuccess) {
+      this.showError(response.errorMessage ?? AuthMessages.activationFailed);
+      return;
+    }
+    let received: ApiParams;
+    try {
+      received = this.cryptoFactory.decryptApiParamsFromResponse(response);
+    } catch {
+      // Credentials the app cannot read are as good as a refusal.
+      this.showError(AuthMessages.activationFailed);
+      return;
+    }
+    const stored = this.secureStorage.getApiParams();
+    if (stored !== undefined && isAnotherUser(stored, received) && !(await this.clearPreviousUser())) return;
+    await this.secureStorage.saveApiParams(received);
+    await this.sharedPreferences.clearAllSyncDates();
+    await this.checkDataBase();
+  }
+
+  /** The user's answer to `confirmMessage`: true deletes the previous user's data and goes on. */
+  onClearDataAnswered(answer: boolean): void {
+    const answerClearData = this.answerClearData;
+    this.answerClearData = undefined;
+    this.update({ confirmMessage: "" });
+    answerClearData?.(answer);
+  }
+
+  /** A question still open when the screen goes is answered no: nothing is deleted. */
+  override close(): void {
+    const answerClearData = this.answerClearData;
+    this.answerClearData = undefined;
+    super.close();
+    answerClearData?.(false);
+  }
+
+  /**
+   * Deletes the local data of the previous user, asking first when it holds documents the
+   * service has not received; false when the activation must stop (the user said no, or the
+   * data could not be read or deleted) — then nothing has changed.
+   */
+  private async clearPreviousUser(): Promise<boolean> {
+    try {
+      const unsent = await countUnsentDocuments(this.dbService);
+      if (hasUnsentDocuments(unsent) && !(await this.confirm(clearUnsentDocumentsQuestion(unsent)))) {
+        this.update({ isLoading: false });
+        return false;
+      }
+    } catch (error) {
+      this.showError(AuthMessages.unsentDocumentsUnreadable + errorText(error));
+      return false;
+    }
+    try {
+      await this.dbService.clearAllData();
+      return true;
+    } catch (error) {
+      this.showError(AuthMessages.clearingFailed + errorText(error));
+      return false;
+    }
+  }
+
+  private confirm(question: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.answerClearData = resolve;
+      this.update({ confirmMessage: question });
+    });
+  }
+
+  /** The token check; an answer the app cannot read counts as no answer. */
+  private async checkToken(stored: ApiParams): Promise<CheckTokenResponse> {
+    try {
+      return await this.restApi.checkToken(this.cryptoFactory.buildEncryptedTokenRequest(stored));
+    } catch {
+      return new CheckTokenResponse({ errorMessage: RestApiMessages.checkToken });
+    }
+  }
+
+  /** The activation request; an answer the app cannot read counts as a refusal without a message. */
+  private async requestActivation(accessKey: string): Promise<ActivateTokenResponse> {
+    try {
+      return await this.restApi.activateToken(new ActivateTokenRequest(accessKey));
+    } catch {
+      return new ActivateTokenResponse();
+    }
+  }
+
+  private async checkDataBase(): Promise<void> {
+    const notEmpty = await this.dbService.isDatabaseNotEmpty();
+    this.update({ authStage: notEmpty ? AuthStage.done : AuthStage.startSyncJob, isLoading: false });
+  }
+
+  private showError(message: string): void {
+    this.update({ errorMessage: message, isLoading: false });
+    this.update({ errorMessage: "" });
+  }
+
+  /** Emits a copy with the changes; a closed controller (the screen has gone) stays silent. */
+  private update(changes: Parameters<AuthControllerState["copyWith"]>[0]): void {
+    if (!this.isClosed) this.emit(this.state.copyWith(changes));
+  }
+}

@@ -1,0 +1,54 @@
+import { useContext, useRef } from "react";
+import { AppRouter } from "../../../../core/app_router";
+import { serviceRegistry } from "../../../../core/di/service_registry";
+import { EntryContext, useNavigation } from "../../../../core/navigator/navigation_context";
+import { useControllerListener } from "../../../../core/state_controller";
+import { SyncTask } from "../../../../model/dto/sync_task";
+import { AppDialogs, DialogType } from "../../../widgets/dialogs/app_dialogs";
+import type { AuthController } from "./auth_controller";
+import { AuthStage, type AuthControllerState } from "./auth_state";
+
+/** The first download after a sign-in: the catalogue and the customers, without images or uploads. */
+export const firstDownloadTask = new SyncTask({
+  downloadCustomers: true,
+  downloadProducts: true,
+  downloadImages: false,
+  uploadDocuments: false,
+});
+
+/**
+ * Performs the sign-in's one-shot requests: its messages in the error dialog, its question in a
+ * confirmation, then the way on — home in place of the login screen, or the first download
+ * pushed over it. Requests are handled one after another, so the user has closed a message
+ * before the screen changes beneath it.
+ */
+export function AuthListener({ controller }: { controller: AuthController }) {
+  const stack = useNavigation();
+  const entry = useContext(EntryContext);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+
+  const perform = async (state: AuthControllerState, previous: AuthControllerState): Promise<void> => {
+    if (state.errorMessage !== "") await AppDialogs.show(stack, state.errorMessage, DialogType.error);
+    if (state.confirmMessage !== "" && state.confirmMessage !== previous.confirmMessage) {
+      const answer = await AppDialogs.show(stack, state.confirmMessage, DialogType.confirm);
+      controller.onClearDataAnswered(answer === true);
+    }
+    if (state.authStage === previous.authStage) return;
+    const router = serviceRegistry.get(AppRouter);
+    if (state.authStage === AuthStage.done && entry !== undefined && stack.top === entry)
+      router.goToHomePage();
+    if (state.authStage === AuthStage.startSyncJob) router.goToSyncProgressPage(firstDownloadTask);
+  };
+
+  useControllerListener(controller, (state, previous) => {
+    if (
+      state.authStage === previous.authStage &&
+      state.errorMessage === previous.errorMessage &&
+      state.confirmMessage === previous.confirmMessage
+    ) {
+      return;
+    }
+    queue.current = queue.current.then(() => perform(state, previous));
+  });
+  return null;
+}
