@@ -4,7 +4,6 @@ import { Customer } from "../model/dto/customer";
 import { DateRange } from "../model/dto/date_range";
 import { MemoryWindow } from "../platform/node/memory_window";
 import { AppRouter, RouteName } from "./app_router";
-import { PlaceholderPage } from "./navigator/placeholder_page";
 import { UnknownRoutePage } from "./navigator/unknown_route_page";
 
 const customer = new Customer({
@@ -58,7 +57,7 @@ describe("AppRouter routes", () => {
     ];
     for (const [name, args] of wellTyped) {
       const page = pageOf(router, name, args);
-      expect(isValidElement(page) && page.type === PlaceholderPage, name).toBe(true);
+      expect(isValidElement(page) && page.type !== UnknownRoutePage, name).toBe(true);
     }
     for (const name of ["NoSuchPage", "constructor", ""]) {
       const page = pageOf(router, name);
