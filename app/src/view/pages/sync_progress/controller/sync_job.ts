@@ -102,11 +102,13 @@ export class SyncJob extends ValueState implements SyncJobFields {
     return finalStates.has(this.state);
   }
 
-  /** The bar of a loading job that knows which file of how many it is at; nothing otherwise. */
+  /**
+   * Which file of how many the job is at, as the bar shows it; nothing until both are known. The
+   * numbers stay after the job has ended, so the bar can fade out with its last value.
+   */
   get filesProgress(): FilesProgress | undefined {
     const { currentFile, totalFiles } = this;
-    if (this.state !== SyncJobState.loading || currentFile === undefined || totalFiles === undefined)
-      return undefined;
+    if (currentFile === undefined || totalFiles === undefined) return undefined;
     const fraction = totalFiles < 1 ? 0 : currentFile / totalFiles;
     return { fraction, label: `${currentFile} из ${totalFiles} (${(fraction * 100).toFixed(1)}%)` };
   }

@@ -1,0 +1,137 @@
+import CancelRounded from "@mui/icons-material/CancelRounded";
+import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
+import PauseCircleOutlineRounded from "@mui/icons-material/PauseCircleOutlineRounded";
+import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fade from "@mui/material/Fade";
+import Typography from "@mui/material/Typography";
+import { alpha, keyframes, useTheme, type Theme } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { useControllerState } from "../../../core/state_controller";
+import { AdaptiveProgressBar } from "../../widgets/adaptive_progress_bar";
+import { SyncJobState, type SyncJob } from "./controller/sync_job";
+import type { SyncProgressController } from "./controller/sync_progress_controller";
+import { useSyncScreenScale } from "./sync_screen_scale";
+
+const iconChange = keyframes`
+  from { opacity: 0; transform: scale(0.5); }
+  to { opacity: 1; transform: none; }
+`;
+
+/** The colour a job's state is tinted with. */
+function stateColour(theme: Theme, state: SyncJobState): string {
+  switch (state) {
+    case SyncJobState.waiting:
+      return theme.scheme.outline;
+    case SyncJobState.loading:
+      return theme.palette.primary.main;
+    case SyncJobState.success:
+      return theme.semantic.success;
+    case SyncJobState.failure:
+      return theme.palette.error.main;
+    case SyncJobState.partial:
+      return theme.semantic.warning;
+  }
+}
+
+/** The text under the title: the state, or the job's own message once it has ended. */
+function stateText(job: SyncJob): string {
+  if (job.state === SyncJobState.waiting) return "Ожидание";
+  if (job.state === SyncJobState.loading) return "Идёт загрузка...";
+  return job.message;
+}
+
+/** The warning text is darkened on light backgrounds, where the plain warning colour is too pale to read. */
+function stateTextColour(theme: Theme, state: SyncJobState): string {
+  if (state === SyncJobState.failure) return theme.palette.error.main;
+  if (state === SyncJobState.partial)
+    return theme.scheme.dark ? theme.semantic.warning : theme.palette.warning.dark;
+  return theme.palette.text.secondary;
+}
+
+function StateIcon({ state, size }: { state: SyncJobState; size: number }) {
+  let icon: ReactNode;
+  switch (state) {
+    case SyncJobState.waiting:
+      icon = <PauseCircleOutlineRounded sx={{ fontSize: size, color: "text.secondary" }} />;
+      break;
+    case SyncJobState.loading:
+      icon = <CircularProgress size={size * 0.85} thickness={5} aria-label="Идёт загрузка" />;
+      break;
+    case SyncJobState.success:
+      icon = <CheckCircleRounded sx={{ fontSize: size, color: "success.main" }} />;
+      break;
+    case SyncJobState.failure:
+      icon = <CancelRounded sx={{ fontSize: size, color: "error.main" }} />;
+      break;
+    case SyncJobState.partial:
+      icon = <WarningAmberRounded sx={{ fontSize: size, color: "warning.main" }} />;
+      break;
+  }
+  return (
+    <Box
+      key={state}
+      sx={{
+        width: size,
+        height: size,
+        display: "grid",
+        placeItems: "center",
+        flexShrink: 0,
+        animation: `${iconChange} 250ms ease-out`,
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
+
+/**
+ * One job of the exchange: its title, its state or outcome, the state's icon and, for the images
+ * job while it loads, which file of how many. The running job stands out; the others are dimmed.
+ */
+export function DataSyncCard({ controller, index }: { controller: SyncProgressController; index: number }) {
+  const job = useControllerState(controller, (state) => state.jobs[index]);
+  const isActive = useControllerState(controller, (state) => state.activeJobIndex === index);
+  const theme = useTheme();
+  const scale = useSyncScreenScale();
+  if (job === undefined) return null;
+  const colour = stateColour(theme, job.state);
+  const loading = job.state === SyncJobState.loading;
+  const progress = job.filesProgress;
+  return (
+    <Box
+      data-testid="sync-job-card"
+      data-state={job.state}
+      sx={{
+        opacity: isActive ? 1 : 0.6,
+        border: `${loading ? 2 : 1}px solid ${alpha(colour, loading ? 0.7 : 0.45)}`,
+        borderRadius: `${12 * scale}px`,
+        bgcolor: alpha(colour, theme.scheme.dark ? 0.14 : 0.07),
+        px: `${16 * scale}px`,
+        py: `${12 * scale}px`,
+        transition: "opacity 200ms, background-color 200ms, border-color 200ms",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: `${12 * scale}px` }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 16 * scale, fontWeight: 700 }}>
+            {job.title}
+          </Typography>
+          <Typography
+            data-testid="sync-job-message"
+            sx={{ fontSize: 14 * scale, color: stateTextColour(theme, job.state), overflowWrap: "anywhere" }}
+          >
+            {stateText(job)}
+          </Typography>
+        </Box>
+        <StateIcon state={job.state} size={28 * scale} />
+      </Box>
+      <Fade in={loading && progress !== undefined} timeout={200} unmountOnExit>
+        <Box sx={{ mt: `${10 * scale}px` }}>
+          {progress !== undefined && <AdaptiveProgressBar value={progress.fraction} text={progress.label} />}
+        </Box>
+      </Fade>
+    </Box>
+  );
+}

@@ -1,0 +1,118 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useEffect } from "react";
+import { AppRouter } from "../../../core/app_router";
+import { serviceRegistry } from "../../../core/di/service_registry";
+import { useBackHandler, useNavigation } from "../../../core/navigator/navigation_context";
+import { useController, useControllerState } from "../../../core/state_controller";
+import { SharedPreferencesRepository } from "../../../domain/repositories/shared_preferences_repository";
+import type { DateRange } from "../../../model/dto/date_range";
+import type { SyncTaskFields } from "../../../model/dto/sync_task";
+import { DbService } from "../../../services/db_service";
+import { ParseService } from "../../../services/parse_service";
+import { SyncService } from "../../../services/sync_service";
+import { AppDialogs } from "../../widgets/dialogs/app_dialogs";
+import { buildSyncJobs } from "./controller/sync_job";
+import { SyncProgressController } from "./controller/sync_progress_controller";
+import { DataSyncCard } from "./data_sync_card";
+import { SyncDetailsCard } from "./sync_details_card";
+import { useSyncScreenScale } from "./sync_screen_scale";
+
+export interface SyncProgressPageProps {
+  readonly task: SyncTaskFields;
+  /** The period of the document upload; today when absent. */
+  readonly dateRange: DateRange | undefined;
+}
+
+export const leaveExchangeQuestion = "Обмен данными ещё не завершён. Прервать обмен и выйти?";
+
+/** "Показать подробности" / "Cкрыть подробности" (its first letter is a Latin C) and the details list. */
+function DetailsPart({ controller }: { controller: SyncProgressController }) {
+  const isFinished = useControllerState(controller, (state) => state.isFinished);
+  const details = useControllerState(controller, (state) => state.documentSyncDetails);
+  const isVisible = useControllerState(controller, (state) => state.isDetailsVisible);
+  const scale = useSyncScreenScale();
+  if (!isFinished || details.length === 0) return null;
+  return (
+    <>
+      <Button
+        variant="text"
+        sx={{ alignSelf: "center", fontSize: 14 * scale }}
+        onClick={() => controller.toggleDetails()}
+      >
+        {isVisible ? "Cкрыть подробности" : "Показать подробности"}
+      </Button>
+      {isVisible && <SyncDetailsCard details={details} />}
+    </>
+  );
+}
+
+/**
+ * The running exchange: one card per job, the details of the document upload, and "Продолжить"
+ * back home once every job has ended. The exchange is left only home: by "Продолжить", or by
+ * back — at once when it has finished, after a confirmation while it runs.
+ */
+export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
+  const controller = useController(
+    () =>
+      new SyncProgressController(
+        serviceRegistry.get(SyncService),
+        serviceRegistry.get(ParseService),
+        serviceRegistry.get(DbService),
+        serviceRegistry.get(SharedPreferencesRepository),
+        buildSyncJobs(task),
+        dateRange,
+      ),
+  );
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+
+  const stack = useNavigation();
+  const router = serviceRegistry.get(AppRouter);
+  useBackHandler(() => {
+    if (controller.isFinished) {
+      router.popUntilHomePage();
+    } else {
+      void AppDialogs.confirm(stack, "Внимание!", leaveExchangeQuestion).then((leave) => {
+        if (leave) router.popUntilHomePage();
+      });
+    }
+    return false;
+  });
+
+  const jobCount = useControllerState(controller, (state) => state.jobs.length);
+  const isFinished = useControllerState(controller, (state) => state.isFinished);
+  const scale = useSyncScreenScale();
+  return (
+    <Box data-testid="sync-progress-page" sx={{ flex: 1, overflowY: "auto" }}>
+      <Box
+        sx={{
+          p: `${20 * scale}px`,
+          maxWidth: 760 * scale,
+          mx: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: `${12 * scale}px`,
+        }}
+      >
+        <Typography component="h1" sx={{ fontSize: 22 * scale, fontWeight: 500, mb: `${4 * scale}px` }}>
+          {isFinished ? "Обмен данными завершён" : "Идёт обмен данными.."}
+        </Typography>
+        {Array.from({ length: jobCount }, (_, index) => (
+          <DataSyncCard key={index} controller={controller} index={index} />
+        ))}
+        <DetailsPart controller={controller} />
+        <Button
+          variant="contained"
+          disabled={!isFinished}
+          onClick={() => router.popUntilHomePage()}
+          sx={{ mt: `${8 * scale}px`, fontSize: 15 * scale, py: `${10 * scale}px` }}
+        >
+          Продолжить
+        </Button>
+      </Box>
+    </Box>
+  );
+}
