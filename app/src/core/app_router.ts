@@ -4,6 +4,8 @@ import { DateRange } from "../model/dto/date_range";
 import type { AppWindow } from "../platform/app_window";
 import { HomePage } from "../view/pages/home/home_page";
 import { LoginPage } from "../view/pages/login/login_page";
+import { SyncProgressPage } from "../view/pages/sync_progress/sync_progress_page";
+import { SyncSetupPage } from "../view/pages/sync_setup/sync_setup_page";
 import { NavigationStack, type EntryView, type RouteSettings } from "./navigator/navigation_stack";
 import { PlaceholderPage } from "./navigator/placeholder_page";
 import { UnknownRoutePage } from "./navigator/unknown_route_page";
@@ -122,8 +124,8 @@ const routePages = new Map<string, (args: unknown) => ReactNode>([
   ],
   [RouteName.customers, (args) => placeholder(RouteName.customers, readBoolean(RouteName.customers, args))],
   [RouteName.products, (args) => placeholder(RouteName.products, readOptionalText(RouteName.products, args))],
-  [RouteName.syncSetup, () => placeholder(RouteName.syncSetup)],
-  [RouteName.syncProgress, (args) => placeholder(RouteName.syncProgress, readSyncProgressArguments(args))],
+  [RouteName.syncSetup, () => createElement(SyncSetupPage)],
+  [RouteName.syncProgress, (args) => createElement(SyncProgressPage, readSyncProgressArguments(args))],
   [
     RouteName.visitsHistory,
     (args) => placeholder(RouteName.visitsHistory, readCustomer(RouteName.visitsHistory, args)),
