@@ -1,5 +1,6 @@
 import type { AppSettings } from "../../config/settings";
 import type { Platform } from "../../platform/platform";
+import { BarcodeScanner } from "../../platform/barcode_scanner";
 import { SharedPreferencesProvider } from "../../domain/data_providers/shared_preferences_provider";
 import { SecureStorageDataProvider } from "../../domain/data_providers/secure_storage_data_provider";
 import { AppDatabase } from "../../domain/data_providers/database/app_database";
@@ -99,4 +100,6 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
         r.get(UserSettingsRepository),
       ),
   );
+  // The platform's camera scanner, for the scanner screen (not one of the table's services).
+  registry.register(BarcodeScanner, () => platform.scanner);
 }
