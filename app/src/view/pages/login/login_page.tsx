@@ -1,7 +1,9 @@
 import Box from "@mui/material/Box";
+import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useRef } from "react";
 import { serviceRegistry } from "../../../core/di/service_registry";
 import { useController, useControllerState } from "../../../core/state_controller";
+import { AppTheme } from "../../theme/app_theme";
 import { AdaptiveProgressIndicator } from "../../widgets/adaptive_progress_indicator";
 import { AuthFormWidget } from "./auth_form_widget";
 import { AuthController } from "./controller/auth_controller";
@@ -23,7 +25,8 @@ function AuthStagePart({ controller }: { controller: AuthController }) {
 
 /**
  * The first screen of every run: the token check, or the access-key form. A white page with the
- * logo and the stage's part centred in a scrolling column inside the safe area.
+ * logo and the stage's part centred in a scrolling column inside the safe area; being white in
+ * both themes, it draws its content in the light theme's colours.
  */
 export function LoginPage() {
   const controller = useController(() => AuthController.fromRegistry(serviceRegistry));
@@ -35,33 +38,35 @@ export function LoginPage() {
   }, [controller]);
 
   return (
-    <Box
-      data-testid="login-page"
-      sx={{
-        flex: 1,
-        overflowY: "auto",
-        bgcolor: "#fff",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
-      <AuthListener controller={controller} />
+    <ThemeProvider theme={AppTheme.light}>
       <Box
+        data-testid="login-page"
         sx={{
-          minHeight: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          px: 2,
-          pb: 4,
+          flex: 1,
+          overflowY: "auto",
+          bgcolor: "#fff",
+          pt: "env(safe-area-inset-top)",
+          pb: "env(safe-area-inset-bottom)",
+          pl: "env(safe-area-inset-left)",
+          pr: "env(safe-area-inset-right)",
         }}
       >
-        <DisplayLogoAnimation />
-        <AuthStagePart controller={controller} />
+        <AuthListener controller={controller} />
+        <Box
+          sx={{
+            minHeight: "100%",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            px: 2,
+            pb: 4,
+          }}
+        >
+          <DisplayLogoAnimation />
+          <AuthStagePart controller={controller} />
+        </Box>
       </Box>
-    </Box>
+    </ThemeProvider>
   );
 }
