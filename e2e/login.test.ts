@@ -1,0 +1,341 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { DatabaseTestHooks } from "../app/src/platform/browser/database_test_hooks";
+import { launchBrowser } from "./support/browser";
+import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
+import { GrayImage } from "./support/gray_image";
+import { qrMatrix } from "./support/qr_matrix";
+import { writeY4m } from "./support/y4m";
+
+const appDist = process.env.APP_DIST ?? fileURLToPath(new URL("../app/dist", import.meta.url));
+const shots = "/tmp/login-shots";
+const keyLabel = "Введите ключ доступа";
+const blocked = "Пользователь заблокирован";
+const noInternet = "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(() => browser?.close());
+
+/** A fresh browser profile (its own storage and database), closed after `run`. */
+async function withContext(
+  run: (context: BrowserContext) => Promise<void>,
+  options: BrowserContextOptions = {},
+): Promise<void> {
+  const context = await browser.newContext({ serviceWorkers: "block", ...options });
+  try {
+    await run(context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** `globalThis` in the page; functions run by `page.evaluate` cannot call helpers of this file. */
+type PageScope = typeof globalThis & { agentTestHooks: DatabaseTestHooks; keyFormSeen?: boolean };
+
+/** Paths of the service's REST requests the page sends. */
+function restRequests(page: Page, service: LoopbackExchangeService): string[] {
+  const paths: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().startsWith(`${service.baseUrl}/`)) paths.push(new URL(request.url()).pathname);
+  });
+  return paths;
+}
+
+/** Opens the app from the service, with the test hooks, and waits until start-up has finished. */
+async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/?e2e`);
+  await page.waitForFunction(() => "agentTestHooks" in globalThis);
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => "agentTestHooks" in globalThis);
+}
+
+const keyField = (page: Page) => page.getByLabel(keyLabel);
+
+async function signIn(page: Page, accessKey: string): Promise<void> {
+  await keyField(page).fill(accessKey);
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
+}
+
+/** Waits for the error dialog with the message and closes it with "OK". */
+async function closeError(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  await dialog.waitFor();
+  expect(await dialog.getByRole("heading").textContent()).toBe("Ошибка");
+  expect(await dialog.getByText(message, { exact: true }).count()).toBe(1);
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+/** Waits for the end of the exchange on the sync progress screen and goes on from there. */
+async function finishFirstDownload(page: Page): Promise<void> {
+  await page
+    .getByText("Идёт обмен данными..", { exact: true })
+    .or(page.getByText("Обмен данными завершён"))
+    .waitFor();
+  const proceed = page.getByRole("button", { name: "Продолжить" });
+  await expect.poll(() => proceed.isEnabled(), { timeout: 45_000 }).toBe(true);
+  await proceed.click();
+}
+
+async function homeUserName(page: Page): Promise<string | null> {
+  const name = page.getByTestId("home-user-name");
+  await name.waitFor();
+  return name.textContent();
+}
+
+async function query(page: Page, sql: string): Promise<unknown[]> {
+  return page.evaluate((text) => (globalThis as PageScope).agentTestHooks.database.execute(text), sql);
+}
+
+/**
+ * Serves the app shell from the build for the service's address, as an installed app has it,
+ * while the REST requests go to the network: once the service is stopped, nothing answers them.
+ */
+async function serveShellFromBuild(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(`${origin}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path.startsWith("/rest_api/")) return route.continue();
+    const file = join(appDist, path === "/" ? "index.html" : decodeURIComponent(path));
+    return existsSync(file) ? route.fulfill({ path: file }) : route.abort("connectionrefused");
+  });
+}
+
+describe("sign-in in Chromium against the exchange service", () => {
+  let service: LoopbackExchangeService | undefined;
+
+  afterAll(() => service?.close());
+
+  test("first run: the key form without any request, the refusals, then the first download and home", async () => {
+    service = await startLoopbackExchangeService();
+    const started = service;
+    await withContext(async (context) => {
+      const page = await context.newPage();
+      const requests = restRequests(page, started);
+      await openApp(page, started.url);
+      await keyField(page).waitFor();
+      expect(requests).toEqual([]);
+
+      await signIn(page, "   ");
+      await closeError(page, keyLabel);
+      expect(requests).toEqual([]);
+
+      await signIn(page, "AAAA-BBBB-CCCC-DDDD");
+      await closeError(page, "Неверный ключ доступа");
+      expect(await keyField(page).inputValue()).toBe("AAAA-BBBB-CCCC-DDDD");
+
+      await signIn(page, `  ${started.demoAccessKey}  `);
+      await finishFirstDownload(page);
+      expect(await homeUserName(page)).toBe(started.demoUser.userName);
+      expect(requests.filter((path) => path === "/rest_api/activateToken")).toHaveLength(2);
+      expect(await query(page, "SELECT count(*) > 0 AS stored FROM products")).toEqual([{ stored: 1 }]);
+
+      // A restart goes through the token check straight home.
+      await context.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="login-page"] input') !== null) {
+            (globalThis as PageScope).keyFormSeen = true;
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      requests.length = 0;
+      await reload(page);
+      expect(await homeUserName(page)).toBe(started.demoUser.userName);
+      expect(requests).toEqual(["/rest_api/checkToken"]);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+
+      // With the service stopped the token check gets no answer: one message, then home.
+      await serveShellFromBuild(context, started.url);
+      await started.close();
+      service = undefined;
+      await reload(page);
+      await closeError(page, blocked);
+      expect(await homeUserName(page)).toBe(started.demoUser.userName);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(await page.evaluate(() => (globalThis as PageScope).keyFormSeen ?? false)).toBe(false);
+    });
+  });
+});
+
+describe("sign-in in Chromium, other cases", () => {
+  let service: LoopbackExchangeService;
+
+  beforeAll(async () => {
+    service = await startLoopbackExchangeService();
+  });
+
+  afterAll(() => service?.close());
+
+  test("offline, the activation says there is no internet", () =>
+    withContext(async (context) => {
+      const page = await context.newPage();
+      await openApp(page, service.url);
+      await keyField(page).waitFor();
+      await context.setOffline(true);
+      await signIn(page, service.demoAccessKey);
+      await closeError(page, noInternet);
+      expect(await keyField(page).inputValue()).toBe(service.demoAccessKey);
+    }));
+
+  test("another user: asks about the unsent documents first, 'Нет' keeps them, 'Да' empties the device", () =>
+    withContext(async (context) => {
+      const previous = service.demoUser;
+      const otherName = "Петрова Анна Викторовна";
+      const otherKey = service.addUser("201", otherName);
+      const page = await context.newPage();
+      await openApp(page, service.url);
+      await signIn(page, service.demoAccessKey);
+      await finishFirstDownload(page);
+      expect(await homeUserName(page)).toBe(previous.userName);
+      await page.evaluate(async () => {
+        const { database } = (globalThis as PageScope).agentTestHooks;
+        const customer = { customer_id: "c-1", customer_name: "Магазин «Ромашка»" };
+        const now = Date.now();
+        await database.insert("visits", {
+          id: "visit-a",
+          ...customer,
+          started_at: now,
+          finished_at: now,
+          status: "finished",
+        });
+        await database.insert("orders", {
+          id: "order-a",
+          visit_id: "visit-a",
+          order_type: "regular",
+          ...customer,
+          discount: 0,
+          markup: 0,
+          comment: "",
+          sum: 12_500,
+          is_docs_required: false,
+          is_consignment: false,
+          status: "finished",
+          created_at: now,
+        });
+      });
+
+      // Blocked, the previous user is sent back to the key form, where the other one signs in.
+      service.setUserBlocked(previous.userId, true);
+      await reload(page);
+      await closeError(page, blocked);
+      await signIn(page, otherKey);
+      const question = page.getByRole("dialog");
+      await question
+        .getByText(
+          "На устройстве есть неотправленные документы предыдущего пользователя (заказов: 1, визитов: 1). " +
+            "Они будут удалены. Продолжить?",
+          { exact: true },
+        )
+        .waitFor();
+      await question.getByRole("button", { name: "Нет" }).click();
+      await question.waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Войти", exact: true }).waitFor();
+      expect(await query(page, "SELECT id, status FROM orders")).toEqual([
+        { id: "order-a", status: "finished" },
+      ]);
+      expect(
+        await page.evaluate(() => (globalThis as PageScope).agentTestHooks.secureStorage.getUserName()),
+      ).toBe(previous.userName);
+      service.setUserBlocked(previous.userId, false);
+      await reload(page);
+      expect(await homeUserName(page)).toBe(previous.userName);
+
+      service.setUserBlocked(previous.userId, true);
+      await reload(page);
+      await closeError(page, blocked);
+      await signIn(page, otherKey);
+      await question.getByRole("button", { name: "Да" }).click();
+      // The first download runs because the device was emptied: the catalogue was there before.
+      await page.getByRole("button", { name: "Продолжить" }).waitFor();
+      expect(
+        await query(page, "SELECT (SELECT count(*) FROM orders) + (SELECT count(*) FROM visits) AS n"),
+      ).toEqual([{ n: 0 }]);
+      await finishFirstDownload(page);
+      expect(await homeUserName(page)).toBe(otherName);
+    }));
+
+  test("screenshots of the key form, narrow and wide, light and dark", async () => {
+    mkdirSync(shots, { recursive: true });
+    const sizes = { narrow: { width: 390, height: 844 }, wide: { width: 1280, height: 800 } };
+    for (const [size, viewport] of Object.entries(sizes)) {
+      for (const colorScheme of ["light", "dark"] as const) {
+        await withContext(
+          async (context) => {
+            const page = await context.newPage();
+            await openApp(page, service.url);
+            await keyField(page).waitFor();
+            await page.waitForFunction(() =>
+              document.getAnimations().every((animation) => animation.playState === "finished"),
+            );
+            await page.screenshot({ path: join(shots, `login-${size}-${colorScheme}.png`) });
+            await keyField(page).fill("AAAA-BBBB");
+            await page.getByRole("button", { name: "Войти", exact: true }).click();
+            await page.getByRole("dialog").waitFor();
+            await page.waitForTimeout(400);
+            await page.screenshot({ path: join(shots, `login-${size}-${colorScheme}-error.png`) });
+          },
+          { viewport, colorScheme },
+        );
+      }
+    }
+  });
+});
+
+describe("sign-in by QR code in Chromium with a fake camera", () => {
+  const accessKey = "QR-7F3A-9C2E-5B1D";
+  let service: LoopbackExchangeService;
+  let videos: string;
+  let camera: Browser;
+
+  beforeAll(async () => {
+    service = await startLoopbackExchangeService({ demoAccessKey: accessKey });
+    videos = mkdtempSync(join(tmpdir(), "login-camera-"));
+    // The camera's 640 × 480 picture with the key's QR code in the middle, inside the scan window.
+    const picture = new GrayImage(640, 480);
+    const matrix = qrMatrix(accessKey);
+    const module = 4;
+    const side = matrix.length * module;
+    picture.drawMatrix(Math.round((640 - side) / 2), Math.round((480 - side) / 2), matrix, module);
+    const video = join(videos, "key.y4m");
+    writeY4m(video, picture);
+    camera = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+  });
+
+  afterAll(async () => {
+    await camera?.close();
+    await service?.close();
+    if (videos !== undefined) rmSync(videos, { recursive: true, force: true });
+  });
+
+  test("the scanned key signs in as it was read", async () => {
+    const context = await camera.newContext({
+      serviceWorkers: "block",
+      viewport: { width: 800, height: 600 },
+      permissions: ["camera"],
+    });
+    try {
+      const page = await context.newPage();
+      await openApp(page, service.url);
+      await page.getByRole("button", { name: "Войти по QR-коду" }).click();
+      await page.getByText("Сканируйте штрихкод").waitFor();
+      await finishFirstDownload(page);
+      expect(await homeUserName(page)).toBe(service.demoUser.userName);
+    } finally {
+      await context.close();
+    }
+  });
+});
