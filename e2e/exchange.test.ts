@@ -1,0 +1,341 @@
+import { mkdirSync } from "node:fs";
+import { randomUUID } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { DatabaseTestHooks } from "../app/src/platform/browser/database_test_hooks";
+import { launchBrowser } from "./support/browser";
+import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
+
+const shots = "/tmp/exchange-shots";
+const noInternet = "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.";
+const narrow = { width: 412, height: 915 };
+const wide = { width: 1280, height: 900 };
+
+let browser: Browser;
+let service: LoopbackExchangeService;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+  service = await startLoopbackExchangeService();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** `globalThis` in the page; functions run by `page.evaluate` cannot call helpers of this file. */
+type PageScope = typeof globalThis & { agentTestHooks: DatabaseTestHooks };
+
+/** A fresh browser profile (its own storage and database), closed after `run`. */
+async function withContext(run: (context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ serviceWorkers: "block", viewport: narrow });
+  try {
+    await run(context, await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+async function query(page: Page, sql: string, bind: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    ([text, values]) =>
+      (globalThis as PageScope).agentTestHooks.database.execute(text as string, values as never) as Promise<
+        Record<string, unknown>[]
+      >,
+    [sql, bind] as const,
+  );
+}
+
+async function count(page: Page, table: string): Promise<number> {
+  const [row] = await query(page, `SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(row?.n);
+}
+
+/**
+ * The screen on top. Pages below it stay mounted: after the first download the stack holds the
+ * login screen, that exchange's screen and home, so a later exchange screen is the second one.
+ */
+function topPage(page: Page): Locator {
+  return page.locator("[data-route]:not([data-covered]):not([data-leaving])").last();
+}
+
+/** The job cards as the screen shows them. */
+async function readCards(page: Page): Promise<{ title: string; state: string; message: string }[]> {
+  const cards = topPage(page).getByTestId("sync-job-card");
+  const result = [];
+  for (const card of await cards.all()) {
+    result.push({
+      title: (await card.getByRole("heading").textContent()) ?? "",
+      state: (await card.getAttribute("data-state")) ?? "",
+      message: (await card.getByTestId("sync-job-message").textContent()) ?? "",
+    });
+  }
+  return result;
+}
+
+const proceedButton = (page: Page): Locator => topPage(page).getByRole("button", { name: "Продолжить" });
+
+async function waitForExchangeEnd(page: Page): Promise<void> {
+  await topPage(page).getByTestId("sync-progress-page").waitFor();
+  await topPage(page).getByText("Обмен данными завершён", { exact: true }).waitFor({ timeout: 45_000 });
+  expect(await proceedButton(page).isEnabled()).toBe(true);
+}
+
+/** Opens the app, signs in with the demo key and waits on the first download's screen. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${service.url}/?e2e`);
+  await page.waitForFunction(() => "agentTestHooks" in globalThis);
+  await page.getByLabel("Введите ключ доступа").fill(service.demoAccessKey);
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
+  await page.getByTestId("sync-progress-page").waitFor();
+}
+
+/** Signed in, through the first download, at home. */
+async function signedInAtHome(page: Page): Promise<void> {
+  await signIn(page);
+  await waitForExchangeEnd(page);
+  await proceedButton(page).click();
+  await page.getByTestId("home-user-name").waitFor();
+}
+
+async function openSetup(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Обмен данными" }).click();
+  await page.getByTestId("sync-setup-page").waitFor();
+}
+
+const choice = (page: Page, title: string): Locator =>
+  page.getByRole("checkbox", { name: title, exact: true });
+const startButton = (page: Page): Locator => page.getByRole("button", { name: "Начать обмен данными" });
+
+/** Screenshots of the page in both widths and both schemes; the page is left narrow and light. */
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const scheme of ["light", "dark"] as const) {
+    for (const [label, size] of [
+      ["narrow", narrow],
+      ["wide", wide],
+    ] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize(size);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/${name}-${label}-${scheme}.png`, fullPage: true });
+    }
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+  await page.setViewportSize(narrow);
+}
+
+/** The names of the files in the app's images directory. */
+function storedImages(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents");
+    const images = await documents.getDirectoryHandle("images");
+    const names: string[] = [];
+    for await (const [name] of images as unknown as AsyncIterable<[string, unknown]>) names.push(name);
+    return names;
+  });
+}
+
+describe("the data exchange in Chromium against the exchange service", () => {
+  test("the first download after sign-in runs its four jobs in order and ends at home", async () => {
+    await withContext(async (_context, page) => {
+      await signIn(page);
+      const titles = async () => (await readCards(page)).map((card) => card.title);
+      expect(await titles()).toEqual(["Товары", "Клиенты", "Настройки", "Статусы документов"]);
+      await waitForExchangeEnd(page);
+
+      const products = await count(page, "products");
+      const customers = await count(page, "customers");
+      expect(products).toBeGreaterThan(300);
+      expect(await readCards(page)).toEqual([
+        { title: "Товары", state: "success", message: `Товары обновлены (${products})` },
+        { title: "Клиенты", state: "success", message: `Клиенты обновлены (${customers})` },
+        { title: "Настройки", state: "success", message: "Настройки обновлены" },
+        { title: "Статусы документов", state: "success", message: "Статусы документов обновлены" },
+      ]);
+      expect(await page.getByRole("button", { name: "Показать подробности" }).count()).toBe(0);
+      await proceedButton(page).click();
+      await page.getByTestId("home-user-name").waitFor();
+      expect(await page.getByTestId("home-user-name").textContent()).toBe(service.demoUser.userName);
+    });
+  });
+
+  test("offline, the start button reports the missing connection and the setup stays", async () => {
+    await withContext(async (context, page) => {
+      await signedInAtHome(page);
+      await openSetup(page);
+      expect(await startButton(page).isDisabled()).toBe(true);
+      await choice(page, "Обновить фото товаров").click();
+      expect(await startButton(page).isEnabled()).toBe(true);
+
+      await context.setOffline(true);
+      await startButton(page).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.waitFor();
+      expect(await dialog.getByRole("heading").textContent()).toBe("Ошибка");
+      expect(await dialog.getByText(noInternet, { exact: true }).count()).toBe(1);
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await dialog.waitFor({ state: "detached" });
+      expect(await page.getByTestId("sync-setup-loading").count()).toBe(0);
+      expect(await page.getByTestId("sync-setup-page").isVisible()).toBe(true);
+      expect(await choice(page, "Обновить фото товаров").getAttribute("aria-checked")).toBe("true");
+      await context.setOffline(false);
+    });
+  });
+
+  test("images show their progress and are stored; a corrupt catalogue fails alone and is not stored", async () => {
+    await withContext(async (context, page) => {
+      await signedInAtHome(page);
+      const productsBefore = await count(page, "products");
+      const firstName = (await query(page, "SELECT name FROM products ORDER BY id LIMIT 1"))[0]?.name;
+
+      // The first image files come slowly, so that the bar can be seen.
+      let slowFiles = 4;
+      await context.route(`${service.url}/product-images/**`, async (route) => {
+        if (slowFiles-- > 0) await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.fallback();
+      });
+      service.faults.corruptProducts = true;
+      try {
+        await openSetup(page);
+        await choice(page, "Обновить базу товаров").click();
+        await choice(page, "Обновить фото товаров").click();
+        await screenshots(page, "setup-receive");
+        await startButton(page).click();
+
+        const imagesCard = topPage(page).getByTestId("sync-job-card").filter({ hasText: "Изображения" });
+        const bar = imagesCard.getByRole("progressbar", { name: / из / });
+        await bar.waitFor({ timeout: 20_000 });
+        expect(await bar.getAttribute("aria-label")).toMatch(/^[1-4] из \d+ \(\d+\.\d%\)$/);
+        expect(await imagesCard.getByText(/^\d+ из \d+ \(\d+\.\d%\)$/).count()).toBe(1);
+        await page.screenshot({ path: `${shots}/progress-running-narrow-light.png`, fullPage: true });
+
+        // Back while the exchange runs asks first; "Нет" stays.
+        await page.goBack();
+        const question = page.getByRole("dialog");
+        await question.getByText("Обмен данными ещё не завершён. Прервать обмен и выйти?").waitFor();
+        await question.getByRole("button", { name: "Нет" }).click();
+        await question.waitFor({ state: "detached" });
+        expect(await topPage(page).getByTestId("sync-progress-page").isVisible()).toBe(true);
+        await context.unroute(`${service.url}/product-images/**`);
+
+        await waitForExchangeEnd(page);
+      } finally {
+        service.faults.corruptProducts = false;
+      }
+      const images = await count(page, "images");
+      expect(images).toBeGreaterThan(0);
+      const cards = await readCards(page);
+      expect(cards.map((card) => [card.title, card.state])).toEqual([
+        ["Товары", "failure"],
+        ["Изображения", "success"],
+        ["Настройки", "success"],
+        ["Статусы документов", "success"],
+      ]);
+      expect(cards[0]?.message).toMatch(/^Ошибка парсинга товаров\. Ошибка обработки данных \(товары\): ./);
+      expect(cards[1]?.message).toBe(`Изображения обновлены (${images})`);
+      expect(await count(page, "products")).toBe(productsBefore);
+      expect((await query(page, "SELECT name FROM products ORDER BY id LIMIT 1"))[0]?.name).toBe(firstName);
+      expect((await storedImages(page)).length).toBe(images);
+      await screenshots(page, "progress-failure");
+
+      // Back after the end goes home at once.
+      await page.goBack();
+      await page.getByTestId("home-user-name").waitFor();
+      expect(await page.getByRole("dialog").count()).toBe(0);
+    });
+  });
+
+  test("the document upload of a picked period lists every document's outcome", async () => {
+    await withContext(async (_context, page) => {
+      await signedInAtHome(page);
+      const now = Date.now();
+      const visitId = randomUUID();
+      const orderIds = [randomUUID(), randomUUID(), randomUUID()];
+      await query(
+        page,
+        `INSERT INTO visits (id, customer_id, customer_name, started_at, finished_at, status)
+         VALUES (?, 'c-1', 'ИП Смирнова', ?, ?, 'finished')`,
+        [visitId, now - 3_600_000, now - 60_000],
+      );
+      for (const [index, orderId] of orderIds.entries()) {
+        const sum = (index + 1) * 1250;
+        await query(
+          page,
+          `INSERT INTO orders (id, visit_id, order_type, customer_id, customer_name, discount, markup, sum,
+             is_docs_required, is_consignment, status, created_at, completed_at, delivery_date)
+           VALUES (?, ?, 'regular', 'c-1', 'ИП Смирнова', 0, 0, ?, 0, 0, 'finished', ?, ?, ?)`,
+          [orderId, visitId, sum, now - 3_000_000, now - 120_000, now + 86_400_000],
+        );
+        await query(
+          page,
+          `INSERT INTO order_items (order_id, product_id, name, article, quantity, price, item_sum)
+           VALUES (?, 'p-1', 'Товар', 'A-1', ?, 1250, ?)`,
+          [orderId, (index + 1) * 1000, sum],
+        );
+      }
+      service.faults.refusedDocumentIds.add(defined(orderIds[2]));
+      try {
+        await openSetup(page);
+        await page.getByRole("tab", { name: "Отправить" }).click();
+        const today = new Date();
+        const dd = (day: number) => String(day).padStart(2, "0");
+        const monthYear = `${dd(today.getMonth() + 1)}.${today.getFullYear()}`;
+        const period = page.getByTestId("sync-period");
+        expect(await period.textContent()).toBe(
+          `${dd(today.getDate())}.${monthYear} - ${dd(today.getDate())}.${monthYear}`,
+        );
+
+        await page.getByRole("button", { name: "Выбрать период" }).click();
+        const picker = page.getByRole("dialog");
+        const day = (n: number) =>
+          picker.locator("button.rdp-day_button:not([disabled])").getByText(String(n), { exact: true });
+        await day(1).click();
+        await day(today.getDate()).click();
+        await picker.getByRole("button", { name: "Сохранить" }).click();
+        await picker.waitFor({ state: "detached" });
+        expect(await period.textContent()).toBe(`01.${monthYear} - ${dd(today.getDate())}.${monthYear}`);
+
+        await choice(page, "Отправить документы(визиты/заказы)").click();
+        await screenshots(page, "setup-send");
+        await startButton(page).click();
+        await waitForExchangeEnd(page);
+      } finally {
+        service.faults.refusedDocumentIds.clear();
+      }
+
+      expect((await readCards(page)).map((card) => [card.title, card.state, card.message])).toEqual([
+        ["Настройки", "success", "Настройки обновлены"],
+        ["Статусы документов", "success", "Статусы документов обновлены"],
+        ["Документы (визиты/заказы)", "partial", "Некоторые документы не отправлены"],
+      ]);
+      await topPage(page).getByRole("button", { name: "Показать подробности" }).click();
+      const rows = topPage(page).getByTestId("sync-details-row");
+      expect(await rows.allTextContents()).toEqual([
+        "ИП СмирноваЗаказ отправлен12.50",
+        "ИП СмирноваЗаказ отправлен25.00",
+        "ИП СмирноваДокумент отклонён сервером37.50",
+        "ИП СмирноваВизит отправлен",
+      ]);
+      const statuses = await query(page, "SELECT id, status FROM orders");
+      const statusOf = new Map(statuses.map((row) => [row.id, row.status]));
+      expect(orderIds.map((id) => statusOf.get(id))).toEqual(["sent", "sent", "finished"]);
+      const hide = topPage(page).getByRole("button", { name: "Cкрыть подробности" });
+      expect(await hide.isVisible()).toBe(true);
+      await screenshots(page, "progress-details");
+
+      await hide.click();
+      expect(await rows.count()).toBe(0);
+      await proceedButton(page).click();
+      await page.getByTestId("home-user-name").waitFor();
+      await expect.poll(() => page.locator('[data-route="SyncSetupPage"]').count()).toBe(0);
+    });
+  });
+});
+
+function defined<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error("A value is missing");
+  return value;
+}
