@@ -140,6 +140,8 @@ describe("sign-in in Chromium against the exchange service", () => {
       expect(await homeUserName(page)).toBe(started.demoUser.userName);
       expect(requests.filter((path) => path === "/rest_api/activateToken")).toHaveLength(2);
       expect(await query(page, "SELECT count(*) > 0 AS stored FROM products")).toEqual([{ stored: 1 }]);
+      await page.getByRole("button", { name: "Обмен данными" }).click();
+      await page.getByText("Обновить базу товаров").waitFor();
 
       // A restart goes through the token check straight home.
       await context.addInitScript(() => {
