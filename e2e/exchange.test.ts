@@ -248,6 +248,40 @@ describe("the data exchange in Chromium against the exchange service", () => {
     });
   });
 
+  test("leaving a running exchange after the confirmation goes home and ends it quietly", async () => {
+    await withContext(async (context, page) => {
+      await signedInAtHome(page);
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await context.route(`${service.url}/product-images/**`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await route.fallback();
+      });
+      await openSetup(page);
+      await choice(page, "Обновить фото товаров").click();
+      await startButton(page).click();
+      await topPage(page).getByRole("progressbar", { name: / из / }).waitFor();
+
+      await page.goBack();
+      const question = page.getByRole("dialog");
+      await question.getByText("Обмен данными ещё не завершён. Прервать обмен и выйти?").waitFor();
+      await question.getByRole("button", { name: "Да" }).click();
+      await page.getByTestId("home-user-name").waitFor();
+      await context.unroute(`${service.url}/product-images/**`);
+
+      // The image run stops with the screen: the stamp stays empty, and nothing fails.
+      await page.waitForTimeout(1500);
+      const filesAfterLeaving = (await storedImages(page)).length;
+      await page.waitForTimeout(1000);
+      expect((await storedImages(page)).length).toBe(filesAfterLeaving);
+      await openSetup(page);
+      expect(await choice(page, "Обновить фото товаров").textContent()).toContain(
+        "Последнее обновление: нет данных",
+      );
+      expect(errors).toEqual([]);
+    });
+  });
+
   test("the document upload of a picked period lists every document's outcome", async () => {
     await withContext(async (_context, page) => {
       await signedInAtHome(page);
