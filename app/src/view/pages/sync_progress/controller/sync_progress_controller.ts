@@ -43,7 +43,7 @@ function dataOf<T>(download: DownloadResult<T>): T | undefined {
   return download.isSuccess ? download.data : undefined;
 }
 
-/** "…. " and the database's message, or "Неизвестная ошибка" when it gave none. */
+/** The job's storing message followed by the database's own, or by "Неизвестная ошибка" when it gave none. */
 function storeFailure(prefix: string, result: DbResult): JobOutcome {
   return failure(prefix + (result.errorMessage ?? "Неизвестная ошибка"));
 }
