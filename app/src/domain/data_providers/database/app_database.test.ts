@@ -297,6 +297,16 @@ describe("statements", () => {
     const lookedUp = await db.select(selectFrom("products", { where: { name: "emoji 🍎🍐 and ℃" } }));
     expect(lookedUp).toHaveLength(2);
   });
+  test("text that is not UTF-8 reads with replacement characters and leaves the other cells intact", async () => {
+    const db = openDatabase();
+    const rows = await db.execute(
+      "SELECT CAST(x'41ff42' AS TEXT) AS bad, 'ещё' AS good, CAST(x'80' AS TEXT) AS lone, 7 AS n UNION ALL SELECT 'a', 'б', '', 8",
+    );
+    expect(rows).toEqual([
+      { bad: "A\ufffdB", good: "ещё", lone: "\ufffd", n: 7 },
+      { bad: "a", good: "б", lone: "", n: 8 },
+    ]);
+  });
 });
 
 describe("batches", () => {

@@ -2,15 +2,24 @@ import type { SqlValue } from "./sql_values";
 import { yieldToEventLoop } from "./yield_to_event_loop";
 import { CellType, type EncodedCells, type QueryResult } from "./worker/database_protocol";
 
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder();
+
+/** Rows encoded or decoded in one step of `timeSliced` (and, when decoding, with one decoder call). */
+export const rowsPerStep = 256;
+
 /** Longest stretch of encoding or decoding before the UI thread gets a turn. */
 const sliceMilliseconds = 4;
 
-/** Calls `step(index)` for 0 ≤ index < count, giving the event loop a turn every few milliseconds. */
+/**
+ * Calls `step(index)` for 0 ≤ index < count, giving the event loop a turn whenever a few
+ * milliseconds have passed; each step should take well under a millisecond.
+ */
 export async function timeSliced(count: number, step: (index: number) => void): Promise<void> {
   let sliceStart = performance.now();
   for (let index = 0; index < count; index++) {
     step(index);
-    if ((index & 255) === 255 && performance.now() - sliceStart > sliceMilliseconds) {
+    if (performance.now() - sliceStart > sliceMilliseconds) {
       await yieldToEventLoop();
       sliceStart = performance.now();
     }
@@ -75,7 +84,7 @@ export class CellWriter {
       rowCount: this.rows,
       types: this.types.slice(0, this.cells),
       numbers: this.numbers.slice(0, this.cells),
-      text: this.texts.join(""),
+      text: textEncoder.encode(this.texts.join("")),
     };
     this.texts = [];
     this.cells = 0;
@@ -86,29 +95,33 @@ export class CellWriter {
 
 /** The rows of a query result as plain objects keyed by column name, built a slice at a time. */
 export async function decodeRows<R>(result: QueryResult): Promise<R[]> {
-  const { columns, rowCount, types, numbers, text } = result;
+  const { columns, rowCount, types, numbers, text, rowTextEnds } = result;
   const rows = new Array<R>(rowCount);
+  // Rows copied from one template share a single hidden class, which keeps building them fast.
+  const template: Record<string, SqlValue> = {};
+  for (const column of columns) template[column] = null;
   let cell = 0;
-  let textOffset = 0;
-  await timeSliced(rowCount, (index) => {
-    const row: Record<string, SqlValue> = {};
-    for (const column of columns) {
-      switch (types[cell]) {
-        case CellType.Null:
-          row[column] = null;
-          break;
-        case CellType.Text: {
-          const end = textOffset + (numbers[cell] as number);
-          row[column] = text.slice(textOffset, end);
-          textOffset = end;
-          break;
-        }
-        default:
+  await timeSliced(Math.ceil(rowCount / rowsPerStep), (block) => {
+    const first = block * rowsPerStep;
+    const last = Math.min(first + rowsPerStep, rowCount);
+    const start = first === 0 ? 0 : (rowTextEnds[first - 1] as number);
+    const blockText = textDecoder.decode(text.subarray(start, rowTextEnds[last - 1]));
+    let offset = 0;
+    for (let index = first; index < last; index++) {
+      const row: Record<string, SqlValue> = { ...template };
+      for (const column of columns) {
+        const type = types[cell];
+        if (type === CellType.Text) {
+          const end = offset + (numbers[cell] as number);
+          row[column] = blockText.slice(offset, end);
+          offset = end;
+        } else if (type !== CellType.Null) {
           row[column] = numbers[cell] as number;
+        }
+        cell++;
       }
-      cell++;
+      rows[index] = row as R;
     }
-    rows[index] = row as R;
   });
   return rows;
 }

@@ -7,20 +7,22 @@ import type { SqlValue } from "../sql_values";
 
 /**
  * Cells row after row, `columnCount` per row: how each is typed, its number (for a text cell the
- * length, in UTF-16 units, of its part of `text`) and all text of the cells joined into one
- * string. Moving two typed arrays and one string between threads costs a fraction of moving
- * arrays of values or objects.
+ * length, in UTF-16 units, of its part of `text`) and the text of all cells as one block of
+ * valid UTF-8. All three are buffers handed over between threads, not copied, and encoding or
+ * decoding text a block at a time costs a fraction of doing it string by string.
  */
 export interface EncodedCells {
   readonly rowCount: number;
   readonly types: Uint8Array;
   readonly numbers: Float64Array;
-  readonly text: string;
+  readonly text: Uint8Array;
 }
 
 /** The rows of a query. */
 export interface QueryResult extends EncodedCells {
   readonly columns: readonly string[];
+  /** Where each row's text ends in `text`, in bytes, so it can be decoded a slice of rows at a time. */
+  readonly rowTextEnds: Uint32Array;
 }
 
 export interface RunResult {
@@ -36,7 +38,7 @@ export const CellType = {
   Integer: 1,
   /** A real, held in `numbers`. */
   Real: 2,
-  /** Text: the next `numbers[cell]` UTF-16 units of `text`. */
+  /** Text: the next `numbers[cell]` UTF-16 units of `text` once decoded. */
   Text: 3,
 } as const;
 

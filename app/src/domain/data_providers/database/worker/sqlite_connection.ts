@@ -77,27 +77,25 @@ function utf8Length(heap: Uint8Array, start: number, units: number, limit: numbe
 }
 
 /**
- * The cells of a query result. Text is gathered as UTF-8 bytes and decoded once for the whole
- * result, each cell's length counted in UTF-16 units on the way.
+ * The cells of a query result. Text is gathered as UTF-8 bytes, each cell's length counted in
+ * UTF-16 units on the way; it is decoded on the UI thread a slice of rows at a time.
  */
 class ResultCells {
   private types = new Uint8Array(1024);
   private numbers = new Float64Array(1024);
   private bytes = new Uint8Array(64 * 1024);
   private byteLength = 0;
-  /** Where each text cell's bytes end, for decoding cell by cell when the text is not valid UTF-8. */
-  private textEnds: number[] = [];
+  private rowTextEnds = new Uint32Array(256);
+  /** Where each text cell ends in `bytes`; needed only to repair text that is not UTF-8. */
+  private cellTextEnds = new Uint32Array(256);
+  private textCells = 0;
   private cells = 0;
   private rows = 0;
 
   private nextCell(): number {
     if (this.cells === this.types.length) {
-      const types = new Uint8Array(this.types.length * 2);
-      const numbers = new Float64Array(types.length);
-      types.set(this.types);
-      numbers.set(this.numbers);
-      this.types = types;
-      this.numbers = numbers;
+      this.types = grown(this.types, this.cells * 2);
+      this.numbers = grown(this.numbers, this.cells * 2);
     }
     return this.cells++;
   }
@@ -115,9 +113,7 @@ class ResultCells {
   addText(heap: Uint8Array, pointer: number, length: number): void {
     const cell = this.nextCell();
     if (this.byteLength + length > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.byteLength + length));
-      grown.set(this.bytes.subarray(0, this.byteLength));
-      this.bytes = grown;
+      this.bytes = grown(this.bytes, Math.max(this.bytes.length * 2, this.byteLength + length));
     }
     const bytes = this.bytes;
     let target = this.byteLength;
@@ -128,39 +124,72 @@ class ResultCells {
       units += utf16Units(byte);
     }
     this.byteLength = target;
-    this.textEnds.push(target);
+    if (this.textCells === this.cellTextEnds.length) {
+      this.cellTextEnds = grown(this.cellTextEnds, this.textCells * 2);
+    }
+    this.cellTextEnds[this.textCells++] = target;
     this.types[cell] = CellType.Text;
     this.numbers[cell] = units;
   }
 
   endRow(): void {
-    this.rows++;
+    if (this.rows === this.rowTextEnds.length) this.rowTextEnds = grown(this.rowTextEnds, this.rows * 2);
+    this.rowTextEnds[this.rows++] = this.byteLength;
   }
 
-  finish(decoder: TextDecoder): EncodedCells {
-    const types = this.types.slice(0, this.cells);
-    const numbers = this.numbers.slice(0, this.cells);
-    const bytes = this.bytes.subarray(0, this.byteLength);
-    let text: string;
+  finish(): Omit<QueryResult, "columns"> {
+    const result = {
+      rowCount: this.rows,
+      types: this.types.slice(0, this.cells),
+      numbers: this.numbers.slice(0, this.cells),
+      text: this.bytes.slice(0, this.byteLength),
+      rowTextEnds: this.rowTextEnds.slice(0, this.rows),
+    };
     try {
-      text = strictDecoder.decode(bytes);
+      strictDecoder.decode(result.text);
+      return result;
     } catch {
-      // Not valid UTF-8: decode each cell on its own, with replacement characters, and count again.
-      const parts: string[] = [];
-      let start = 0;
-      let textCell = 0;
-      for (let cell = 0; cell < types.length; cell++) {
-        if (types[cell] !== CellType.Text) continue;
-        const end = this.textEnds[textCell++] as number;
-        const part = decoder.decode(bytes.subarray(start, end));
-        numbers[cell] = part.length;
-        parts.push(part);
-        start = end;
-      }
-      text = parts.join("");
+      return repaired(result, this.cellTextEnds);
     }
-    return { rowCount: this.rows, types, numbers, text };
   }
+}
+
+/** A copy of `array` with room for `length` elements. */
+function grown<A extends Uint8Array | Uint32Array | Float64Array>(array: A, length: number): A {
+  const copy = new (array.constructor as new (length: number) => A)(length);
+  copy.set(array);
+  return copy;
+}
+
+/**
+ * The result with text that is not valid UTF-8 (only possible for bytes stored as text by other
+ * means) decoded cell by cell, with U+FFFD for what is not UTF-8, encoded again and recounted.
+ */
+function repaired(
+  result: Omit<QueryResult, "columns">,
+  cellTextEnds: Uint32Array,
+): Omit<QueryResult, "columns"> {
+  const { rowCount, types, numbers, text } = result;
+  const columnCount = rowCount === 0 ? 0 : types.length / rowCount;
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  const rowEnds = new Uint32Array(rowCount);
+  let textCell = 0;
+  let start = 0;
+  let length = 0;
+  for (let cell = 0; cell < types.length; cell++) {
+    if (types[cell] === CellType.Text) {
+      const end = cellTextEnds[textCell++] as number;
+      const part = decoder.decode(text.subarray(start, end));
+      start = end;
+      numbers[cell] = part.length;
+      length += encoder.encode(part).length;
+      parts.push(part);
+    }
+    if ((cell + 1) % columnCount === 0) rowEnds[(cell + 1) / columnCount - 1] = length;
+  }
+  return { rowCount, types, numbers, text: encoder.encode(parts.join("")), rowTextEnds: rowEnds };
 }
 
 const strictDecoder = new TextDecoder("utf-8", { fatal: true });
@@ -385,7 +414,7 @@ export class SqliteConnection {
       }
       cells.endRow();
     });
-    return { columns, ...cells.finish(this.decoder) };
+    return { columns, ...cells.finish() };
   }
 
   /** Runs one writing statement. */
@@ -425,13 +454,16 @@ export class SqliteConnection {
   }
 
   private insertChunk(stmt: Pointer, columnCount: number, chunk: EncodedCells): void {
-    const capacity = chunk.text.length * 3;
-    const text = this.chunkText.reserve(capacity + 1);
-    const heap = this.heap();
-    const { written } = this.encoder.encodeInto(chunk.text, heap.subarray(text, text + capacity));
-    // Pure ASCII text has as many bytes as UTF-16 units; otherwise each cell's bytes are counted.
-    const ascii = written === chunk.text.length;
     const { types, numbers } = chunk;
+    const text = this.chunkText.reserve(chunk.text.length + 1);
+    const textEnd = text + chunk.text.length;
+    const heap = this.heap();
+    heap.set(chunk.text, text);
+    // Pure ASCII text has as many bytes as UTF-16 units; otherwise each cell's bytes are counted.
+    let units = 0;
+    for (let cell = 0; cell < types.length; cell++)
+      if (types[cell] === CellType.Text) units += numbers[cell] as number;
+    const ascii = units === chunk.text.length;
     let textOffset = text;
     let cell = 0;
     for (let row = 0; row < chunk.rowCount; row++) {
@@ -446,7 +478,7 @@ export class SqliteConnection {
             rc = this.bindNumber(stmt, index, value, false);
             break;
           case CellType.Text: {
-            const bytes = ascii ? value : utf8Length(heap, textOffset, value, text + written);
+            const bytes = ascii ? value : utf8Length(heap, textOffset, value, textEnd);
             rc = this.sqlite.sqlite3_bind_text(stmt, index, textOffset, bytes, SQLITE_STATIC);
             textOffset += bytes;
             break;
