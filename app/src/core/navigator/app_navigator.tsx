@@ -74,7 +74,7 @@ const EntrySlot = memo(function EntrySlot({
   if (entry.kind === "dialog") return content;
   return (
     <PageFrame
-      data-route={entry.settings?.name}
+      data-route={entry.settings?.name ?? ""}
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
       aria-hidden={covered || undefined}

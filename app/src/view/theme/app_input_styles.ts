@@ -57,9 +57,14 @@ export const AppInputStyles = {
           root: {
             fontSize: labelSize,
             color: scheme.onSurfaceVariant,
+            // The floating label sits on the outline, half over the page: its own background
+            // keeps it readable whatever the page colour.
             "&.MuiInputLabel-shrink": {
               color: scheme.primary,
-              transform: `translate(14px, -9px) scale(${floatingLabelSize / labelSize})`,
+              backgroundColor: scheme.surfaceContainerLowest,
+              borderRadius: 4,
+              padding: "0 4px",
+              transform: `translate(10px, -9px) scale(${floatingLabelSize / labelSize})`,
             },
             "&.Mui-focused": { color: scheme.primary },
             "&.Mui-error": { color: scheme.error },

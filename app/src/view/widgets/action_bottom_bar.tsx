@@ -62,7 +62,7 @@ export function ActionBottomBar({
         bgcolor: (theme) => theme.scheme.surfaceContainerLow,
         borderTop: 1,
         borderColor: "divider",
-        px: 1,
+        px: 0.5,
         pt: 0.5,
       }}
     >
@@ -77,7 +77,8 @@ export function ActionBottomBar({
               key={action}
               onClick={onClick}
               sx={{
-                flex: 1,
+                flex: "1 1 0",
+                minWidth: 0,
                 maxWidth: 120 * scale,
                 flexDirection: "column",
                 gap: 0.25,
@@ -87,7 +88,18 @@ export function ActionBottomBar({
               }}
             >
               <Icon sx={{ fontSize: 24 * scale }} />
-              <Typography sx={{ fontSize: 12 * scale, lineHeight: 1.3 }}>{label}</Typography>
+              <Typography
+                sx={{
+                  fontSize: (isMobile ? 10.5 : 12) * scale,
+                  lineHeight: 1.3,
+                  maxWidth: "100%",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  whiteSpace: "nowrap",
+                }}
+              >
+                {label}
+              </Typography>
             </ButtonBase>
           );
         })}

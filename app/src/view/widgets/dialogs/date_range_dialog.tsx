@@ -67,7 +67,7 @@ export function DateRangeDialog({
           {dayText(picked?.from, "Начало")} – {dayText(picked?.to, "Конец")}
         </Typography>
       </Box>
-      <Box sx={{ px: 2, display: "flex", justifyContent: "center", ...calendarVariables }}>
+      <Box sx={{ px: 2, display: "flex", justifyContent: "center", "& .rdp-root": calendarVariables }}>
         <DayPicker
           mode="range"
           locale={ru}
