@@ -83,7 +83,10 @@ export interface SqlExecutor {
    * insert undoes the whole batch and rejects.
    */
   batch(body: (batch: Batch) => void): Promise<void>;
-  /** One raw statement (the schema's PRAGMAs); resolves to its result rows, if any. */
+  /**
+   * One raw statement (the schema's PRAGMAs); resolves to its result rows, if any. Its writes are
+   * not reported to subscriptions.
+   */
   execute(sql: string, bind?: readonly BindValue[]): Promise<SqlRow[]>;
 }
 

@@ -457,8 +457,7 @@ export class SqliteConnection {
     const { types, numbers } = chunk;
     const text = this.chunkText.reserve(chunk.text.length + 1);
     const textEnd = text + chunk.text.length;
-    const heap = this.heap();
-    heap.set(chunk.text, text);
+    this.heap().set(chunk.text, text);
     // Pure ASCII text has as many bytes as UTF-16 units; otherwise each cell's bytes are counted.
     let units = 0;
     for (let cell = 0; cell < types.length; cell++)
@@ -478,7 +477,8 @@ export class SqliteConnection {
             rc = this.bindNumber(stmt, index, value, false);
             break;
           case CellType.Text: {
-            const bytes = ascii ? value : utf8Length(heap, textOffset, value, textEnd);
+            // A step may grow the memory, so the heap is looked up afresh.
+            const bytes = ascii ? value : utf8Length(this.heap(), textOffset, value, textEnd);
             rc = this.sqlite.sqlite3_bind_text(stmt, index, textOffset, bytes, SQLITE_STATIC);
             textOffset += bytes;
             break;
