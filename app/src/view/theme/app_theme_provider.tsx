@@ -1,7 +1,12 @@
-import "@fontsource/roboto/300.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+// Roboto ships with the build, Latin and Cyrillic only: the texts of the app need no other script.
+import "@fontsource/roboto/latin-300.css";
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-500.css";
+import "@fontsource/roboto/latin-700.css";
+import "@fontsource/roboto/cyrillic-300.css";
+import "@fontsource/roboto/cyrillic-400.css";
+import "@fontsource/roboto/cyrillic-500.css";
+import "@fontsource/roboto/cyrillic-700.css";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
