@@ -2,6 +2,7 @@ import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
 import { Customer } from "../model/dto/customer";
 import { DateRange } from "../model/dto/date_range";
+import { SyncTask } from "../model/dto/sync_task";
 import { MemoryWindow } from "../platform/node/memory_window";
 import { AppRouter, RouteName } from "./app_router";
 import { UnknownRoutePage } from "./navigator/unknown_route_page";
@@ -14,12 +15,12 @@ const customer = new Customer({
   markup: 0,
   isGroup: false,
 });
-const task = {
+const task = new SyncTask({
   downloadCustomers: true,
   downloadProducts: true,
   downloadImages: false,
   uploadDocuments: false,
-};
+});
 
 function startedRouter(): { router: AppRouter; appWindow: MemoryWindow } {
   const appWindow = new MemoryWindow();

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from "react";
 import { Customer } from "../model/dto/customer";
 import { DateRange } from "../model/dto/date_range";
+import { SyncTask } from "../model/dto/sync_task";
 import type { AppWindow } from "../platform/app_window";
 import { HomePage } from "../view/pages/home/home_page";
 import { LoginPage } from "../view/pages/login/login_page";
@@ -33,16 +34,8 @@ export interface OrderEditorArguments {
   readonly orderId: string | undefined;
 }
 
-/** What one exchange includes (the sync progress screen's task). */
-export interface SyncProgressTask {
-  readonly downloadCustomers: boolean;
-  readonly downloadProducts: boolean;
-  readonly downloadImages: boolean;
-  readonly uploadDocuments: boolean;
-}
-
 export interface SyncProgressArguments {
-  readonly task: SyncProgressTask;
+  readonly task: SyncTask;
   /** The period of the document upload; absent means today. */
   readonly dateRange: DateRange | undefined;
 }
@@ -91,16 +84,13 @@ function readOrderEditorArguments(value: unknown): OrderEditorArguments {
   };
 }
 
-const syncTaskFlags = ["downloadCustomers", "downloadProducts", "downloadImages", "uploadDocuments"] as const;
-
 function readSyncProgressArguments(value: unknown): SyncProgressArguments {
   const route = RouteName.syncProgress;
   const map = readMap(route, value);
-  const task = readMap(route, map.task);
-  if (!syncTaskFlags.every((flag) => typeof task[flag] === "boolean")) wrongArgument(route, "a sync task");
+  const task = map.task instanceof SyncTask ? map.task : wrongArgument(route, "a sync task");
   const dateRange = map.dateRange;
   if (!isAbsent(dateRange) && !(dateRange instanceof DateRange)) wrongArgument(route, "a period");
-  return { task: task as unknown as SyncProgressTask, dateRange: dateRange ?? undefined };
+  return { task, dateRange: dateRange ?? undefined };
 }
 
 /**
@@ -178,7 +168,7 @@ export class AppRouter {
     void this.push(RouteName.syncSetup);
   }
 
-  goToSyncProgressPage(task: SyncProgressTask, options: { dateRange?: DateRange } = {}): void {
+  goToSyncProgressPage(task: SyncTask, options: { dateRange?: DateRange } = {}): void {
     void this.push(RouteName.syncProgress, { task, dateRange: options.dateRange });
   }
 
