@@ -6,15 +6,22 @@ import { logoPngPlugin } from "./build_plugins/logo_png_plugin";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
+const appIconSizes = [192, 512];
+const appIconPath = (size: number): string => `images/icon-${size}.png`;
+
 export default defineConfig({
   root,
   base: "./",
   plugins: [
     react(),
-    logoPngPlugin(fileURLToPath(new URL("assets/logo.svg", import.meta.url))),
+    logoPngPlugin(fileURLToPath(new URL("assets/logo.svg", import.meta.url)), [
+      // Twice the 300 pixels the login screen shows it at, for sharp high-density screens.
+      { path: "images/logo.png", width: 600 },
+      ...appIconSizes.map((size) => ({ path: appIconPath(size), width: size })),
+    ]),
     VitePWA({
       registerType: "autoUpdate",
-      injectRegister: null,
+      injectRegister: "script-defer",
       manifest: {
         name: "Торговый агент",
         short_name: "Агент",
@@ -24,10 +31,16 @@ export default defineConfig({
         background_color: "#ffffff",
         theme_color: "#1565c0",
         start_url: "./",
-        icons: [],
+        icons: appIconSizes.map((size) => ({
+          src: appIconPath(size),
+          sizes: `${size}x${size}`,
+          type: "image/png",
+        })),
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,woff2,png,svg}"],
+        // sqlite-wasm's own worker wrappers are emitted but never loaded: the app has its own worker.
+        globIgnores: ["**/sqlite3-worker1-*.js", "**/sqlite3-opfs-async-proxy-*.js"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/rest_api/, /config\.json$/],
       },
@@ -37,6 +50,15 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // The app ships as one offline bundle; its size is known and precached.
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // @noble/ciphers places purity annotations where Rollup cannot use them; harmless.
+        if (warning.code === "INVALID_ANNOTATION") return;
+        warn(warning);
+      },
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
