@@ -16,8 +16,12 @@ export interface EncodedBatch {
   readonly transfer: ArrayBuffer[];
 }
 
-/** Rows per chunk: the worker copies one chunk's text into its heap at a time. */
-const chunkRows = 4096;
+/**
+ * Rows per chunk: the worker copies one chunk's text into its heap at a time. Finishing a chunk
+ * (joining and encoding its text) happens inside one slice of encoding, so a small chunk keeps
+ * every slice within a few milliseconds (4,096 rows made slices of 7–11 ms in Chromium).
+ */
+const chunkRows = 1024;
 
 /** The group being filled: one statement, its columns and the chunk in progress. */
 class GroupBuilder {
