@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from "../core/base64";
 import type { KeyValueStore, StringStorage } from "./platform";
 
 /** A plain store: each entry is one item of the storage under a common prefix. */
@@ -20,19 +21,6 @@ const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder();
 const ivLength = 12;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * An encrypted store: all entries live in one storage item as AES-GCM ciphertext (a fresh IV per
  * write) under the 16-character store key, so neither the keys nor the values are readable in
@@ -52,7 +40,7 @@ export async function openEncryptedStore(
   const entries = new Map<string, string>();
   const stored = storage.getItem(itemKey);
   if (stored !== null) {
-    const bytes = fromBase64(stored);
+    const bytes = base64ToBytes(stored);
     const plain = await crypto.subtle.decrypt(
       { name: "AES-GCM", iv: bytes.subarray(0, ivLength) },
       key,
@@ -71,7 +59,7 @@ export async function openEncryptedStore(
       const out = new Uint8Array(ivLength + cipher.byteLength);
       out.set(iv);
       out.set(new Uint8Array(cipher), ivLength);
-      storage.setItem(itemKey, toBase64(out));
+      storage.setItem(itemKey, bytesToBase64(out));
       return true;
     });
     writes = write.catch(() => undefined);

@@ -1,4 +1,5 @@
 import { cbc } from "@noble/ciphers/aes.js";
+import { base64ToBytes, bytesToBase64 } from "../core/base64";
 
 const ivLength = 16;
 const blockLength = 16;
@@ -7,20 +8,6 @@ const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true });
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  if (!base64Pattern.test(text)) throw new Error("Зашифрованное значение не является текстом Base64");
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Encrypts and decrypts the credentials exchanged with the service: AES-256-CBC with PKCS#7
@@ -46,12 +33,13 @@ export class CryptoService {
     const message = new Uint8Array(ivLength + cipher.length);
     message.set(iv);
     message.set(cipher, ivLength);
-    return toBase64(message);
+    return bytesToBase64(message);
   }
 
   /** Fails on text that is not Base64, too short, not whole blocks, or wrongly padded. */
   decrypt(text: string): string {
-    const message = fromBase64(text);
+    if (!base64Pattern.test(text)) throw new Error("Зашифрованное значение не является текстом Base64");
+    const message = base64ToBytes(text);
     if (message.length < ivLength + blockLength || (message.length - ivLength) % blockLength !== 0) {
       throw new Error("Зашифрованное значение имеет неверную длину");
     }
