@@ -22,8 +22,11 @@ export interface WorkFigures {
   readonly replaceMs: number[];
   /** Each full read of the products, in milliseconds. */
   readonly readMs: number[];
-  /** The longest the event loop waited for a turn during one more replacement and read. */
-  readonly longestStallMs: { readonly replace: number; readonly read: number };
+  /**
+   * The longest the event loop waited for a turn, in each of as many further replacements and
+   * reads (measured apart from the timed rounds: the probe takes turns of its own).
+   */
+  readonly longestStallMs: { readonly replace: number[]; readonly read: number[] };
 }
 
 /**
@@ -104,7 +107,11 @@ export async function runCatalogueWork(
     replaceMs.push(await timed(replace));
     readMs.push(await timed(read));
   }
-  const longestStallMs = { replace: await longestStall(replace), read: await longestStall(read) };
+  const longestStallMs = { replace: [] as number[], read: [] as number[] };
+  for (let round = 0; round < options.rounds; round++) {
+    longestStallMs.replace.push(await longestStall(replace));
+    longestStallMs.read.push(await longestStall(read));
+  }
   return {
     rows: {
       pricelists: catalogue.pricelists.length,

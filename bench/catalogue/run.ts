@@ -33,6 +33,11 @@ function summary(figures: WorkFigures | NativeFigures) {
   };
 }
 
+/** The median and the largest of the longest stalls of the probe rounds. */
+function stallSummary(stalls: readonly number[]) {
+  return { median: round1(median(stalls)), max: round1(Math.max(...stalls)) };
+}
+
 async function main(): Promise<void> {
   if (rounds < 2) throw new Error("BENCH_ROUNDS must be at least 2");
   const native = summary(runNativeReference({ rounds }));
@@ -42,6 +47,10 @@ async function main(): Promise<void> {
   const node = summary(nodeWork);
   const chromiumWork = await runInChromium(rounds);
   const chromium = summary(chromiumWork);
+  const stall = {
+    replace: stallSummary(chromiumWork.longestStallMs.replace),
+    read: stallSummary(chromiumWork.longestStallMs.read),
+  };
 
   const ratios = (figures: typeof native) => ({
     replaceRatio: round2(figures.replaceMs / native.replaceMs),
@@ -54,24 +63,20 @@ async function main(): Promise<void> {
   console.log(
     `Catalogue: ${rows.pricelists} price lists, ${rows.products} products and groups, ${rows.prices} prices; ${rounds} rounds`,
   );
-  console.log(
-    "where                          fill ms  replace ms  read ms  replace×  read×  longest stall ms",
-  );
-  const line = (
-    name: string,
-    figures: typeof native,
-    ratio?: typeof nodeRatios,
-    stall?: WorkFigures["longestStallMs"],
-  ) =>
+  console.log("where                          fill ms  replace ms  read ms  replace×  read×");
+  const line = (name: string, figures: typeof native, ratio?: typeof nodeRatios) =>
     console.log(
       `${name.padEnd(30)} ${String(figures.fillMs).padStart(7)} ${String(figures.replaceMs).padStart(11)} ` +
         `${String(figures.readMs).padStart(8)} ${String(ratio?.replaceRatio ?? "").padStart(9)} ` +
-        `${String(ratio?.readRatio ?? "").padStart(6)}  ${stall === undefined ? "" : `${round1(stall.replace)} / ${round1(stall.read)}`}`,
+        `${String(ratio?.readRatio ?? "").padStart(6)}`,
     );
   line("native better-sqlite3, file", native);
   line("Node, sqlite-wasm in memory", node, nodeRatios);
-  line("Chromium, worker on OPFS", chromium, chromiumRatios, chromiumWork.longestStallMs);
-  console.log("(longest stall: the longest task on the UI thread during a replacement / a full read)");
+  line("Chromium, worker on OPFS", chromium, chromiumRatios);
+  console.log(
+    `Chromium, longest task on the UI thread (median / max of ${rounds}): ` +
+      `replacement ${stall.replace.median} / ${stall.replace.max} ms, full read ${stall.read.median} / ${stall.read.max} ms`,
+  );
 
   console.log(
     JSON.stringify({
@@ -79,14 +84,7 @@ async function main(): Promise<void> {
       rounds,
       native,
       node: { ...node, ...nodeRatios },
-      chromium: {
-        ...chromium,
-        ...chromiumRatios,
-        longestStallMs: {
-          replace: round1(chromiumWork.longestStallMs.replace),
-          read: round1(chromiumWork.longestStallMs.read),
-        },
-      },
+      chromium: { ...chromium, ...chromiumRatios, longestStallMs: stall },
       replaceRatio: chromiumRatios.replaceRatio,
       readRatio: chromiumRatios.readRatio,
     }),

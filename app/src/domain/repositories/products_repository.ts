@@ -1,5 +1,6 @@
 import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
 import type { WatchStream } from "../data_providers/database/app_database";
+import { rowsPerStep, timeSliced } from "../data_providers/database/encoded_cells";
 import { DbResult } from "../../model/dto/db_result";
 import { mainPricelist, Pricelist } from "../../model/dto/pricelist";
 import { Product } from "../../model/dto/product";
@@ -22,11 +23,21 @@ function basePrice(value: unknown): number {
 export class ProductsRepository {
   constructor(private readonly sql: SqlDataProvider) {}
 
-  /** Every product and group, in storage order; empty on any error. */
+  /**
+   * Every product and group, in storage order; empty on any error. The rows are converted a
+   * slice at a time: a whole catalogue at once would hold the UI thread for tens of milliseconds.
+   */
   async getProducts(): Promise<Product[]> {
     try {
       const rows = await this.sql.getAllProducts();
-      return rows.map((row) => Product.fromMap(row));
+      const products = new Array<Product>(rows.length);
+      await timeSliced(Math.ceil(rows.length / rowsPerStep), (step) => {
+        const end = Math.min(rows.length, (step + 1) * rowsPerStep);
+        for (let index = step * rowsPerStep; index < end; index++) {
+          products[index] = Product.fromMap(rows[index] as (typeof rows)[number]);
+        }
+      });
+      return products;
     } catch {
       return [];
     }
