@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   line("Node, sqlite-wasm in memory", node, nodeRatios);
   line("Chromium, worker on OPFS", chromium, chromiumRatios);
   console.log(
-    `Chromium, longest task on the UI thread (median / max of ${rounds}): ` +
+    `Chromium, longest wait for a turn on the UI thread, garbage collection included (median / max of ${rounds}): ` +
       `replacement ${stall.replace.median} / ${stall.replace.max} ms, full read ${stall.read.median} / ${stall.read.max} ms`,
   );
 
