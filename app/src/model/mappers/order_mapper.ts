@@ -1,9 +1,10 @@
 import type { CheckTokenRequest } from "../../domain/data_providers/rest_api/models/check_token/check_token_request";
+import { credentialsOf } from "../../domain/data_providers/rest_api/models/encrypted_credentials";
 import { UploadOrderRequest } from "../../domain/data_providers/rest_api/models/upload_order/upload_order_request";
 import { ConvertService } from "../../services/convert_service";
 import type { Order } from "../dto/order";
 import type { OrderItem } from "../dto/order_item";
-import { uploadCredentials, uploadTime } from "./upload_values";
+import { uploadTime } from "./upload_values";
 
 export const OrderMapper = {
   /**
@@ -16,7 +17,7 @@ export const OrderMapper = {
     tokenRequest: CheckTokenRequest,
   ): UploadOrderRequest {
     return new UploadOrderRequest({
-      ...uploadCredentials(tokenRequest),
+      ...credentialsOf(tokenRequest),
       orderId: order.id,
       parentOrderId: order.parentOrderId ?? null,
       visitId: order.visitId,

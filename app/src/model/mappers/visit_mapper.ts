@@ -1,7 +1,8 @@
 import type { CheckTokenRequest } from "../../domain/data_providers/rest_api/models/check_token/check_token_request";
+import { credentialsOf } from "../../domain/data_providers/rest_api/models/encrypted_credentials";
 import { UploadVisitRequest } from "../../domain/data_providers/rest_api/models/upload_visit/upload_visit_request";
 import type { Visit } from "../dto/visit";
-import { uploadCredentials, uploadTime } from "./upload_values";
+import { uploadTime } from "./upload_values";
 
 export const VisitMapper = {
   /**
@@ -15,7 +16,7 @@ export const VisitMapper = {
     visit: Visit,
   ): UploadVisitRequest {
     return new UploadVisitRequest({
-      ...uploadCredentials(tokenRequest),
+      ...credentialsOf(tokenRequest),
       visitId: visit.id,
       customerId: visit.customerId,
       customerName: visit.customerName,

@@ -6,6 +6,11 @@ export interface EncryptedCredentials {
   readonly userName: string;
 }
 
+/** The four credentials alone, in the order the uploads write them. */
+export function credentialsOf(source: EncryptedCredentials): EncryptedCredentials {
+  return { token: source.token, branchId: source.branchId, userId: source.userId, userName: source.userName };
+}
+
 /** The constant that names this application to the service. */
 export const appName = "mt";
 

@@ -1,4 +1,4 @@
-import type { EncryptedCredentials } from "../encrypted_credentials";
+import { credentialsOf, type EncryptedCredentials } from "../encrypted_credentials";
 import type { JsonObject } from "../json_fields";
 
 /** One line of an uploaded order; amounts as texts. */
@@ -40,10 +40,7 @@ export class UploadOrderRequest {
   toJson(): JsonObject {
     const f = this.fields;
     return {
-      token: f.token,
-      branchId: f.branchId,
-      userId: f.userId,
-      userName: f.userName,
+      ...credentialsOf(f),
       orderId: f.orderId,
       parentOrderId: f.parentOrderId,
       visitId: f.visitId,

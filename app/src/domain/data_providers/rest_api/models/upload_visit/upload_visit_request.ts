@@ -1,4 +1,4 @@
-import type { EncryptedCredentials } from "../encrypted_credentials";
+import { credentialsOf, type EncryptedCredentials } from "../encrypted_credentials";
 import type { JsonObject } from "../json_fields";
 
 /** A visit as the service receives it, with the count and money text of its local orders. */
@@ -24,10 +24,7 @@ export class UploadVisitRequest {
   toJson(): JsonObject {
     const f = this.fields;
     return {
-      token: f.token,
-      branchId: f.branchId,
-      userId: f.userId,
-      userName: f.userName,
+      ...credentialsOf(f),
       visitId: f.visitId,
       customerId: f.customerId,
       customerName: f.customerName,
