@@ -12,18 +12,13 @@ export class DbResult {
     return new DbResult(false, errorMessage);
   }
 
-  /** A failure carrying the error's own message. */
-  static fromError(error: unknown): DbResult {
-    return DbResult.failure(errorText(error));
-  }
-
   /** Runs a write: success when it completes, else a failure with the error's own message. */
   static async of(write: () => Promise<unknown>): Promise<DbResult> {
     try {
       await write();
       return DbResult.ok;
     } catch (error) {
-      return DbResult.fromError(error);
+      return DbResult.failure(errorText(error));
     }
   }
 }

@@ -113,7 +113,7 @@ export class SqlDataProvider {
     );
   }
 
-  /** The prices of one price list, in storage order; each map holds "product_id" and "price". */
+  /** The price rows of one price list, in storage order; their "product_id" and "price" make the price map. */
   getPricesMapByPricelist(pricelistId: string): Promise<ProductPriceRow[]> {
     return this.database.select(selectFrom("product_prices", { where: { pricelist_id: pricelistId } }));
   }
