@@ -20,3 +20,41 @@ export interface AppWindow {
   /** Calls the listener for every back press the application handles; returns the detaching function. */
   onBack(listener: () => void): () => void;
 }
+
+/**
+ * What every window keeps alike: the current appearance and the listeners of appearance changes
+ * and of back presses. A window reports through `changeAppearance` and `reportBack`.
+ */
+export abstract class ListenedWindow implements AppWindow {
+  private readonly appearanceListeners = new Set<() => void>();
+  private readonly backListeners = new Set<() => void>();
+
+  protected constructor(private current: WindowAppearance) {}
+
+  appearance(): WindowAppearance {
+    return this.current;
+  }
+
+  onAppearanceChange(listener: () => void): () => void {
+    this.appearanceListeners.add(listener);
+    return () => this.appearanceListeners.delete(listener);
+  }
+
+  onBack(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
+  abstract setBackHandled(handled: boolean): void;
+
+  /** Makes `next` the appearance and tells the listeners. */
+  protected changeAppearance(next: WindowAppearance): void {
+    this.current = next;
+    for (const listener of [...this.appearanceListeners]) listener();
+  }
+
+  /** Tells the listeners of a back press the application handles. */
+  protected reportBack(): void {
+    for (const listener of [...this.backListeners]) listener();
+  }
+}

@@ -1,9 +1,13 @@
-import type { AppWindow, WindowAppearance } from "../app_window";
+import { ListenedWindow, type WindowAppearance } from "../app_window";
 
 const guardKey = "agent.backGuard";
 
 function isGuard(state: unknown): boolean {
   return typeof state === "object" && state !== null && (state as Record<string, unknown>)[guardKey] === true;
+}
+
+function readAppearance(darkQuery: MediaQueryList): WindowAppearance {
+  return { width: window.innerWidth, dark: darkQuery.matches };
 }
 
 /**
@@ -13,29 +17,20 @@ function isGuard(state: unknown): boolean {
  * stops being handled, the guard is taken away with `history.back()`, whose `popstate` is not
  * reported. A guard left over from before a reload is taken away at start.
  */
-export class BrowserWindow implements AppWindow {
-  private readonly darkQuery = window.matchMedia("(prefers-color-scheme: dark)");
-  private current: WindowAppearance = this.read();
-  private readonly appearanceListeners = new Set<() => void>();
-  private readonly backListeners = new Set<() => void>();
+export class BrowserWindow extends ListenedWindow {
+  private readonly darkQuery: MediaQueryList;
   private guardWanted = false;
   private guardPresent = isGuard(history.state);
   private removingGuard = false;
 
   constructor() {
+    const darkQuery = window.matchMedia("(prefers-color-scheme: dark)");
+    super(readAppearance(darkQuery));
+    this.darkQuery = darkQuery;
     window.addEventListener("resize", this.refreshAppearance);
     this.darkQuery.addEventListener("change", this.refreshAppearance);
     window.addEventListener("popstate", this.onPopState);
     this.reconcileGuard();
-  }
-
-  appearance(): WindowAppearance {
-    return this.current;
-  }
-
-  onAppearanceChange(listener: () => void): () => void {
-    this.appearanceListeners.add(listener);
-    return () => this.appearanceListeners.delete(listener);
   }
 
   setBackHandled(handled: boolean): void {
@@ -43,20 +38,10 @@ export class BrowserWindow implements AppWindow {
     this.reconcileGuard();
   }
 
-  onBack(listener: () => void): () => void {
-    this.backListeners.add(listener);
-    return () => this.backListeners.delete(listener);
-  }
-
-  private read(): WindowAppearance {
-    return { width: window.innerWidth, dark: this.darkQuery.matches };
-  }
-
   private readonly refreshAppearance = (): void => {
-    const next = this.read();
-    if (next.width === this.current.width && next.dark === this.current.dark) return;
-    this.current = next;
-    for (const listener of [...this.appearanceListeners]) listener();
+    const current = this.appearance();
+    const next = readAppearance(this.darkQuery);
+    if (next.width !== current.width || next.dark !== current.dark) this.changeAppearance(next);
   };
 
   private readonly onPopState = (event: PopStateEvent): void => {
@@ -65,7 +50,7 @@ export class BrowserWindow implements AppWindow {
     if (this.removingGuard) {
       this.removingGuard = false;
     } else if (hadGuard && !this.guardPresent) {
-      for (const listener of [...this.backListeners]) listener();
+      this.reportBack();
     }
     this.reconcileGuard();
   };
