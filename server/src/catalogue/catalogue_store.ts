@@ -1,8 +1,9 @@
+import type { GroupTable } from "../database/schema";
 import type { ServiceDatabase } from "../database/service_database";
 import type { ServiceUser } from "../access/access_store";
 import { formatFactor, formatMoney, formatQuantity } from "../text/amounts";
 import { formatStamp } from "../text/stamps";
-import type { Catalogue, CatalogueImage } from "./catalogue";
+import type { Catalogue, CatalogueGroup, CatalogueImage } from "./catalogue";
 
 type JsonObject = Record<string, unknown>;
 
@@ -27,17 +28,11 @@ export class CatalogueStore {
       pricelist: db.prepare(
         "INSERT INTO pricelists (branch_id, pricelist_id, name, is_default, position) VALUES (?, ?, ?, ?, ?)",
       ),
-      productGroup: db.prepare(
-        "INSERT INTO product_groups (branch_id, group_id, parent_id, name, position) VALUES (?, ?, ?, ?, ?)",
-      ),
       product: db.prepare(
         "INSERT INTO products (branch_id, product_id, group_id, name, article, stock, expire_date, barcodes, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
       ),
       price: db.prepare(
         "INSERT INTO prices (branch_id, product_id, pricelist_id, price) VALUES (?, ?, ?, ?)",
-      ),
-      customerGroup: db.prepare(
-        "INSERT INTO customer_groups (branch_id, group_id, parent_id, name, position) VALUES (?, ?, ?, ?, ?)",
       ),
       customer: db.prepare(
         "INSERT INTO customers (branch_id, customer_id, group_id, name, address, phone, debt, discount, markup, comment, location, pricelist_id, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
@@ -52,9 +47,7 @@ export class CatalogueStore {
       catalogue.pricelists.forEach((p, i) =>
         statements.pricelist.run(branchId, p.id, p.name, p.isDefault ? 1 : 0, i),
       );
-      catalogue.productGroups.forEach((g, i) =>
-        statements.productGroup.run(branchId, g.id, g.parentId, g.name, i),
-      );
+      this.insertGroups("product_groups", branchId, catalogue.productGroups);
       catalogue.products.forEach((p, i) => {
         statements.product.run(
           branchId,
@@ -69,9 +62,7 @@ export class CatalogueStore {
         );
         for (const price of p.prices) statements.price.run(branchId, p.id, price.pricelistId, price.price);
       });
-      catalogue.customerGroups.forEach((g, i) =>
-        statements.customerGroup.run(branchId, g.id, g.parentId, g.name, i),
-      );
+      this.insertGroups("customer_groups", branchId, catalogue.customerGroups);
       catalogue.customers.forEach((c, i) =>
         statements.customer.run(
           branchId,
@@ -122,7 +113,14 @@ export class CatalogueStore {
     return new Map(rows.map(([id, name, isDefault]) => [id, { id, name, default: isDefault === 1 }]));
   }
 
-  private groupObjects(table: "product_groups" | "customer_groups", branchId: string): JsonObject[] {
+  private insertGroups(table: GroupTable, branchId: string, groups: readonly CatalogueGroup[]): void {
+    const insert = this.db.prepare(
+      `INSERT INTO ${table} (branch_id, group_id, parent_id, name, position) VALUES (?, ?, ?, ?, ?)`,
+    );
+    groups.forEach((g, i) => insert.run(branchId, g.id, g.parentId, g.name, i));
+  }
+
+  private groupObjects(table: GroupTable, branchId: string): JsonObject[] {
     const rows = this.db
       .prepare(`SELECT group_id, parent_id, name FROM ${table} WHERE branch_id = ? ORDER BY position`)
       .raw()

@@ -5,6 +5,20 @@
  */
 export const schemaVersion = 1;
 
+/** The two catalogue trees: product groups and customer groups, each a table of this one shape. */
+export type GroupTable = "product_groups" | "customer_groups";
+
+function groupTableSql(table: GroupTable): string {
+  return `CREATE TABLE ${table} (
+  branch_id TEXT NOT NULL REFERENCES branches(branch_id),
+  group_id  TEXT NOT NULL,
+  parent_id TEXT NOT NULL,
+  name      TEXT NOT NULL,
+  position  INTEGER NOT NULL,
+  PRIMARY KEY (branch_id, group_id)
+);`;
+}
+
 export const schemaSql = `
 CREATE TABLE service_settings (
   key   TEXT PRIMARY KEY,
@@ -43,14 +57,7 @@ CREATE TABLE pricelists (
   position     INTEGER NOT NULL,
   PRIMARY KEY (branch_id, pricelist_id)
 );
-CREATE TABLE product_groups (
-  branch_id TEXT NOT NULL REFERENCES branches(branch_id),
-  group_id  TEXT NOT NULL,
-  parent_id TEXT NOT NULL,
-  name      TEXT NOT NULL,
-  position  INTEGER NOT NULL,
-  PRIMARY KEY (branch_id, group_id)
-);
+${groupTableSql("product_groups")}
 CREATE TABLE products (
   branch_id   TEXT NOT NULL REFERENCES branches(branch_id),
   product_id  TEXT NOT NULL,
@@ -72,14 +79,7 @@ CREATE TABLE prices (
   PRIMARY KEY (branch_id, product_id, pricelist_id),
   FOREIGN KEY (branch_id, product_id) REFERENCES products(branch_id, product_id) ON DELETE CASCADE
 );
-CREATE TABLE customer_groups (
-  branch_id TEXT NOT NULL REFERENCES branches(branch_id),
-  group_id  TEXT NOT NULL,
-  parent_id TEXT NOT NULL,
-  name      TEXT NOT NULL,
-  position  INTEGER NOT NULL,
-  PRIMARY KEY (branch_id, group_id)
-);
+${groupTableSql("customer_groups")}
 CREATE TABLE customers (
   branch_id    TEXT NOT NULL REFERENCES branches(branch_id),
   customer_id  TEXT NOT NULL,
