@@ -40,9 +40,8 @@ export class DbService {
   ) {}
 
   /** Whether at least one product or group is stored; a database error reads as empty. */
-  async isDatabaseNotEmpty(): Promise<boolean> {
-    const products = await this.products.getProducts();
-    return products.length > 0;
+  isDatabaseNotEmpty(): Promise<boolean> {
+    return this.products.hasProducts();
   }
 
   /** Deletes all local data; errors reach the caller. */

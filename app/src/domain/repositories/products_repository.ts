@@ -24,6 +24,21 @@ export class ProductsRepository {
   constructor(private readonly sql: SqlDataProvider) {}
 
   /**
+   * Whether the catalogue holds at least one product or group (read as a record); false on any
+   * error. Reads one row, where `getProducts` would read and convert the whole catalogue.
+   */
+  async hasProducts(): Promise<boolean> {
+    try {
+      const [row] = await this.sql.getFirstProduct();
+      if (row === undefined) return false;
+      Product.fromMap(row);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
    * Every product and group, in storage order; empty on any error. The rows are converted a
    * slice at a time: a whole catalogue at once would hold the UI thread for tens of milliseconds.
    */

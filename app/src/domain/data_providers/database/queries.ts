@@ -47,18 +47,28 @@ export class SelectQuery<R> {
   ) {}
 }
 
-/** Rows of `table`, optionally filtered and ordered: SELECT * FROM table [WHERE …] [ORDER BY …]. */
+/**
+ * Rows of `table`, optionally filtered, ordered and limited:
+ * SELECT * FROM table [WHERE …] [ORDER BY …] [LIMIT n].
+ */
 export function selectFrom<N extends TableName>(
   table: N,
-  options: { where?: Where<N>; orderBy?: readonly OrderTerm<ColumnName<N>>[] } = {},
+  options: { where?: Where<N>; orderBy?: readonly OrderTerm<ColumnName<N>>[]; limit?: number } = {},
 ): SelectQuery<Row<N>> {
   requireTable(table);
   const bind: SqlValue[] = [];
   const resolve = (column: string): string => quotedColumn(table, column);
-  const sql =
+  let sql =
     `SELECT * FROM "${table}"` +
     whereSql(options.where ?? {}, resolve, bind) +
     orderBySql(options.orderBy ?? [], resolve);
+  if (options.limit !== undefined) {
+    if (!Number.isSafeInteger(options.limit) || options.limit < 0) {
+      throw new Error(`Invalid limit ${String(options.limit)}`);
+    }
+    sql += " LIMIT ?";
+    bind.push(options.limit);
+  }
   return new SelectQuery(sql, bind, [table]);
 }
 

@@ -88,6 +88,11 @@ export class SqlDataProvider {
     return this.database.select(selectFrom("products"));
   }
 
+  /** The first stored product or group, if any. */
+  getFirstProduct(): Promise<ProductRow[]> {
+    return this.database.select(selectFrom("products", { limit: 1 }));
+  }
+
   watchAllProducts(): WatchStream<ProductRow[]> {
     return this.database.watch(selectFrom("products"));
   }
