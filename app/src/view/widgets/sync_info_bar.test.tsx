@@ -1,16 +1,11 @@
 import { cleanup, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { runInTimeZone } from "../../config/time_zone_test_support";
 import { renderInShell } from "./shell_test_support";
 import { SyncInfoBar, syncStampText } from "./sync_info_bar";
 
-const zoneBefore = process.env.TZ;
-beforeAll(() => {
-  // Seven hours east of UTC all year, so that UTC and local time differ.
-  process.env.TZ = "Asia/Novosibirsk";
-});
-afterAll(() => {
-  process.env.TZ = zoneBefore;
-});
+// Seven hours east of UTC all year, so that UTC and local time differ.
+runInTimeZone("Asia/Novosibirsk");
 afterEach(cleanup);
 
 describe("SyncInfoBar", () => {

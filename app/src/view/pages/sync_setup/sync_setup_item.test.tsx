@@ -1,17 +1,12 @@
 import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
 import { cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { runInTimeZone } from "../../../config/time_zone_test_support";
 import { renderInShell } from "../../widgets/shell_test_support";
 import { lastUpdateText, SyncSetupItem } from "./sync_setup_item";
 
-const zoneBefore = process.env.TZ;
-beforeAll(() => {
-  // Seven hours east of UTC all year, so that UTC and local time differ.
-  process.env.TZ = "Asia/Novosibirsk";
-});
-afterAll(() => {
-  process.env.TZ = zoneBefore;
-});
+// Seven hours east of UTC all year, so that UTC and local time differ.
+runInTimeZone("Asia/Novosibirsk");
 afterEach(cleanup);
 
 describe("SyncSetupItem", () => {
