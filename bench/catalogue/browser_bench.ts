@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { chromiumLaunchOptions } from "../../e2e/support/browser";
 import type { WorkFigures } from "./catalogue_work";
 
 const appRoot = fileURLToPath(new URL("../../app", import.meta.url));
@@ -42,16 +43,7 @@ export async function runInChromium(rounds: number): Promise<WorkFigures> {
     await buildBenchPage(dist);
     await server.register(fastifyStatic, { root: dist });
     const address = await server.listen({ host: "127.0.0.1", port: 0 });
-    const context = await chromium.launchPersistentContext(join(scratch, "profile"), {
-      executablePath: process.env.CHROMIUM_PATH ?? "chromium",
-      headless: true,
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-      ],
-    });
+    const context = await chromium.launchPersistentContext(join(scratch, "profile"), chromiumLaunchOptions());
     try {
       const page = await context.newPage();
       const errors: string[] = [];

@@ -1,9 +1,18 @@
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type LaunchOptions } from "playwright-core";
 
-/** Launches the Chromium of the machine (CHROMIUM_PATH, set by the test command, or on PATH). */
-export function launchBrowser(args: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "chromium",
+/**
+ * How to start the Chromium of the machine: CHROMIUM_PATH, which the test and benchmark commands
+ * set to the chromium they found (on PATH or in that variable).
+ */
+export function chromiumLaunchOptions(args: string[] = []): LaunchOptions & { executablePath: string } {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (executablePath === undefined || executablePath === "") {
+    throw new Error(
+      "CHROMIUM_PATH is not set: run through `npm test`, or set it to the chromium executable.",
+    );
+  }
+  return {
+    executablePath,
     headless: true,
     args: [
       "--disable-gpu",
@@ -14,5 +23,10 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
       "--disable-sync",
       ...args,
     ],
-  });
+  };
+}
+
+/** Launches the Chromium of the machine. */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions(args));
 }
