@@ -1,17 +1,16 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import type { DatabaseTestHooks } from "../app/src/platform/browser/database_test_hooks";
+import { appDist } from "./support/app_dist";
 import { launchBrowser } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { GrayImage } from "./support/gray_image";
 import { qrMatrix } from "./support/qr_matrix";
 import { writeY4m } from "./support/y4m";
 
-const appDist = process.env.APP_DIST ?? fileURLToPath(new URL("../app/dist", import.meta.url));
 const shots = "/tmp/login-shots";
 const keyLabel = "Введите ключ доступа";
 const blocked = "Пользователь заблокирован";

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { appDist } from "./support/app_dist";
 import { launchBrowser } from "./support/browser";
 import { ean13Modules } from "./support/ean13";
 import { GrayImage } from "./support/gray_image";
@@ -194,12 +195,10 @@ describe("barcode scanner in Chromium with a fake camera", () => {
 });
 
 describe("the production build", () => {
-  const dist = process.env.APP_DIST ?? join(repository, "app/dist");
-
   it("carries the decoder's WebAssembly among its own precached files", () => {
-    const wasm = readdirSync(join(dist, "assets")).filter((file) => /^zxing_reader-.*\.wasm$/.test(file));
+    const wasm = readdirSync(join(appDist, "assets")).filter((file) => /^zxing_reader-.*\.wasm$/.test(file));
     expect(wasm).toHaveLength(1);
-    expect(readFileSync(join(dist, "sw.js"), "utf8")).toContain(`assets/${wasm[0]}`);
-    expect(readdirSync(dist)).not.toContain("dev");
+    expect(readFileSync(join(appDist, "sw.js"), "utf8")).toContain(`assets/${wasm[0]}`);
+    expect(readdirSync(appDist)).not.toContain("dev");
   });
 });

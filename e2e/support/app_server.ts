@@ -1,14 +1,11 @@
 import Fastify from "fastify";
 import fastifyStatic from "@fastify/static";
-import { fileURLToPath } from "node:url";
+import { appDist } from "./app_dist";
 
 export interface AppServer {
   readonly url: string;
   close(): Promise<void>;
 }
-
-/** The built app: APP_DIST when set (a private build of one test run), else app/dist. */
-const appDist = process.env.APP_DIST ?? fileURLToPath(new URL("../../app/dist", import.meta.url));
 
 /** Serves the built app and the given `config.json` on loopback. */
 export async function startAppServer(config: unknown): Promise<AppServer> {

@@ -1,20 +1,17 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import {
   startExchangeService,
   type ExchangeService,
   type ExchangeServiceOptions,
 } from "../../server/src/service";
+import { appDist } from "./app_dist";
 
 export interface LoopbackExchangeService extends ExchangeService {
   /** The service's own temporary data directory, removed by `close`. */
   readonly dataDir: string;
 }
-
-/** The built app: APP_DIST when set (a private build of one test run), else app/dist. */
-const appDist = process.env.APP_DIST ?? fileURLToPath(new URL("../../app/dist", import.meta.url));
 
 /**
  * Starts the exchange service on loopback with a fresh data directory (seeded demo branch),
