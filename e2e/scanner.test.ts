@@ -4,10 +4,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import { appDist } from "./support/app_dist";
 import { launchBrowser } from "./support/browser";
+import { startDevServer, type DevServer } from "./support/dev_server";
 import { ean13Modules } from "./support/ean13";
 import { GrayImage } from "./support/gray_image";
 import { qrMatrix } from "./support/qr_matrix";
@@ -58,23 +58,12 @@ async function decodeWholePicture(image: GrayImage): Promise<string[]> {
   return results.map((result) => result.text);
 }
 
-let server: ViteDevServer;
-let origin: string;
+let server: DevServer;
 let videos: string;
 
 beforeAll(async () => {
   videos = mkdtempSync(join(tmpdir(), "scanner-e2e-"));
-  server = await createServer({
-    configFile: join(repository, "app/vite.config.ts"),
-    cacheDir: join(videos, "vite-cache"),
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, hmr: false },
-    optimizeDeps: { entries: ["dev/scanner.html"] },
-  });
-  await server.listen();
-  const local = server.resolvedUrls?.local[0];
-  if (local === undefined) throw new Error("The dev server has no address");
-  origin = new URL(local).origin;
+  server = await startDevServer("dev/scanner.html");
 });
 
 afterAll(async () => {
@@ -106,7 +95,7 @@ async function cameraShowing(name: string, image: GrayImage): Promise<Camera> {
       const context = await browser.newContext({ viewport, permissions: granted ? ["camera"] : [] });
       const page = await context.newPage();
       page.on("request", (request) => requests.push(request.url()));
-      await page.goto(`${origin}/dev/scanner.html?format=${format}`);
+      await page.goto(`${server.origin}/dev/scanner.html?format=${format}`);
       return page;
     },
   };
@@ -136,7 +125,7 @@ describe("barcode scanner in Chromium with a fake camera", () => {
       console.log(
         `decoder under test: ${native ? "the browser's BarcodeDetector" : "the bundled ZXing polyfill"}`,
       );
-      const outside = camera.requests.filter((url) => !url.startsWith(`${origin}/`));
+      const outside = camera.requests.filter((url) => !url.startsWith(`${server.origin}/`));
       expect(outside).toEqual([]);
       expect(camera.requests.some((url) => url.endsWith(".wasm"))).toBe(!native);
     } finally {
@@ -184,7 +173,7 @@ describe("barcode scanner in Chromium with a fake camera", () => {
     try {
       const context = await browser.newContext({ viewport, permissions: ["camera"] });
       const page = await context.newPage();
-      await page.goto(`${origin}/dev/scanner.html?format=all`);
+      await page.goto(`${server.origin}/dev/scanner.html?format=all`);
       const alert = page.getByRole("alert");
       await alert.waitFor({ timeout: 30_000 });
       expect(await alert.textContent()).toContain("Сканирование недоступно на этом устройстве");

@@ -1,47 +1,24 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
+import { openComponentStand, startComponentStand } from "./support/component_stand";
+import type { DevServer } from "./support/dev_server";
 
-const repository = fileURLToPath(new URL("..", import.meta.url));
-
-let server: ViteDevServer;
-let origin: string;
+let stand: DevServer;
 let browser: Browser;
-let cacheDir: string;
 
 beforeAll(async () => {
-  cacheDir = mkdtempSync(join(tmpdir(), "shell-e2e-"));
-  server = await createServer({
-    configFile: join(repository, "app/vite.config.ts"),
-    cacheDir,
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, hmr: false },
-    optimizeDeps: { entries: ["dev/components.html"] },
-  });
-  await server.listen();
-  const local = server.resolvedUrls?.local[0];
-  if (local === undefined) throw new Error("The dev server has no address");
-  origin = new URL(local).origin;
+  stand = await startComponentStand();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  rmSync(cacheDir, { recursive: true, force: true });
+  await stand?.close();
 });
 
-async function openComponents(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`${origin}/dev/components.html`);
-  await page.getByRole("heading", { name: "Компоненты" }).waitFor();
-  return page;
+function openComponents(): Promise<Page> {
+  return openComponentStand(browser, stand, { viewport: { width: 390, height: 844 } });
 }
 
 /** How many pages are drawn: all stay mounted; all but the top one are covered. */

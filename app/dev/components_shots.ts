@@ -3,15 +3,13 @@
  * `npx tsx app/dev/components_shots.ts <directory>`. Each combination gets the whole stand and
  * the dialogs opened one by one.
  */
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { createServer } from "vite";
 import { launchBrowser } from "../../e2e/support/browser";
+import { openComponentStand, startComponentStand } from "../../e2e/support/component_stand";
 
-const repository = fileURLToPath(new URL("../..", import.meta.url));
 const output = process.argv[2] ?? join(tmpdir(), "shell-shots");
 mkdirSync(output, { recursive: true });
 
@@ -38,24 +36,12 @@ async function closeWhatOpened(page: Page, opened: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-const cacheDir = mkdtempSync(join(tmpdir(), "shell-shots-"));
-const server = await createServer({
-  configFile: join(repository, "app/vite.config.ts"),
-  cacheDir,
-  logLevel: "warn",
-  server: { host: "127.0.0.1", port: 0, hmr: false },
-  optimizeDeps: { entries: ["dev/components.html"] },
-});
-await server.listen();
-const origin = new URL(server.resolvedUrls?.local[0] ?? "").origin;
+const stand = await startComponentStand();
 const browser = await launchBrowser();
 try {
   for (const colorScheme of ["light", "dark"] as const) {
     for (const [sizeName, viewport] of Object.entries(sizes)) {
-      const context = await browser.newContext({ viewport, colorScheme });
-      const page = await context.newPage();
-      await page.goto(`${origin}/dev/components.html`);
-      await page.getByRole("heading", { name: "Компоненты" }).waitFor();
+      const page = await openComponentStand(browser, stand, { viewport, colorScheme });
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(500);
       const prefix = join(output, `${colorScheme}-${sizeName}`);
@@ -68,12 +54,11 @@ try {
         await closeWhatOpened(page, dialog);
         await page.setViewportSize(viewport);
       }
-      await context.close();
+      await page.context().close();
       process.stdout.write(`${prefix}*.png\n`);
     }
   }
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(cacheDir, { recursive: true, force: true });
+  await stand.close();
 }
