@@ -1,12 +1,11 @@
-import { mkdirSync } from "node:fs";
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import type { DatabaseTestHooks } from "../app/src/platform/browser/database_test_hooks";
 import { launchBrowser } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
+import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
 
-const shots = "/tmp/exchange-shots";
 const noInternet = "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.";
 const narrow = { width: 412, height: 915 };
 const wide = { width: 1280, height: 900 };
@@ -15,7 +14,6 @@ let browser: Browser;
 let service: LoopbackExchangeService;
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   browser = await launchBrowser();
   service = await startLoopbackExchangeService();
 });
@@ -109,8 +107,12 @@ const choice = (page: Page, title: string): Locator =>
   page.getByRole("checkbox", { name: title, exact: true });
 const startButton = (page: Page): Locator => page.getByRole("button", { name: "Начать обмен данными" });
 
-/** Screenshots of the page in both widths and both schemes; the page is left narrow and light. */
+/**
+ * Screenshots of the page in both widths and both schemes, when wanted; the page is left narrow
+ * and light.
+ */
 async function screenshots(page: Page, name: string): Promise<void> {
+  if (!screenshotsWanted) return;
   for (const scheme of ["light", "dark"] as const) {
     for (const [label, size] of [
       ["narrow", narrow],
@@ -119,7 +121,7 @@ async function screenshots(page: Page, name: string): Promise<void> {
       await page.emulateMedia({ colorScheme: scheme });
       await page.setViewportSize(size);
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `${shots}/${name}-${label}-${scheme}.png`, fullPage: true });
+      await saveScreenshot(page, `exchange/${name}-${label}-${scheme}`, { fullPage: true });
     }
   }
   await page.emulateMedia({ colorScheme: "light" });
@@ -210,7 +212,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
         await bar.waitFor({ timeout: 20_000 });
         expect(await bar.getAttribute("aria-label")).toMatch(/^[1-4] из \d+ \(\d+\.\d%\)$/);
         expect(await imagesCard.getByText(/^\d+ из \d+ \(\d+\.\d%\)$/).count()).toBe(1);
-        await page.screenshot({ path: `${shots}/progress-running-narrow-light.png`, fullPage: true });
+        await saveScreenshot(page, "exchange/progress-running-narrow-light", { fullPage: true });
 
         // Back while the exchange runs asks first; "Нет" stays.
         await page.goBack();

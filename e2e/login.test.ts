@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -9,9 +9,9 @@ import { launchBrowser } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { GrayImage } from "./support/gray_image";
 import { qrMatrix } from "./support/qr_matrix";
+import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
 import { writeY4m } from "./support/y4m";
 
-const shots = "/tmp/login-shots";
 const keyLabel = "Введите ключ доступа";
 const blocked = "Пользователь заблокирован";
 const noInternet = "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.";
@@ -266,31 +266,33 @@ describe("sign-in in Chromium, other cases", () => {
       expect(await homeUserName(page)).toBe(otherName);
     }));
 
-  test("screenshots of the key form, narrow and wide, light and dark", async () => {
-    mkdirSync(shots, { recursive: true });
-    const sizes = { narrow: { width: 390, height: 844 }, wide: { width: 1280, height: 800 } };
-    for (const [size, viewport] of Object.entries(sizes)) {
-      for (const colorScheme of ["light", "dark"] as const) {
-        await withContext(
-          async (context) => {
-            const page = await context.newPage();
-            await openApp(page, service.url);
-            await keyField(page).waitFor();
-            await page.waitForFunction(() =>
-              document.getAnimations().every((animation) => animation.playState === "finished"),
-            );
-            await page.screenshot({ path: join(shots, `login-${size}-${colorScheme}.png`) });
-            await keyField(page).fill("AAAA-BBBB");
-            await page.getByRole("button", { name: "Войти", exact: true }).click();
-            await page.getByRole("dialog").waitFor();
-            await page.waitForTimeout(400);
-            await page.screenshot({ path: join(shots, `login-${size}-${colorScheme}-error.png`) });
-          },
-          { viewport, colorScheme },
-        );
+  test.skipIf(!screenshotsWanted)(
+    "screenshots of the key form, narrow and wide, light and dark",
+    async () => {
+      const sizes = { narrow: { width: 390, height: 844 }, wide: { width: 1280, height: 800 } };
+      for (const [size, viewport] of Object.entries(sizes)) {
+        for (const colorScheme of ["light", "dark"] as const) {
+          await withContext(
+            async (context) => {
+              const page = await context.newPage();
+              await openApp(page, service.url);
+              await keyField(page).waitFor();
+              await page.waitForFunction(() =>
+                document.getAnimations().every((animation) => animation.playState === "finished"),
+              );
+              await saveScreenshot(page, `login/login-${size}-${colorScheme}`);
+              await keyField(page).fill("AAAA-BBBB");
+              await page.getByRole("button", { name: "Войти", exact: true }).click();
+              await page.getByRole("dialog").waitFor();
+              await page.waitForTimeout(400);
+              await saveScreenshot(page, `login/login-${size}-${colorScheme}-error`);
+            },
+            { viewport, colorScheme },
+          );
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describe("sign-in by QR code in Chromium with a fake camera", () => {
