@@ -1,5 +1,4 @@
-import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { createWriteStream } from "node:fs";
+import { mkdir, open, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -25,7 +24,14 @@ export class NodeDirectory implements DocumentsDirectory {
     if (data instanceof Uint8Array) {
       await writeFile(full, data);
     } else {
-      await pipeline(Readable.fromWeb(data as NodeReadableStream<Uint8Array>), createWriteStream(full));
+      // The file is opened before the stream runs, so a caller deleting it after a failure never
+      // races a late open that would create it again.
+      const file = await open(full, "w");
+      try {
+        await pipeline(Readable.fromWeb(data as NodeReadableStream<Uint8Array>), file.createWriteStream());
+      } finally {
+        await file.close().catch(() => undefined);
+      }
     }
   }
 
