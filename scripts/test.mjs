@@ -1,12 +1,17 @@
 // npm test: installs what is missing, then type-checks, lints and runs every test.
+// `node scripts/test.mjs e2e` (npm run test:e2e) builds the app and runs the browser tests alone.
 import { ensureChromium, ensurePackages, findChromium, npx } from "./setup.mjs";
+
+const browserOnly = process.argv[2] === "e2e";
 
 ensurePackages();
 ensureChromium();
-npx(["tsc", "-p", "tsconfig.json", "--noEmit"]);
-npx(["eslint", "."]);
-npx(["prettier", "--check", "."]);
-npx(["vitest", "run"]);
+if (!browserOnly) {
+  npx(["tsc", "-p", "tsconfig.json", "--noEmit"]);
+  npx(["eslint", "."]);
+  npx(["prettier", "--check", "."]);
+  npx(["vitest", "run"]);
+}
 npx(["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"]);
 npx(["vitest", "run", "--config", "e2e/vitest.config.ts"], {
   env: { ...process.env, CHROMIUM_PATH: findChromium() },
