@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser } from "./support/browser";
+import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
+
+let browser: Browser;
+let service: LoopbackExchangeService;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startLoopbackExchangeService()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+test("once loaded, the app starts again with no network: shell from the offline cache, settings from the last start", async () => {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const keyField = page.getByLabel("Введите ключ доступа");
+    await page.goto(`${service.url}/`);
+    await keyField.waitFor();
+    // The service worker has cached the shell and is active: it serves the next start.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(new URL(request.url()).pathname));
+    await page.reload();
+    await keyField.waitFor();
+    expect(await page.getByRole("alert").count()).toBe(0);
+    expect(failed).toContain("/config.json");
+  } finally {
+    await context.close();
+  }
+});
