@@ -38,6 +38,23 @@ describe("AppNavigator", () => {
     expect(screen.getByRole("button", { name: "список: 1" })).toBeTruthy();
   });
 
+  it("keeps a page that fails while drawing to itself: the page below stays and back closes it", () => {
+    function BrokenPage(): never {
+      throw new Error("нет данных экрана");
+    }
+    const { router, appWindow } = renderInShell(<CountingPage name="главная" />);
+    const consoleError = console.error;
+    console.error = () => undefined;
+    try {
+      act(() => void router.pushPage(() => <BrokenPage />));
+    } finally {
+      console.error = consoleError;
+    }
+    expect(screen.getByText("Не удалось показать экран: нет данных экрана")).toBeTruthy();
+    act(() => void appWindow.pressBack());
+    expect(screen.getByText("главная: 0").parentElement?.hasAttribute("inert")).toBe(false);
+  });
+
   it("shows «Страница не найдена.» for a route name it does not know", () => {
     const { router } = renderInShell(<p>главная</p>);
     act(() => void router.stack.push(router.generateRoutes({ name: "ReportsPage" }).render));

@@ -2,6 +2,7 @@ import { keyframes, styled } from "@mui/material/styles";
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { EntryContext, NavigationContext } from "./navigation_context";
 import type { EntryView, NavigationStack, StackEntry } from "./navigation_stack";
+import { EntryErrorBoundary } from "./entry_error_boundary";
 
 /** Length of the page transition, and of the time a closed entry stays drawn for its exit. */
 export const pageTransitionMs = 300;
@@ -70,7 +71,11 @@ const EntrySlot = memo(function EntrySlot({
   covered: boolean;
 }) {
   const view = useMemo<EntryView>(() => ({ open: !leaving, close: entry.close }), [entry, leaving]);
-  const content = <EntryContext.Provider value={entry}>{entry.render(view)}</EntryContext.Provider>;
+  const content = (
+    <EntryContext.Provider value={entry}>
+      <EntryErrorBoundary>{entry.render(view)}</EntryErrorBoundary>
+    </EntryContext.Provider>
+  );
   if (entry.kind === "dialog") return content;
   return (
     <PageFrame
