@@ -226,9 +226,18 @@ describe("AuthController: activation", () => {
       settings: { hostName: "agent-service.invalid" },
       message: AuthMessages.serverUnavailable,
     },
-  ])("refuses $name before any request", async ({ key, offline, settings, message }) => {
+    {
+      name: "a host check that fails unexpectedly",
+      key: "ANY-KEY",
+      lookupFails: true,
+      message: AuthMessages.serverUnavailable,
+    },
+  ])("refuses $name before any request", async ({ key, offline, settings, lookupFails, message }) => {
     const app = await startApp({ ...service.settings, ...settings });
     if (offline === true) app.platform.network.types = [];
+    if (lookupFails === true) {
+      app.platform.network.lookupHost = () => Promise.reject(new TypeError("resolver is not ready"));
+    }
     const login = openLogin(app);
     await login.controller.initApp();
     await login.controller.activateToken(key);

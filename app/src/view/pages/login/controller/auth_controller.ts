@@ -13,14 +13,15 @@ import { errorText } from "../../../../model/dto/db_result";
 import { ConnectionService } from "../../../../services/connection_service";
 import { CryptoFactory } from "../../../../services/crypto_factory";
 import { DbService } from "../../../../services/db_service";
+import { ConnectionMessages, connectionProblem } from "../../connection_problem";
 import { AuthControllerState, AuthStage } from "./auth_state";
 import { clearUnsentDocumentsQuestion, countUnsentDocuments, hasUnsentDocuments } from "./unsent_documents";
 
 /** The sign-in's messages, all shown in the error dialog. */
 export const AuthMessages = {
   emptyKey: "Введите ключ доступа",
-  noInternet: "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.",
-  serverUnavailable: "Сервер недоступен",
+  noInternet: ConnectionMessages.noInternet,
+  serverUnavailable: ConnectionMessages.serverUnavailable,
   blocked: RestApiMessages.checkToken,
   activationFailed: RestApiMessages.activateToken,
   unsentDocumentsUnreadable: "Не удалось проверить документы предыдущего пользователя: ",
@@ -98,12 +99,9 @@ export class AuthController extends StateController<AuthControllerState> {
       return;
     }
     this.update({ isLoading: true });
-    if (!(await this.connectionService.checkInternetConnection())) {
-      this.showError(AuthMessages.noInternet);
-      return;
-    }
-    if (!(await this.connectionService.checkServerAvailability())) {
-      this.showError(AuthMessages.serverUnavailable);
+    const problem = await connectionProblem(this.connectionService);
+    if (problem !== undefined) {
+      this.showError(problem);
       return;
     }
     const response = await this.requestActivation(accessKey);

@@ -5,11 +5,8 @@ import type { SharedPreferencesRepository } from "../../../../domain/repositorie
 import { DateRange } from "../../../../model/dto/date_range";
 import { SyncTask } from "../../../../model/dto/sync_task";
 import type { ConnectionService } from "../../../../services/connection_service";
+import { connectionProblem } from "../../connection_problem";
 import { SyncSetupAction, SyncSetupState } from "./sync_setup_state";
-
-export const noInternetMessage =
-  "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.";
-export const serverUnavailableMessage = "Сервер недоступен";
 
 /**
  * The exchange setup: what to download, whether to send the documents of which period, and
@@ -68,7 +65,7 @@ export class SyncSetupController extends StateController<SyncSetupState> {
   async onStartSyncPressed(): Promise<void> {
     if (this.state.isLoading || this.isClosed) return;
     this.publish(this.state.copyWith({ isLoading: true }));
-    const problem = await this.connectionProblem();
+    const problem = await connectionProblem(this.connection);
     this.publish(
       problem === undefined
         ? this.state.copyWith({ isLoading: false, action: SyncSetupAction.navigateToSyncProgress })
@@ -89,19 +86,6 @@ export class SyncSetupController extends StateController<SyncSetupState> {
   get buildTask(): SyncTask {
     const { downloadCustomers, downloadProducts, downloadImages, uploadDocuments } = this.state;
     return new SyncTask({ downloadCustomers, downloadProducts, downloadImages, uploadDocuments });
-  }
-
-  /** Why the exchange cannot start now, or nothing. */
-  private async connectionProblem(): Promise<string | undefined> {
-    if (!(await this.connection.checkInternetConnection())) return noInternetMessage;
-    let available: boolean;
-    try {
-      available = await this.connection.checkServerAvailability();
-    } catch {
-      // An unexpected failure of the lookup must not leave the screen waiting for ever.
-      available = false;
-    }
-    return available ? undefined : serverUnavailableMessage;
   }
 
   /** Emits while the screen is there; a check that ends after it has closed changes nothing. */
