@@ -398,7 +398,6 @@ export class SqlDataProvider {
         await tx.update("visits", customer, { id: visitId });
         const orders = await tx.select(selectFrom("orders", { where: { visit_id: visitId } }));
         for (const order of orders) {
-          await tx.update("orders", { ...customer, discount, markup }, { id: order.id });
           const items = await tx.select(selectFrom("order_items", { where: { order_id: order.id } }));
           let sum = 0;
           for (const item of items) {
@@ -407,7 +406,8 @@ export class SqlDataProvider {
             await tx.update("order_items", { price, item_sum: itemSum }, { id: item.id });
             sum += itemSum;
           }
-          await tx.update("orders", { sum }, { id: order.id });
+          // The customer's terms and the new sum go in one write of the order.
+          await tx.update("orders", { ...customer, discount, markup, sum }, { id: order.id });
         }
       }),
     );
