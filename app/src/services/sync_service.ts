@@ -3,7 +3,7 @@ import type { GetDataRequest } from "../domain/data_providers/rest_api/models/ge
 import type { GetImagesResponse } from "../domain/data_providers/rest_api/models/get_images/get_images_response";
 import type { UploadResponse } from "../domain/data_providers/rest_api/models/upload_response";
 import type { OrdersRepository } from "../domain/repositories/orders_repository";
-import type { RestApiRepository } from "../domain/repositories/rest_api_repository";
+import { RestApiMessages, type RestApiRepository } from "../domain/repositories/rest_api_repository";
 import type { SecureStorageRepository } from "../domain/repositories/secure_storage_repository";
 import type { SharedPreferencesRepository } from "../domain/repositories/shared_preferences_repository";
 import { formatIsoDateTime } from "../config/date_formats";
@@ -21,11 +21,12 @@ import { ConvertService } from "./convert_service";
 import type { CryptoFactory } from "./crypto_factory";
 import type { ImagesCacheService } from "./images_cache_service";
 
-export const SyncMessages = {
-  download: "Ошибка загрузки данных",
+/** The operations' messages are those of the service calls; only the empty answer is this service's own. */
+const SyncMessages = {
+  download: RestApiMessages.download,
   emptyResponse: "Пустой ответ от сервера",
-  uploadOrder: "Ошибка отправки заказа.",
-  uploadVisit: "Ошибка отправки визита.",
+  uploadOrder: RestApiMessages.uploadOrder,
+  uploadVisit: RestApiMessages.uploadVisit,
 } as const;
 
 /** How far back the first document-status request after an activation looks: 27 days. */
