@@ -26,6 +26,41 @@ const okOptions: DialogOptions<undefined> = { back: { result: undefined } };
 const confirmOptions: DialogOptions<boolean> = { back: { result: false } };
 const dateRangeOptions: DialogOptions<DateRange> = { back: { result: undefined }, closesOnOutsideTap: true };
 
+/** A button of a message dialog and what it closes the dialog with. */
+interface MessageButton<T> {
+  readonly label: string;
+  readonly result: T | undefined;
+}
+
+/** A titled message (its line breaks kept) with its buttons in a row, left to right. */
+function openMessageDialog<T>(
+  stack: NavigationStack,
+  title: string,
+  message: string,
+  options: DialogOptions<T>,
+  buttons: readonly MessageButton<T>[],
+): Promise<T | undefined> {
+  return openDialog<T>(
+    stack,
+    (view) => (
+      <DialogFrame view={view} options={options}>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: "pre-line" }}>{message}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          {buttons.map((button) => (
+            <Button key={button.label} onClick={() => view.close(button.result)}>
+              {button.label}
+            </Button>
+          ))}
+        </DialogActions>
+      </DialogFrame>
+    ),
+    options,
+  );
+}
+
 /** The shared dialogs: awaitable, drawn on the window's navigation stack. */
 export const AppDialogs = {
   /** A confirmation (true for "Да") or a message; without a title, the type's own title. */
@@ -42,41 +77,15 @@ export const AppDialogs = {
 
   /** A message with one button "OK"; resolves when it is closed. */
   async ok(stack: NavigationStack, title: string, message: string): Promise<void> {
-    await openDialog(
-      stack,
-      (view) => (
-        <DialogFrame view={view} options={okOptions}>
-          <DialogTitle>{title}</DialogTitle>
-          <DialogContent>
-            <DialogContentText sx={{ whiteSpace: "pre-line" }}>{message}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => view.close()}>OK</Button>
-          </DialogActions>
-        </DialogFrame>
-      ),
-      okOptions,
-    );
+    await openMessageDialog(stack, title, message, okOptions, [{ label: "OK", result: undefined }]);
   },
 
   /** A question with "Нет" and "Да": true for "Да", false for "Нет" (and for back). */
   async confirm(stack: NavigationStack, title: string, message: string): Promise<boolean> {
-    const answer = await openDialog<boolean>(
-      stack,
-      (view) => (
-        <DialogFrame view={view} options={confirmOptions}>
-          <DialogTitle>{title}</DialogTitle>
-          <DialogContent>
-            <DialogContentText sx={{ whiteSpace: "pre-line" }}>{message}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => view.close(false)}>Нет</Button>
-            <Button onClick={() => view.close(true)}>Да</Button>
-          </DialogActions>
-        </DialogFrame>
-      ),
-      confirmOptions,
-    );
+    const answer = await openMessageDialog(stack, title, message, confirmOptions, [
+      { label: "Нет", result: false },
+      { label: "Да", result: true },
+    ]);
     return answer === true;
   },
 
