@@ -4,6 +4,7 @@ import { registerServices } from "./core/di/register_services";
 import { serviceRegistry } from "./core/di/service_registry";
 import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
 import { SharedPreferencesProvider } from "./domain/data_providers/shared_preferences_provider";
+import { errorText } from "./model/dto/db_result";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks } from "./platform/browser/database_test_hooks";
@@ -31,6 +32,6 @@ start().catch((error: unknown) => {
   const message =
     error instanceof SettingsError || error instanceof DatabaseInUseError
       ? error.message
-      : `Ошибка запуска: ${error instanceof Error ? error.message : String(error)}`;
+      : `Ошибка запуска: ${errorText(error)}`;
   root.render(<StartupError message={message} />);
 });

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from "react";
+import { errorText } from "../../model/dto/db_result";
 import { centeredText } from "../../view/widgets/centered_text";
 
 interface EntryErrorBoundaryState {
@@ -19,7 +20,6 @@ export class EntryErrorBoundary extends Component<{ children: ReactNode }, Entry
   override render(): ReactNode {
     const { error } = this.state;
     if (error === undefined) return this.props.children;
-    const detail = error instanceof Error ? error.message : String(error);
-    return centeredText(`Не удалось показать экран: ${detail}`);
+    return centeredText(`Не удалось показать экран: ${errorText(error)}`);
   }
 }

@@ -1,4 +1,5 @@
 import { StateController } from "../../../../core/state_controller";
+import { errorText } from "../../../../model/dto/db_result";
 import {
   CameraError,
   CameraErrorKind,
@@ -45,10 +46,7 @@ export class BarcodeScannerController extends StateController<BarcodeScannerStat
       this.onError(
         error instanceof CameraError
           ? error
-          : new CameraError(
-              CameraErrorKind.genericError,
-              error instanceof Error ? error.message : String(error),
-            ),
+          : new CameraError(CameraErrorKind.genericError, errorText(error)),
       );
       return;
     }
