@@ -1,6 +1,6 @@
 import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
 import type { WatchStream } from "../data_providers/database/app_database";
-import { rowsPerStep, timeSliced } from "../data_providers/database/encoded_cells";
+import { timeSlicedRows } from "../data_providers/database/encoded_cells";
 import { DbResult } from "../../model/dto/db_result";
 import { mainPricelist, Pricelist } from "../../model/dto/pricelist";
 import { Product } from "../../model/dto/product";
@@ -46,11 +46,8 @@ export class ProductsRepository {
     try {
       const rows = await this.sql.getAllProducts();
       const products = new Array<Product>(rows.length);
-      await timeSliced(Math.ceil(rows.length / rowsPerStep), (step) => {
-        const end = Math.min(rows.length, (step + 1) * rowsPerStep);
-        for (let index = step * rowsPerStep; index < end; index++) {
-          products[index] = Product.fromMap(rows[index] as (typeof rows)[number]);
-        }
+      await timeSlicedRows(rows.length, (index) => {
+        products[index] = Product.fromMap(rows[index] as (typeof rows)[number]);
       });
       return products;
     } catch {

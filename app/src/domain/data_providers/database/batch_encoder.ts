@@ -1,4 +1,4 @@
-import { CellWriter, rowsPerStep, timeSliced } from "./encoded_cells";
+import { CellWriter, timeSlicedRows } from "./encoded_cells";
 import { insertSql } from "./queries";
 import type { EncodedCells, EncodedInsertGroup } from "./worker/database_protocol";
 
@@ -77,16 +77,13 @@ export async function encodeBatch(inserts: readonly PendingInserts[]): Promise<E
   const groups: EncodedInsertGroup[] = [];
   let current: GroupBuilder | undefined;
   for (const { table, replace, items, toRow } of inserts) {
-    await timeSliced(Math.ceil(items.length / rowsPerStep), (step) => {
-      const end = Math.min((step + 1) * rowsPerStep, items.length);
-      for (let index = step * rowsPerStep; index < end; index++) {
-        const row = toRow(items[index]) as Record<string, unknown>;
-        if (current === undefined || !current.accepts(table, replace, row)) {
-          if (current !== undefined) groups.push(current.toGroup());
-          current = new GroupBuilder(table, replace, definedColumns(row));
-        }
-        current.add(row);
+    await timeSlicedRows(items.length, (index) => {
+      const row = toRow(items[index]) as Record<string, unknown>;
+      if (current === undefined || !current.accepts(table, replace, row)) {
+        if (current !== undefined) groups.push(current.toGroup());
+        current = new GroupBuilder(table, replace, definedColumns(row));
       }
+      current.add(row);
     });
   }
   if (current !== undefined) groups.push(current.toGroup());

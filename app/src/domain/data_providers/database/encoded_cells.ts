@@ -6,7 +6,7 @@ const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder();
 
 /** Rows encoded or decoded in one step of `timeSliced` (and, when decoding, with one decoder call). */
-export const rowsPerStep = 256;
+const rowsPerStep = 256;
 
 /** Longest stretch of encoding or decoding before the UI thread gets a turn. */
 const sliceMilliseconds = 4;
@@ -24,6 +24,14 @@ export async function timeSliced(count: number, step: (index: number) => void): 
       sliceStart = performance.now();
     }
   }
+}
+
+/** Calls `visit(index)` for 0 ≤ index < count, `rowsPerStep` rows to a step of `timeSliced`. */
+export function timeSlicedRows(count: number, visit: (index: number) => void): Promise<void> {
+  return timeSliced(Math.ceil(count / rowsPerStep), (step) => {
+    const end = Math.min(count, (step + 1) * rowsPerStep);
+    for (let index = step * rowsPerStep; index < end; index++) visit(index);
+  });
 }
 
 /** Collects cells (values of a partial row) into `EncodedCells`. */
