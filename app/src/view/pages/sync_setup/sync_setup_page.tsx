@@ -204,7 +204,7 @@ function TabSwitch({ controller }: { controller: SyncSetupController }) {
 
 /** The period of the documents to send, "dd.MM.yyyy - dd.MM.yyyy", and the calendar that changes it. */
 function PeriodRow({ controller }: { controller: SyncSetupController }) {
-  const dateRange = useControllerState(controller, (state) => state.dateRange);
+  const period = useControllerState(controller, () => controller.dateRange);
   const stack = useNavigation();
   const scale = useSyncScreenScale();
   const pickPeriod = async (): Promise<void> => {
@@ -212,7 +212,6 @@ function PeriodRow({ controller }: { controller: SyncSetupController }) {
     const picked = await AppDialogs.showDateRange(stack, new Date(today.getFullYear() - 5, 0, 1), today);
     if (picked !== undefined) controller.changeDateRange(picked.fromDate, picked.toDate);
   };
-  const period = dateRange ?? controller.dateRange;
   return (
     <Paper
       variant="outlined"
