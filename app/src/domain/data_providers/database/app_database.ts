@@ -12,6 +12,7 @@
  * Writes take partial rows: a column that is absent (or `undefined`) is not written, `null`
  * writes NULL, booleans are stored as 1 and 0.
  */
+import { errorText } from "../../../model/dto/db_result";
 import type { DatabaseEngine } from "../../../platform/database_engine";
 import { encodeBatch, type PendingInserts } from "./batch_encoder";
 import { ChangeRegistry } from "./change_registry";
@@ -125,7 +126,7 @@ class EngineConnection {
       try {
         this.engine = this.openEngine();
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorText(error);
         this.engine = { send: () => Promise.resolve({ ok: false, error: { kind: "other", message } }) };
       }
       this.opening = this.exchange(this.engine, { type: "open" }, []).then(() => undefined);

@@ -1,3 +1,4 @@
+import { errorText } from "../../../model/dto/db_result";
 import type { HttpRequest, HttpResponse } from "../../../platform/http_client";
 
 /** Where the HTTP traffic is written: one line per request, answer or failure. */
@@ -58,8 +59,6 @@ export class RestApiLog {
   }
 
   failure(request: HttpRequest, error: unknown): void {
-    this.sink(
-      `HTTP ✕ ${request.method} ${request.url}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    this.sink(`HTTP ✕ ${request.method} ${request.url}: ${errorText(error)}`);
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from "../../../../model/dto/db_result";
 import { DatabaseInUseError, DatabaseVersionError, SqlError } from "../database_errors";
 import type { DatabaseReply, DatabaseRequest, WireError } from "./database_protocol";
 import { setUpSchema } from "./schema_setup";
@@ -9,7 +10,7 @@ function toWireError(error: unknown): WireError {
   if (error instanceof DatabaseVersionError) {
     return { kind: "version", storedVersion: error.storedVersion, expectedVersion: error.expectedVersion };
   }
-  return { kind: "other", message: error instanceof Error ? error.message : String(error) };
+  return { kind: "other", message: errorText(error) };
 }
 
 /**
