@@ -1,10 +1,10 @@
 // Installs what the project needs and is missing: the npm packages and, for the browser tests,
 // a Chromium (Debian's package when running as root).
-import { execFileSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-export const root = new URL("..", import.meta.url).pathname;
+const root = new URL("..", import.meta.url).pathname;
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: "inherit", cwd: root, ...options });
@@ -55,12 +55,4 @@ export function ensureChromium() {
 
 export function npx(args, options) {
   run(process.execPath, [join(root, "node_modules", ".bin", args[0]), ...args.slice(1)], options);
-}
-
-export function gitRevision() {
-  try {
-    return execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd: root }).toString().trim();
-  } catch {
-    return "unknown";
-  }
 }
