@@ -13,8 +13,6 @@ export const OrderButtonAction = {
 } as const;
 export type OrderButtonAction = (typeof OrderButtonAction)[keyof typeof OrderButtonAction];
 
-export const orderButtonActions: readonly OrderButtonAction[] = Object.values(OrderButtonAction);
-
 export const orderButtonActionLabels: Readonly<Record<OrderButtonAction, string>> = {
   send: "Отправить",
   copy: "Копия",

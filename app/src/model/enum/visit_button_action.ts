@@ -10,8 +10,6 @@ export const VisitButtonAction = {
 } as const;
 export type VisitButtonAction = (typeof VisitButtonAction)[keyof typeof VisitButtonAction];
 
-export const visitButtonActions: readonly VisitButtonAction[] = Object.values(VisitButtonAction);
-
 export const visitButtonActionLabels: Readonly<Record<VisitButtonAction, string>> = {
   view: "Просмотр",
   send: "Отправить",

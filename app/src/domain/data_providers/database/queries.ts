@@ -124,7 +124,7 @@ function requireTable(table: string): void {
 }
 
 /** The quoted column name after checking that `table` has it. */
-export function quotedColumn(table: string, column: string): string {
+function quotedColumn(table: string, column: string): string {
   const definition = findTable(table);
   if (definition === undefined) throw new Error(`Unknown table ${table}`);
   if (!definition.columns.some((candidate) => candidate.name === column)) {
@@ -142,7 +142,7 @@ function isRange(value: unknown): value is Range<SqlValue> {
 }
 
 /** " WHERE …" for the conditions (nothing for none), appending their values to `bind`. */
-export function whereSql(where: object, resolve: (column: string) => string, bind: SqlValue[]): string {
+function whereSql(where: object, resolve: (column: string) => string, bind: SqlValue[]): string {
   const terms = Object.entries(where).map(([column, condition]: [string, unknown]) => {
     const target = resolve(column);
     if (condition === undefined) throw new Error(`No value for the condition on ${column}`);

@@ -79,7 +79,7 @@ export function table<const N extends string, const C extends readonly ColumnDef
 }
 
 /** `"name" TYPE NULL|NOT NULL[ constraint]`. */
-export function columnDefinitionSql(definition: ColumnDefinition): string {
+function columnDefinitionSql(definition: ColumnDefinition): string {
   const head = `"${definition.name}" ${definition.type} ${definition.nullable ? "NULL" : "NOT NULL"}`;
   const declaration = definition.declaration;
   switch (declaration.kind) {

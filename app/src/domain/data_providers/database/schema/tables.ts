@@ -118,7 +118,7 @@ export const tableDefinitions = [
 ] as const;
 
 /** The nine indexes, created after the tables in this order. */
-export const indexStatements = [
+const indexStatements = [
   "CREATE INDEX idx_visits_status ON visits (status)",
   "CREATE INDEX idx_visits_started_at ON visits (started_at)",
   "CREATE INDEX idx_orders_status ON orders (status)",
