@@ -7,6 +7,7 @@ import { OrderStatus } from "../../model/enum/order_status";
 import { OrderType } from "../../model/enum/order_type";
 import { RecordFormatError } from "../../model/dto/record_fields";
 import { selectFrom } from "../data_providers/database/app_database";
+import { failOn } from "../data_providers/database/catalogue_fixtures";
 import {
   defined,
   newUuid,
@@ -258,6 +259,18 @@ describe("OrdersRepository.copyOrder", () => {
       copiedCount: 0,
     });
     expect(await setup.database.select(selectFrom("orders"))).toEqual(before);
+  });
+
+  it("reports a failure when the copied items cannot be stored, leaving the new draft empty at sum 0", async () => {
+    const setup = await withSource(OrderType.regular);
+    await failOn(setup.database, "INSERT", "order_items", "no room");
+
+    const result = await setup.orders.copyOrder(0, 0, "src", prices, catalogue, visitInProgress);
+
+    expect(result).toMatchObject({ success: false, copiedCount: 0 });
+    const [copy] = await copiesIn(setup, "v2");
+    expect(copy).toMatchObject({ status: OrderStatus.draft, sum: 0 });
+    expect(await setup.orders.getOrderItems(defined(copy).id)).toEqual([]);
   });
 });
 

@@ -182,7 +182,8 @@ export class OrdersRepository {
    * Copies an order into `visit` as a new draft of the same type, parent and price list, at the
    * visit customer's `discount`, `markup` and `prices` (product id → price; 0 when missing, and
    * always 0 in a bonus order). Items whose product is not in `productIds` (the catalogue now)
-   * are left out. A failure after the new order was stored leaves it with what was written.
+   * are left out. A failure after the new order was stored leaves it with what was written and
+   * reports the copy failed: its items not stored, or its sum not written.
    */
   async copyOrder(
     discount: number,
@@ -221,9 +222,9 @@ export class OrdersRepository {
             itemSum: ConvertService.lineTotal(item.quantity, price),
           });
         });
-      if (items.length > 0) await this.sql.insertOrderItems(items);
+      if (items.length > 0 && !(await this.sql.insertOrderItems(items))) return CopyOrderResult.failed;
       const sum = items.reduce((total, item) => total + item.itemSum, 0);
-      await this.sql.updateOrderSum(copy.id, sum);
+      if (!(await this.sql.updateOrderSum(copy.id, sum))) return CopyOrderResult.failed;
       return new CopyOrderResult(true, items.length);
     } catch {
       return CopyOrderResult.failed;
