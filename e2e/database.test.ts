@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { DatabaseTestHooks } from "../app/src/platform/browser/database_test_hooks";
 import { launchBrowser } from "./support/browser";
+import { openApp, reloadApp, type PageScope } from "./support/app_page";
 import { startAppServer, type AppServer } from "./support/app_server";
 
 const config = {
@@ -35,15 +35,6 @@ async function withContext(run: (context: BrowserContext) => Promise<void>): Pro
   }
 }
 
-/** Opens the app with the test hooks and waits until start-up has opened the database. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto(`${server.url}?e2e`);
-  await page.waitForFunction(() => "agentTestHooks" in globalThis);
-}
-
-/** `globalThis` in the page; functions run by `page.evaluate` cannot call helpers of this file. */
-type HookScope = { agentTestHooks: DatabaseTestHooks };
-
 /** Names of the pool's files in the origin-private file system. */
 function poolFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -63,9 +54,9 @@ describe("local database in the browser", () => {
   test("data written before a reload is there after it, and the encrypted store shows no stored text", () =>
     withContext(async (context) => {
       const page = await context.newPage();
-      await openApp(page);
+      await openApp(page, server.url);
       await page.evaluate(async () => {
-        const { database, secureStorage } = (globalThis as unknown as HookScope).agentTestHooks;
+        const { database, secureStorage } = (globalThis as PageScope).agentTestHooks;
         await database.insert("visits", {
           id: "visit-1",
           customer_id: "c-1",
@@ -88,10 +79,9 @@ describe("local database in the browser", () => {
         });
       });
 
-      await page.reload();
-      await page.waitForFunction(() => "agentTestHooks" in globalThis);
+      await reloadApp(page);
       const after = await page.evaluate(async () => {
-        const { database, secureStorage } = (globalThis as unknown as HookScope).agentTestHooks;
+        const { database, secureStorage } = (globalThis as PageScope).agentTestHooks;
         return {
           visits: await database.execute("SELECT id, customer_name FROM visits"),
           products: await database.execute("SELECT count(*) AS n, max(name) AS last FROM products"),
@@ -112,9 +102,9 @@ describe("local database in the browser", () => {
   test("a second tab shows the message and touches nothing while the first keeps working", () =>
     withContext(async (context) => {
       const first = await context.newPage();
-      await openApp(first);
+      await openApp(first, server.url);
       await first.evaluate(() =>
-        (globalThis as unknown as HookScope).agentTestHooks.database.insert("visit_failure_reasons", {
+        (globalThis as PageScope).agentTestHooks.database.insert("visit_failure_reasons", {
           external_id: "r-1",
           name: "Закрыто",
         }),
@@ -127,7 +117,7 @@ describe("local database in the browser", () => {
       expect(await second.evaluate(() => "agentTestHooks" in globalThis)).toBe(false);
 
       const reasons = await first.evaluate(async () => {
-        const { database } = (globalThis as unknown as HookScope).agentTestHooks;
+        const { database } = (globalThis as PageScope).agentTestHooks;
         await database.insert("visit_failure_reasons", { external_id: "r-2", name: "Нет денег" });
         return database.execute("SELECT external_id FROM visit_failure_reasons ORDER BY id");
       });
@@ -136,9 +126,9 @@ describe("local database in the browser", () => {
 
       // Once the first tab is gone, the other one opens the same database.
       await first.close();
-      await openApp(second);
+      await openApp(second, server.url);
       const seen = await second.evaluate(() =>
-        (globalThis as unknown as HookScope).agentTestHooks.database.execute(
+        (globalThis as PageScope).agentTestHooks.database.execute(
           "SELECT count(*) AS n FROM visit_failure_reasons",
         ),
       );

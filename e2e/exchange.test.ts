@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import type { DatabaseTestHooks } from "../app/src/platform/browser/database_test_hooks";
+import { openApp, queryDatabase } from "./support/app_page";
 import { launchBrowser } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
@@ -23,9 +23,6 @@ afterAll(async () => {
   await service?.close();
 });
 
-/** `globalThis` in the page; functions run by `page.evaluate` cannot call helpers of this file. */
-type PageScope = typeof globalThis & { agentTestHooks: DatabaseTestHooks };
-
 /** A fresh browser profile (its own storage and database), closed after `run`. */
 async function withContext(run: (context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
   const context = await browser.newContext({ serviceWorkers: "block", viewport: narrow });
@@ -36,18 +33,8 @@ async function withContext(run: (context: BrowserContext, page: Page) => Promise
   }
 }
 
-async function query(page: Page, sql: string, bind: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    ([text, values]) =>
-      (globalThis as PageScope).agentTestHooks.database.execute(text as string, values as never) as Promise<
-        Record<string, unknown>[]
-      >,
-    [sql, bind] as const,
-  );
-}
-
 async function count(page: Page, table: string): Promise<number> {
-  const [row] = await query(page, `SELECT COUNT(*) AS n FROM ${table}`);
+  const [row] = await queryDatabase(page, `SELECT COUNT(*) AS n FROM ${table}`);
   return Number(row?.n);
 }
 
@@ -83,8 +70,7 @@ async function waitForExchangeEnd(page: Page): Promise<void> {
 
 /** Opens the app, signs in with the demo key and waits on the first download's screen. */
 async function signIn(page: Page): Promise<void> {
-  await page.goto(`${service.url}/?e2e`);
-  await page.waitForFunction(() => "agentTestHooks" in globalThis);
+  await openApp(page, service.url);
   await page.getByLabel("Введите ключ доступа").fill(service.demoAccessKey);
   await page.getByRole("button", { name: "Войти", exact: true }).click();
   await page.getByTestId("sync-progress-page").waitFor();
@@ -191,7 +177,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
     await withContext(async (context, page) => {
       await signedInAtHome(page);
       const productsBefore = await count(page, "products");
-      const firstName = (await query(page, "SELECT name FROM products ORDER BY id LIMIT 1"))[0]?.name;
+      const firstName = (await queryDatabase(page, "SELECT name FROM products ORDER BY id LIMIT 1"))[0]?.name;
 
       // The first image files come slowly, so that the bar can be seen.
       let slowFiles = 4;
@@ -239,7 +225,9 @@ describe("the data exchange in Chromium against the exchange service", () => {
       expect(cards[0]?.message).toMatch(/^Ошибка парсинга товаров\. Ошибка обработки данных \(товары\): ./);
       expect(cards[1]?.message).toBe(`Изображения обновлены (${images})`);
       expect(await count(page, "products")).toBe(productsBefore);
-      expect((await query(page, "SELECT name FROM products ORDER BY id LIMIT 1"))[0]?.name).toBe(firstName);
+      expect((await queryDatabase(page, "SELECT name FROM products ORDER BY id LIMIT 1"))[0]?.name).toBe(
+        firstName,
+      );
       expect((await storedImages(page)).length).toBe(images);
       await screenshots(page, "progress-failure");
 
@@ -290,7 +278,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
       const now = Date.now();
       const visitId = randomUUID();
       const orderIds = [randomUUID(), randomUUID(), randomUUID()];
-      await query(
+      await queryDatabase(
         page,
         `INSERT INTO visits (id, customer_id, customer_name, started_at, finished_at, status)
          VALUES (?, 'c-1', 'ИП Смирнова', ?, ?, 'finished')`,
@@ -298,14 +286,14 @@ describe("the data exchange in Chromium against the exchange service", () => {
       );
       for (const [index, orderId] of orderIds.entries()) {
         const sum = (index + 1) * 1250;
-        await query(
+        await queryDatabase(
           page,
           `INSERT INTO orders (id, visit_id, order_type, customer_id, customer_name, discount, markup, sum,
              is_docs_required, is_consignment, status, created_at, completed_at, delivery_date)
            VALUES (?, ?, 'regular', 'c-1', 'ИП Смирнова', 0, 0, ?, 0, 0, 'finished', ?, ?, ?)`,
           [orderId, visitId, sum, now - 3_000_000, now - 120_000, now + 86_400_000],
         );
-        await query(
+        await queryDatabase(
           page,
           `INSERT INTO order_items (order_id, product_id, name, article, quantity, price, item_sum)
            VALUES (?, 'p-1', 'Товар', 'A-1', ?, 1250, ?)`,
@@ -355,7 +343,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
         "ИП СмирноваДокумент отклонён сервером37.50",
         "ИП СмирноваВизит отправлен",
       ]);
-      const statuses = await query(page, "SELECT id, status FROM orders");
+      const statuses = await queryDatabase(page, "SELECT id, status FROM orders");
       const statusOf = new Map(statuses.map((row) => [row.id, row.status]));
       expect(orderIds.map((id) => statusOf.get(id))).toEqual(["sent", "sent", "finished"]);
       const hide = topPage(page).getByRole("button", { name: "Cкрыть подробности" });

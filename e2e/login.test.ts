@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import type { DatabaseTestHooks } from "../app/src/platform/browser/database_test_hooks";
 import { appDist } from "./support/app_dist";
+import { openApp, queryDatabase, reloadApp, type PageScope } from "./support/app_page";
 import { launchBrowser } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { GrayImage } from "./support/gray_image";
@@ -37,8 +37,8 @@ async function withContext(
   }
 }
 
-/** `globalThis` in the page; functions run by `page.evaluate` cannot call helpers of this file. */
-type PageScope = typeof globalThis & { agentTestHooks: DatabaseTestHooks; keyFormSeen?: boolean };
+/** `globalThis` in the page, with the mark a test leaves there. */
+type LoginPageScope = PageScope & { keyFormSeen?: boolean };
 
 /** Paths of the service's REST requests the page sends. */
 function restRequests(page: Page, service: LoopbackExchangeService): string[] {
@@ -47,17 +47,6 @@ function restRequests(page: Page, service: LoopbackExchangeService): string[] {
     if (request.url().startsWith(`${service.baseUrl}/`)) paths.push(new URL(request.url()).pathname);
   });
   return paths;
-}
-
-/** Opens the app from the service, with the test hooks, and waits until start-up has finished. */
-async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/?e2e`);
-  await page.waitForFunction(() => "agentTestHooks" in globalThis);
-}
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => "agentTestHooks" in globalThis);
 }
 
 const keyField = (page: Page) => page.getByLabel(keyLabel);
@@ -92,10 +81,6 @@ async function homeUserName(page: Page): Promise<string | null> {
   const name = page.getByTestId("home-user-name");
   await name.waitFor();
   return name.textContent();
-}
-
-async function query(page: Page, sql: string): Promise<unknown[]> {
-  return page.evaluate((text) => (globalThis as PageScope).agentTestHooks.database.execute(text), sql);
 }
 
 /**
@@ -138,7 +123,9 @@ describe("sign-in in Chromium against the exchange service", () => {
       await finishFirstDownload(page);
       expect(await homeUserName(page)).toBe(started.demoUser.userName);
       expect(requests.filter((path) => path === "/rest_api/activateToken")).toHaveLength(2);
-      expect(await query(page, "SELECT count(*) > 0 AS stored FROM products")).toEqual([{ stored: 1 }]);
+      expect(await queryDatabase(page, "SELECT count(*) > 0 AS stored FROM products")).toEqual([
+        { stored: 1 },
+      ]);
       await page.getByRole("button", { name: "Обмен данными" }).click();
       await page.getByText("Обновить базу товаров").waitFor();
 
@@ -146,12 +133,12 @@ describe("sign-in in Chromium against the exchange service", () => {
       await context.addInitScript(() => {
         new MutationObserver(() => {
           if (document.querySelector('[data-testid="login-page"] input') !== null) {
-            (globalThis as PageScope).keyFormSeen = true;
+            (globalThis as LoginPageScope).keyFormSeen = true;
           }
         }).observe(document, { childList: true, subtree: true });
       });
       requests.length = 0;
-      await reload(page);
+      await reloadApp(page);
       expect(await homeUserName(page)).toBe(started.demoUser.userName);
       expect(requests).toEqual(["/rest_api/checkToken"]);
       expect(await page.getByRole("dialog").count()).toBe(0);
@@ -160,11 +147,11 @@ describe("sign-in in Chromium against the exchange service", () => {
       await serveShellFromBuild(context, started.url);
       await started.close();
       service = undefined;
-      await reload(page);
+      await reloadApp(page);
       await closeError(page, blocked);
       expect(await homeUserName(page)).toBe(started.demoUser.userName);
       expect(await page.getByRole("dialog").count()).toBe(0);
-      expect(await page.evaluate(() => (globalThis as PageScope).keyFormSeen ?? false)).toBe(false);
+      expect(await page.evaluate(() => (globalThis as LoginPageScope).keyFormSeen ?? false)).toBe(false);
     });
   });
 });
@@ -228,7 +215,7 @@ describe("sign-in in Chromium, other cases", () => {
 
       // Blocked, the previous user is sent back to the key form, where the other one signs in.
       service.setUserBlocked(previous.userId, true);
-      await reload(page);
+      await reloadApp(page);
       await closeError(page, blocked);
       await signIn(page, otherKey);
       const question = page.getByRole("dialog");
@@ -242,25 +229,28 @@ describe("sign-in in Chromium, other cases", () => {
       await question.getByRole("button", { name: "Нет" }).click();
       await question.waitFor({ state: "detached" });
       await page.getByRole("button", { name: "Войти", exact: true }).waitFor();
-      expect(await query(page, "SELECT id, status FROM orders")).toEqual([
+      expect(await queryDatabase(page, "SELECT id, status FROM orders")).toEqual([
         { id: "order-a", status: "finished" },
       ]);
       expect(
         await page.evaluate(() => (globalThis as PageScope).agentTestHooks.secureStorage.getUserName()),
       ).toBe(previous.userName);
       service.setUserBlocked(previous.userId, false);
-      await reload(page);
+      await reloadApp(page);
       expect(await homeUserName(page)).toBe(previous.userName);
 
       service.setUserBlocked(previous.userId, true);
-      await reload(page);
+      await reloadApp(page);
       await closeError(page, blocked);
       await signIn(page, otherKey);
       await question.getByRole("button", { name: "Да" }).click();
       // The first download runs because the device was emptied: the catalogue was there before.
       await page.getByRole("button", { name: "Продолжить" }).waitFor();
       expect(
-        await query(page, "SELECT (SELECT count(*) FROM orders) + (SELECT count(*) FROM visits) AS n"),
+        await queryDatabase(
+          page,
+          "SELECT (SELECT count(*) FROM orders) + (SELECT count(*) FROM visits) AS n",
+        ),
       ).toEqual([{ n: 0 }]);
       await finishFirstDownload(page);
       expect(await homeUserName(page)).toBe(otherName);

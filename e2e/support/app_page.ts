@@ -1,0 +1,37 @@
+import type { Page } from "playwright-core";
+import type { DatabaseTestHooks } from "../../app/src/platform/browser/database_test_hooks";
+
+/** `globalThis` in the page; functions run by `page.evaluate` cannot call helpers of this module. */
+export type PageScope = typeof globalThis & { agentTestHooks: DatabaseTestHooks };
+
+/** Waits until start-up has opened the database and exposed the test hooks. */
+export async function waitForStartUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => "agentTestHooks" in globalThis);
+}
+
+/** Opens the app served at `origin` with the test hooks and waits until start-up has finished. */
+export async function openApp(page: Page, origin: string): Promise<void> {
+  await page.goto(new URL("/?e2e", origin).href);
+  await waitForStartUp(page);
+}
+
+/** Reloads the app and waits until start-up has finished again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await waitForStartUp(page);
+}
+
+/** Runs one statement on the app's database through the test hooks; the rows it returns. */
+export function queryDatabase(
+  page: Page,
+  sql: string,
+  bind: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    ([text, values]) =>
+      (globalThis as PageScope).agentTestHooks.database.execute(text as string, values as never) as Promise<
+        Record<string, unknown>[]
+      >,
+    [sql, bind] as const,
+  );
+}
