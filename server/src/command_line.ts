@@ -3,6 +3,7 @@ import { installCatalogue } from "./catalogue/catalogue_installer";
 import { serviceOptionsFromEnvironment } from "./environment";
 import { openExchangeData, type ExchangeData } from "./exchange_data";
 import { launch } from "./launch";
+import { errorText } from "./text/error_text";
 
 export const usage = `Использование: npm run service -- <команда> [параметры]
 
@@ -142,7 +143,7 @@ export async function runCommand(
   try {
     parsed = parseArgs({ args: [...args], options: optionSpec, allowPositionals: true, strict: true });
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    throw new UsageError(errorText(error));
   }
   const { values: options, positionals } = parsed;
   const [command, ...rest] = positionals;
