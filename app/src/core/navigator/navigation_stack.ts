@@ -72,11 +72,6 @@ export class NavigationStack {
     return this.records.length > 1;
   }
 
-  /** Whether the entry is still on the stack. */
-  contains(entry: StackEntry): boolean {
-    return this.records.some((record) => record.entry === entry);
-  }
-
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
