@@ -4,12 +4,12 @@ import { registerServices } from "./core/di/register_services";
 import { serviceRegistry } from "./core/di/service_registry";
 import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
 import { SharedPreferencesProvider } from "./domain/data_providers/shared_preferences_provider";
-import { errorText } from "./model/dto/db_result";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks } from "./platform/browser/database_test_hooks";
 import { RootApp } from "./view/root_app";
 import { StartupError } from "./view/startup_error";
+import { errorText } from "./core/error_text";
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
 

@@ -1,11 +1,8 @@
 import type { DocumentsDirectory } from "./platform";
 import { DownloadError, type DownloadOptions } from "./http_client";
+import { errorText } from "../core/error_text";
 
 const defaultIdleTimeoutMs = 60_000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Streams an absolute URL into a file of the documents directory with the runtime's `fetch`
@@ -31,7 +28,7 @@ export async function downloadToFile(
     try {
       response = await fetch(url, { signal: controller.signal, cache: "no-store" });
     } catch (error) {
-      throw new DownloadError(`Нет ответа на загрузку ${url}: ${describe(error)}`, { cause: error });
+      throw new DownloadError(`Нет ответа на загрузку ${url}: ${errorText(error)}`, { cause: error });
     }
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
@@ -62,7 +59,7 @@ export async function downloadToFile(
     } catch (error) {
       await documents.deleteFile(path).catch(() => false);
       if (callbackError !== undefined) throw callbackError.error;
-      throw new DownloadError(`Загрузка ${url} в ${path} не удалась: ${describe(error)}`, { cause: error });
+      throw new DownloadError(`Загрузка ${url} в ${path} не удалась: ${errorText(error)}`, { cause: error });
     }
   } finally {
     clearTimeout(timer);

@@ -8,7 +8,7 @@ import type { VisitFailureReasonsRepository } from "../domain/repositories/visit
 import type { VisitsRepository } from "../domain/repositories/visits_repository";
 import type { Customer } from "../model/dto/customer";
 import type { DateRange } from "../model/dto/date_range";
-import { DbResult, errorText } from "../model/dto/db_result";
+import { DbResult } from "../model/dto/db_result";
 import type { Order } from "../model/dto/order";
 import type { OrderItem } from "../model/dto/order_item";
 import type { Pricelist } from "../model/dto/pricelist";
@@ -19,6 +19,7 @@ import type { UserSettings } from "../model/dto/user_settings";
 import type { Visit } from "../model/dto/visit";
 import type { VisitFailureReason } from "../model/dto/visit_failure_reason";
 import { OrderStatus } from "../model/enum/order_status";
+import { errorText } from "../core/error_text";
 
 const writeFailed = "Ошибка записи в БД";
 

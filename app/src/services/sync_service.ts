@@ -7,7 +7,6 @@ import { RestApiMessages, type RestApiRepository } from "../domain/repositories/
 import type { SecureStorageRepository } from "../domain/repositories/secure_storage_repository";
 import type { SharedPreferencesRepository } from "../domain/repositories/shared_preferences_repository";
 import { formatIsoDateTime } from "../config/date_formats";
-import { errorText } from "../model/dto/db_result";
 import { DownloadResult } from "../model/dto/download_result";
 import { ImagesDownloadResult } from "../model/dto/images_download_result";
 import type { Order } from "../model/dto/order";
@@ -20,6 +19,7 @@ import { DownloadError, type HttpClient } from "../platform/http_client";
 import { ConvertService } from "./convert_service";
 import type { CryptoFactory } from "./crypto_factory";
 import type { ImagesCacheService } from "./images_cache_service";
+import { errorText } from "../core/error_text";
 
 /** The operations' messages are those of the service calls; only the empty answer is this service's own. */
 const SyncMessages = {

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from "react";
-import { errorText } from "../../model/dto/db_result";
 import { centeredText } from "../../view/widgets/centered_text";
+import { errorText } from "../error_text";
 
 interface EntryErrorBoundaryState {
   readonly error: unknown;

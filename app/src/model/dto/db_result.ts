@@ -1,3 +1,4 @@
+import { errorText } from "../../core/error_text";
 /** Outcome of a storage write: whether it completed and, when not, why. */
 export class DbResult {
   private constructor(
@@ -21,9 +22,4 @@ export class DbResult {
       return DbResult.failure(errorText(error));
     }
   }
-}
-
-/** The message of an error as it reports it; anything thrown that is not an `Error` as its text. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

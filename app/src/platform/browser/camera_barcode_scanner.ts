@@ -9,10 +9,7 @@ import {
 } from "../barcode_scanner";
 import { cameraScanRegion } from "../camera_scan_region";
 import { createBarcodeDecoder, type BarcodeDecoder } from "./barcode_decoder";
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from "../../core/error_text";
 
 /** The kind of a `getUserMedia` failure, by the name the browser gives it. */
 function cameraOpenError(error: unknown): CameraError {
@@ -20,12 +17,12 @@ function cameraOpenError(error: unknown): CameraError {
   switch (name) {
     case "NotAllowedError":
     case "SecurityError":
-      return new CameraError(CameraErrorKind.permissionDenied, describe(error));
+      return new CameraError(CameraErrorKind.permissionDenied, errorText(error));
     case "NotFoundError":
     case "OverconstrainedError":
-      return new CameraError(CameraErrorKind.unsupported, describe(error));
+      return new CameraError(CameraErrorKind.unsupported, errorText(error));
     default:
-      return new CameraError(CameraErrorKind.genericError, describe(error));
+      return new CameraError(CameraErrorKind.genericError, errorText(error));
   }
 }
 
@@ -64,7 +61,7 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
     ]);
     if (decoder.status === "rejected") {
       if (stream.status === "fulfilled") stopStream(stream.value);
-      throw new CameraError(CameraErrorKind.unsupported, describe(decoder.reason));
+      throw new CameraError(CameraErrorKind.unsupported, errorText(decoder.reason));
     }
     if (stream.status === "rejected") {
       throw stream.reason instanceof CameraError ? stream.reason : cameraOpenError(stream.reason);
@@ -84,7 +81,7 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
     } catch (error) {
       preview.srcObject = null;
       stopStream(stream.value);
-      throw new CameraError(CameraErrorKind.controllerUninitialized, describe(error));
+      throw new CameraError(CameraErrorKind.controllerUninitialized, errorText(error));
     }
     return new BrowserScanSession(stream.value, track, decoder.value, options);
   }
@@ -145,7 +142,7 @@ class BrowserScanSession implements BarcodeScanSession {
       try {
         codes = await this.decodeWindow();
       } catch (error) {
-        this.fail(new CameraError(CameraErrorKind.genericError, describe(error)));
+        this.fail(new CameraError(CameraErrorKind.genericError, errorText(error)));
         return;
       }
       if (!this.closed && codes.length > 0) this.options.onDetect(codes);

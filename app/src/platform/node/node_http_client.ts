@@ -3,6 +3,7 @@ import { request as httpsRequest } from "node:https";
 import type { DocumentsDirectory } from "../platform";
 import { HttpNoResponseError, type HttpClient, type HttpRequest, type HttpResponse } from "../http_client";
 import { downloadToFile } from "../http_download";
+import { errorText } from "../../core/error_text";
 
 /** Sends the request with node:http(s); a GET request carries its body as it is. */
 function send(request: HttpRequest): Promise<HttpResponse> {
@@ -17,7 +18,7 @@ function send(request: HttpRequest): Promise<HttpResponse> {
       reject(
         error instanceof HttpNoResponseError
           ? error
-          : new HttpNoResponseError(error instanceof Error ? error.message : String(error), { cause: error }),
+          : new HttpNoResponseError(errorText(error), { cause: error }),
       );
     };
     const outgoing = (url.protocol === "https:" ? httpsRequest : httpRequest)(url, {

@@ -1,8 +1,8 @@
-import { errorText } from "../../../../model/dto/db_result";
 import { DatabaseInUseError, DatabaseVersionError, SqlError } from "../database_errors";
 import type { DatabaseReply, DatabaseRequest, WireError } from "./database_protocol";
 import { setUpSchema } from "./schema_setup";
 import type { SqliteConnection } from "./sqlite_connection";
+import { errorText } from "../../../../core/error_text";
 
 function toWireError(error: unknown): WireError {
   if (error instanceof SqlError) return { kind: "sql", message: error.message, code: error.code };

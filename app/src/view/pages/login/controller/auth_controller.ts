@@ -9,13 +9,13 @@ import {
   type ApiParams,
 } from "../../../../domain/repositories/secure_storage_repository";
 import { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
-import { errorText } from "../../../../model/dto/db_result";
 import { ConnectionService } from "../../../../services/connection_service";
 import { CryptoFactory } from "../../../../services/crypto_factory";
 import { DbService } from "../../../../services/db_service";
 import { ConnectionMessages, connectionProblem } from "../../connection_problem";
 import { AuthControllerState, AuthStage } from "./auth_state";
 import { clearUnsentDocumentsQuestion, countUnsentDocuments, hasUnsentDocuments } from "./unsent_documents";
+import { errorText } from "../../../../core/error_text";
 
 /** The sign-in's messages, all shown in the error dialog. */
 export const AuthMessages = {

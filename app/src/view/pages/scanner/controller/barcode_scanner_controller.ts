@@ -1,5 +1,4 @@
 import { StateController } from "../../../../core/state_controller";
-import { errorText } from "../../../../model/dto/db_result";
 import {
   CameraError,
   CameraErrorKind,
@@ -10,6 +9,7 @@ import {
 } from "../../../../platform/barcode_scanner";
 import { scanFormatBarcodes, scanWindowSize, type ScanFormat } from "../scan_format";
 import { BarcodeScannerAction, BarcodeScannerState, ScannerPhase } from "./barcode_scanner_state";
+import { errorText } from "../../../../core/error_text";
 
 /**
  * The scanner screen: starts the camera once, follows it from initialising to running or to

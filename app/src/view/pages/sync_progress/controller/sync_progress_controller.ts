@@ -2,7 +2,7 @@ import { FailsafeValues } from "../../../../config/failsafe_values";
 import { StateController } from "../../../../core/state_controller";
 import type { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
 import type { DateRange } from "../../../../model/dto/date_range";
-import { errorText, type DbResult } from "../../../../model/dto/db_result";
+import { type DbResult } from "../../../../model/dto/db_result";
 import type { Customer } from "../../../../model/dto/customer";
 import { DocumentsUpdates } from "../../../../model/dto/documents_updates";
 import type { DownloadResult } from "../../../../model/dto/download_result";
@@ -21,6 +21,7 @@ import type { SyncService } from "../../../../services/sync_service";
 import { DocumentSyncDetails } from "./document_sync_details";
 import { JobExecutionResult, SyncJobState, SyncJobType, type SyncJob, type SyncJobFields } from "./sync_job";
 import { SyncProgressState } from "./sync_progress_state";
+import { errorText } from "../../../../core/error_text";
 
 /** How a job's routine ended: its result and the text for its card. */
 interface JobOutcome {
