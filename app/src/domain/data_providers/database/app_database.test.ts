@@ -206,6 +206,11 @@ describe("statements", () => {
     expect(await db.selectSingle(selectFrom("user_settings"))).toEqual({ id: 1, settings: "{}" });
     await db.insert("user_settings", { settings: "{}" });
     await expect(db.selectSingle(selectFrom("user_settings"))).rejects.toThrow("more than one row");
+    expect(
+      await db.selectSingle(
+        selectFrom("user_settings", { orderBy: [{ column: "id", direction: "DESC" }], limit: 1 }),
+      ),
+    ).toEqual({ id: 2, settings: "{}" });
   });
 
   test("insert returns the rowid; the same product twice makes two rows; replace replaces a key", async () => {

@@ -166,7 +166,8 @@ abstract class StatementRunner implements SqlExecutor {
 
   async selectSingle<R>(query: SelectQuery<R>): Promise<R | undefined> {
     const result = await this.submit(
-      { type: "query", sql: `${query.sql} LIMIT 2`, bind: query.bind },
+      // As a subquery, so that a query with its own ORDER BY or LIMIT stays valid.
+      { type: "query", sql: `SELECT * FROM (${query.sql}) LIMIT 2`, bind: query.bind },
       [],
       [],
     );
