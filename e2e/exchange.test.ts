@@ -276,13 +276,16 @@ describe("the data exchange in Chromium against the exchange service", () => {
     await withContext(async (_context, page) => {
       await signedInAtHome(page);
       const now = Date.now();
+      // Everything happened today, also when the run starts just after midnight.
+      const midnight = new Date(now).setHours(0, 0, 0, 0);
+      const startedAt = Math.max(now - 3_600_000, midnight);
       const visitId = randomUUID();
       const orderIds = [randomUUID(), randomUUID(), randomUUID()];
       await queryDatabase(
         page,
         `INSERT INTO visits (id, customer_id, customer_name, started_at, finished_at, status)
          VALUES (?, 'c-1', 'ИП Смирнова', ?, ?, 'finished')`,
-        [visitId, now - 3_600_000, now - 60_000],
+        [visitId, startedAt, now],
       );
       for (const [index, orderId] of orderIds.entries()) {
         const sum = (index + 1) * 1250;
@@ -291,7 +294,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
           `INSERT INTO orders (id, visit_id, order_type, customer_id, customer_name, discount, markup, sum,
              is_docs_required, is_consignment, status, created_at, completed_at, delivery_date)
            VALUES (?, ?, 'regular', 'c-1', 'ИП Смирнова', 0, 0, ?, 0, 0, 'finished', ?, ?, ?)`,
-          [orderId, visitId, sum, now - 3_000_000, now - 120_000, now + 86_400_000],
+          [orderId, visitId, sum, startedAt + index + 1, now, now + 86_400_000],
         );
         await queryDatabase(
           page,

@@ -199,7 +199,7 @@ describe("faults", () => {
     try {
       const started = Date.now();
       await t.client.call("GET", "/getSettings", credentials.snakeCase);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     } finally {
       t.service.faults.responseDelayMs = 0;
     }

@@ -27,6 +27,14 @@ function feed(who: EncryptedCredentials, lastSyncAt: string) {
   );
 }
 
+function millisecondPassed(): Promise<void> {
+  const start = Date.now();
+  return new Promise((resolve) => {
+    const check = () => (Date.now() > start ? resolve() : setTimeout(check, 1));
+    check();
+  });
+}
+
 /** The text the service keeps of an upload sent as `JSON.stringify(body)`. */
 function asStored(body: Record<string, unknown>): string {
   return JSON.stringify({ ...body, token: hiddenToken });
@@ -215,6 +223,9 @@ describe("getDocumentsUpdates", () => {
     expect(processed.orders.sort()).toEqual([order.orderId, othersOrder.orderId].sort());
     expect(processed.visits).toEqual([visit.visitId]);
     expect(t.service.processDocuments([order.orderId])).toEqual({ orders: [], visits: [] });
+    // The feed includes its own millisecond (nothing processed in it is lost), so the stamp
+    // checked below must come from a later millisecond than the processing.
+    await millisecondPassed();
 
     const after = (await feed(credentials, beforeData.serverTime)).json.data as typeof beforeData;
     expect(after).toEqual({
