@@ -199,6 +199,7 @@ describe("faults", () => {
     try {
       const started = Date.now();
       await t.client.call("GET", "/getSettings", credentials.snakeCase);
+      // The wall clock may see a timer end a few milliseconds early.
       expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     } finally {
       t.service.faults.responseDelayMs = 0;
