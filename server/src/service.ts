@@ -18,6 +18,7 @@ import {
 
 export const defaultAppDist = fileURLToPath(new URL("../../app/dist", import.meta.url));
 const bodyLimit = 16 * 1024 * 1024;
+const wildcardHosts = new Set(["0.0.0.0", "::"]);
 
 export interface ExchangeServiceOptions {
   readonly dataDir: string;
@@ -104,7 +105,8 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
       appDist: options.appDist ?? defaultAppDist,
       imagesDir: data.imagesDir,
     });
-    const address = await server.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });
+    const host = options.host ?? "127.0.0.1";
+    const address = await server.listen({ host, port: options.port ?? 0 });
     if (options.autoProcessSeconds !== undefined) {
       const delayMs = options.autoProcessSeconds * 1000;
       timer = setInterval(
@@ -113,7 +115,8 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
       );
       timer.unref();
     }
-    const url = address.replace(/\/\/(0\.0\.0\.0|\[::\])(?=:)/, "//localhost");
+    // Listening on every interface, the address to open on this machine is localhost.
+    const url = wildcardHosts.has(host) ? `http://localhost:${new URL(address).port}` : address;
     return {
       url,
       baseUrl: `${url}/rest_api`,
