@@ -1,3 +1,4 @@
+import type { CheckTokenRequest } from "../domain/data_providers/rest_api/models/check_token/check_token_request";
 import type { GetDataResponse } from "../domain/data_providers/rest_api/models/get_data/get_data_response";
 import type { GetDataRequest } from "../domain/data_providers/rest_api/models/get_data/get_data_request";
 import type { GetImagesResponse } from "../domain/data_providers/rest_api/models/get_images/get_images_response";
@@ -65,10 +66,6 @@ function processedResponse<T>(response: {
   return new DownloadResult(response.data, response.updatedAt);
 }
 
-function uploadResultOf(response: UploadResponse): UploadResult {
-  return new UploadResult(response.success ?? false, response.errorMessage);
-}
-
 /**
  * Downloads from and uploads to the exchange service with the stored credentials. No download
  * or upload operation throws: every failure becomes a result with a Russian message. Storing
@@ -128,29 +125,18 @@ export class SyncService {
     });
   }
 
-  async uploadOrder(order: Order, items: readonly OrderItem[]): Promise<UploadResult> {
-    try {
-      const params = this.secureStorage.getApiParams();
-      if (params === undefined) return new UploadResult(false, SyncMessages.uploadOrder);
-      const tokenRequest = this.cryptoFactory.buildEncryptedTokenRequest(params);
-      const response = await this.restApi.uploadOrder(
-        OrderMapper.buildUploadOrderRequest(items, order, tokenRequest),
-      );
-      return uploadResultOf(response);
-    } catch (error) {
-      return new UploadResult(false, `${SyncMessages.uploadOrder}: ${errorText(error)}`);
-    }
+  uploadOrder(order: Order, items: readonly OrderItem[]): Promise<UploadResult> {
+    return this.guardedUpload(SyncMessages.uploadOrder, (tokenRequest) =>
+      this.restApi.uploadOrder(OrderMapper.buildUploadOrderRequest(items, order, tokenRequest)),
+    );
   }
 
   /** Sends the visit with the number and the total sum of all its local orders, whatever their status. */
-  async uploadVisit(visit: Visit): Promise<UploadResult> {
-    try {
-      const params = this.secureStorage.getApiParams();
-      if (params === undefined) return new UploadResult(false, SyncMessages.uploadVisit);
-      const tokenRequest = this.cryptoFactory.buildEncryptedTokenRequest(params);
+  uploadVisit(visit: Visit): Promise<UploadResult> {
+    return this.guardedUpload(SyncMessages.uploadVisit, async (tokenRequest) => {
       const orders = await this.orders.getOrdersByVisitId(visit.id);
       const ordersSum = orders.reduce((sum, order) => sum + order.sum, 0);
-      const response = await this.restApi.uploadVisit(
+      return this.restApi.uploadVisit(
         VisitMapper.buildUploadVisitRequest(
           orders.length,
           ConvertService.formatMoney(ordersSum),
@@ -158,10 +144,7 @@ export class SyncService {
           visit,
         ),
       );
-      return uploadResultOf(response);
-    } catch (error) {
-      return new UploadResult(false, `${SyncMessages.uploadVisit}: ${errorText(error)}`);
-    }
+    });
   }
 
   /**
@@ -214,6 +197,24 @@ export class SyncService {
       return await download();
     } catch (error) {
       return DownloadResult.failure(`${SyncMessages.download}: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The shared routine of the uploads: `message` alone without stored credentials, the answer's
+   * "success" (absent is false) and "errorMessage", or `message` with the text of any error.
+   */
+  private async guardedUpload(
+    message: string,
+    send: (tokenRequest: CheckTokenRequest) => Promise<UploadResponse>,
+  ): Promise<UploadResult> {
+    try {
+      const params = this.secureStorage.getApiParams();
+      if (params === undefined) return new UploadResult(false, message);
+      const response = await send(this.cryptoFactory.buildEncryptedTokenRequest(params));
+      return new UploadResult(response.success ?? false, response.errorMessage);
+    } catch (error) {
+      return new UploadResult(false, `${message}: ${errorText(error)}`);
     }
   }
 }
