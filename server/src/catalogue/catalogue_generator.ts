@@ -144,8 +144,12 @@ function roundedPrice(roubles: number): number {
   return Math.max(1, Math.round(roubles)) * 100 - 10;
 }
 
-function generateProducts(count: number, random: RandomSequence, baseDate: number): CatalogueProduct[] {
-  const { leaves } = productGroups();
+function generateProducts(
+  leaves: readonly Leaf<ProductLine>[],
+  count: number,
+  random: RandomSequence,
+  baseDate: number,
+): CatalogueProduct[] {
   const makers = new Map<string, { code: number; next: number }>();
   const products: CatalogueProduct[] = [];
   spread(count, leaves.length).forEach((leafCount, leafIndex) => {
@@ -229,8 +233,11 @@ function phone(code: string, random: RandomSequence): string {
   return `+7 (${area}) ${random.integer(100, 999)}-${padded(random.integer(0, 99), 2)}-${padded(random.integer(0, 99), 2)}`;
 }
 
-function generateCustomers(count: number, random: RandomSequence): CatalogueCustomer[] {
-  const { leaves } = customerGroups();
+function generateCustomers(
+  leaves: readonly Leaf<CustomerDistrict>[],
+  count: number,
+  random: RandomSequence,
+): CatalogueCustomer[] {
   const customers: CatalogueCustomer[] = [];
   const pricelistIds = ["1", "1", "1", "1", "1", "1", "2", "2", "2", "3"];
   const usedNames = new Set<string>();
@@ -267,12 +274,14 @@ function generateCustomers(count: number, random: RandomSequence): CatalogueCust
 /** A catalogue of the given size: the same size, seed and base date give the same catalogue. */
 export function generateCatalogue(size: CatalogueSize, options: GenerationOptions): Catalogue {
   const random = new RandomSequence(options.seed);
+  const products = productGroups();
+  const customers = customerGroups();
   return {
     pricelists: pricelists.map(({ id, name, isDefault }) => ({ id, name, isDefault })),
-    productGroups: productGroups().groups,
-    products: generateProducts(size.products, random, options.baseDate),
-    customerGroups: customerGroups().groups,
-    customers: generateCustomers(size.customers, random),
+    productGroups: products.groups,
+    products: generateProducts(products.leaves, size.products, random, options.baseDate),
+    customerGroups: customers.groups,
+    customers: generateCustomers(customers.leaves, size.customers, random),
     failureReasons,
   };
 }
