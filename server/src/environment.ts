@@ -3,7 +3,7 @@ import { keysFromEnvironment } from "./settings/service_settings";
 import type { ExchangeServiceOptions } from "./service";
 
 /** The data directory used when DATA_DIR is not set: `.data/` in the repository. */
-export const defaultDataDir = fileURLToPath(new URL("../../.data", import.meta.url));
+const defaultDataDir = fileURLToPath(new URL("../../.data", import.meta.url));
 
 function numberSetting(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === "") return undefined;

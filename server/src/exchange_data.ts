@@ -9,7 +9,7 @@ import { DocumentStore } from "./documents/document_store";
 import { loadServiceKeys, readSetting, writeSetting, type ServiceKeys } from "./settings/service_settings";
 
 /** The demo branch seeded on first start. */
-export const demoBranch = { branchId: "1", name: "Филиал «Москва-Север»" } as const;
+const demoBranch = { branchId: "1", name: "Филиал «Москва-Север»" } as const;
 export const demoUser: ServiceUser = {
   userId: "101",
   branchId: demoBranch.branchId,

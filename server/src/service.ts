@@ -16,7 +16,7 @@ import {
   type AppConfig,
 } from "./web/web_routes";
 
-export const defaultAppDist = fileURLToPath(new URL("../../app/dist", import.meta.url));
+const defaultAppDist = fileURLToPath(new URL("../../app/dist", import.meta.url));
 const bodyLimit = 16 * 1024 * 1024;
 const wildcardHosts = new Set(["0.0.0.0", "::"]);
 

@@ -6,7 +6,7 @@ import { schemaSql, schemaVersion } from "./schema";
 export type ServiceDatabase = Database.Database;
 
 /** The database file of a data directory. */
-export const databaseFileName = "exchange.db";
+const databaseFileName = "exchange.db";
 
 /**
  * Opens (and on first use creates) the service database in `dataDir`. WAL lets the command-line
