@@ -1,6 +1,7 @@
 import type { DocumentsDirectory } from "../platform";
 import { HttpNoResponseError, type HttpClient, type HttpRequest, type HttpResponse } from "../http_client";
 import { downloadToFile } from "../http_download";
+import { errorText } from "../../core/error_text";
 
 /**
  * Sends the request with `fetch`. Browsers refuse a body on GET, so a GET request travels as
@@ -20,11 +21,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
     });
     return { status: response.status, body: await response.text() };
   } catch (error) {
-    const reason = controller.signal.aborted
-      ? `Нет ответа за ${request.timeoutMs} мс`
-      : error instanceof Error
-        ? error.message
-        : String(error);
+    const reason = controller.signal.aborted ? `Нет ответа за ${request.timeoutMs} мс` : errorText(error);
     throw new HttpNoResponseError(reason, { cause: error });
   } finally {
     clearTimeout(timer);
