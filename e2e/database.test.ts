@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser } from "./support/browser";
+import { launchBrowser, withBrowserContext } from "./support/browser";
 import { openApp, reloadApp, type PageScope } from "./support/app_page";
 import { startAppServer, type AppServer } from "./support/app_server";
 
@@ -26,14 +26,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    await run(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>) =>
+  withBrowserContext(browser, {}, run);
 
 /** Names of the pool's files in the origin-private file system. */
 function poolFiles(page: Page): Promise<string[]> {
@@ -52,8 +46,7 @@ function poolFiles(page: Page): Promise<string[]> {
 
 describe("local database in the browser", () => {
   test("data written before a reload is there after it, and the encrypted store shows no stored text", () =>
-    withContext(async (context) => {
-      const page = await context.newPage();
+    withContext(async (_context, page) => {
       await openApp(page, server.url);
       await page.evaluate(async () => {
         const { database, secureStorage } = (globalThis as PageScope).agentTestHooks;
@@ -100,8 +93,7 @@ describe("local database in the browser", () => {
     }));
 
   test("a second tab shows the message and touches nothing while the first keeps working", () =>
-    withContext(async (context) => {
-      const first = await context.newPage();
+    withContext(async (context, first) => {
       await openApp(first, server.url);
       await first.evaluate(() =>
         (globalThis as PageScope).agentTestHooks.database.insert("visit_failure_reasons", {

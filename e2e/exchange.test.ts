@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { openApp, queryDatabase } from "./support/app_page";
-import { launchBrowser } from "./support/browser";
+import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
 
@@ -24,14 +24,8 @@ afterAll(async () => {
 });
 
 /** A fresh browser profile (its own storage and database), closed after `run`. */
-async function withContext(run: (context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ serviceWorkers: "block", viewport: narrow });
-  try {
-    await run(context, await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
+const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>) =>
+  withBrowserContext(browser, { serviceWorkers: "block", viewport: narrow }, run);
 
 async function count(page: Page, table: string): Promise<number> {
   const [row] = await queryDatabase(page, `SELECT COUNT(*) AS n FROM ${table}`);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { appDist } from "./support/app_dist";
 import { openApp, queryDatabase, reloadApp, type PageScope } from "./support/app_page";
-import { launchBrowser } from "./support/browser";
+import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { GrayImage } from "./support/gray_image";
 import { qrMatrix } from "./support/qr_matrix";
@@ -25,17 +25,10 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 /** A fresh browser profile (its own storage and database), closed after `run`. */
-async function withContext(
-  run: (context: BrowserContext) => Promise<void>,
+const withContext = (
+  run: (context: BrowserContext, page: Page) => Promise<void>,
   options: BrowserContextOptions = {},
-): Promise<void> {
-  const context = await browser.newContext({ serviceWorkers: "block", ...options });
-  try {
-    await run(context);
-  } finally {
-    await context.close();
-  }
-}
+) => withBrowserContext(browser, { serviceWorkers: "block", ...options }, run);
 
 /** `globalThis` in the page, with the mark a test leaves there. */
 type LoginPageScope = PageScope & { keyFormSeen?: boolean };
@@ -104,8 +97,7 @@ describe("sign-in in Chromium against the exchange service", () => {
   test("first run: the key form without any request, the refusals, then the first download and home", async () => {
     service = await startLoopbackExchangeService();
     const started = service;
-    await withContext(async (context) => {
-      const page = await context.newPage();
+    await withContext(async (context, page) => {
       const requests = restRequests(page, started);
       await openApp(page, started.url);
       await keyField(page).waitFor();
@@ -166,8 +158,7 @@ describe("sign-in in Chromium, other cases", () => {
   afterAll(() => service?.close());
 
   test("offline, the activation says there is no internet", () =>
-    withContext(async (context) => {
-      const page = await context.newPage();
+    withContext(async (context, page) => {
       await openApp(page, service.url);
       await keyField(page).waitFor();
       await context.setOffline(true);
@@ -177,11 +168,10 @@ describe("sign-in in Chromium, other cases", () => {
     }));
 
   test("another user: asks about the unsent documents first, 'Нет' keeps them, 'Да' empties the device", () =>
-    withContext(async (context) => {
+    withContext(async (_context, page) => {
       const previous = service.demoUser;
       const otherName = "Петрова Анна Викторовна";
       const otherKey = service.addUser("201", otherName);
-      const page = await context.newPage();
       await openApp(page, service.url);
       await signIn(page, service.demoAccessKey);
       await finishFirstDownload(page);
@@ -263,8 +253,7 @@ describe("sign-in in Chromium, other cases", () => {
       for (const [size, viewport] of Object.entries(sizes)) {
         for (const colorScheme of ["light", "dark"] as const) {
           await withContext(
-            async (context) => {
-              const page = await context.newPage();
+            async (_context, page) => {
               await openApp(page, service.url);
               await keyField(page).waitFor();
               await page.waitForFunction(() =>
@@ -315,20 +304,13 @@ describe("sign-in by QR code in Chromium with a fake camera", () => {
   });
 
   test("the scanned key signs in as it was read", async () => {
-    const context = await camera.newContext({
-      serviceWorkers: "block",
-      viewport: { width: 800, height: 600 },
-      permissions: ["camera"],
-    });
-    try {
-      const page = await context.newPage();
+    const options = { viewport: { width: 800, height: 600 }, permissions: ["camera"] };
+    await withBrowserContext(camera, { serviceWorkers: "block", ...options }, async (_context, page) => {
       await openApp(page, service.url);
       await page.getByRole("button", { name: "Войти по QR-коду" }).click();
       await page.getByText("Сканируйте штрихкод").waitFor();
       await finishFirstDownload(page);
       expect(await homeUserName(page)).toBe(service.demoUser.userName);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

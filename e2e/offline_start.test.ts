@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser } from "./support/browser";
+import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 
 let browser: Browser;
@@ -15,9 +15,7 @@ afterAll(async () => {
 });
 
 test("once loaded, the app starts again with no network: shell from the offline cache, settings from the last start", async () => {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
+  await withBrowserContext(browser, {}, async (context, page) => {
     const keyField = page.getByLabel("Введите ключ доступа");
     await page.goto(`${service.url}/`);
     await keyField.waitFor();
@@ -33,7 +31,5 @@ test("once loaded, the app starts again with no network: shell from the offline 
     await keyField.waitFor();
     expect(await page.getByRole("alert").count()).toBe(0);
     expect(failed).toContain("/config.json");
-  } finally {
-    await context.close();
-  }
+  });
 });

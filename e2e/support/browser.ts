@@ -1,4 +1,11 @@
-import { chromium, type Browser, type LaunchOptions } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Page,
+} from "playwright-core";
 
 /**
  * How to start the Chromium of the machine: CHROMIUM_PATH, which the test and benchmark commands
@@ -29,4 +36,18 @@ export function chromiumLaunchOptions(args: string[] = []): LaunchOptions & { ex
 /** Launches the Chromium of the machine. */
 export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions(args));
+}
+
+/** Runs `run` in a fresh browser profile (its own storage and database) and its first page; closes it after. */
+export async function withBrowserContext(
+  browser: Browser,
+  options: BrowserContextOptions,
+  run: (context: BrowserContext, page: Page) => Promise<void>,
+): Promise<void> {
+  const context = await browser.newContext(options);
+  try {
+    await run(context, await context.newPage());
+  } finally {
+    await context.close();
+  }
 }
