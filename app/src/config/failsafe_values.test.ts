@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FailsafeValues } from "./failsafe_values";
+import { runInTimeZone } from "./time_zone_test_support";
 
-const savedZone = process.env["TZ"];
 afterEach(() => {
   vi.useRealTimers();
-  process.env["TZ"] = savedZone;
 });
 
 function rangeAt(now: Date): { from: Date; to: Date; texts: [string, string] } {
@@ -32,12 +31,15 @@ describe("FailsafeValues.safeDateRange", () => {
     expect(rangeAt(new Date(2025, 2, 6, 12)).from).toEqual(new Date(2025, 2, 6));
   });
 
-  it("covers a 23-hour day when the clocks go forward", () => {
-    process.env["TZ"] = "Europe/Berlin";
-    const { from, to } = rangeAt(new Date(2025, 2, 30, 12));
-    expect(to.getTime() - from.getTime()).toBe(23 * 3_600_000 - 1);
-    expect([to.getHours(), to.getMinutes(), to.getSeconds(), to.getMilliseconds()]).toEqual([
-      23, 59, 59, 999,
-    ]);
+  describe("in a zone with daylight saving time", () => {
+    runInTimeZone("Europe/Berlin");
+
+    it("covers a 23-hour day when the clocks go forward", () => {
+      const { from, to } = rangeAt(new Date(2025, 2, 30, 12));
+      expect(to.getTime() - from.getTime()).toBe(23 * 3_600_000 - 1);
+      expect([to.getHours(), to.getMinutes(), to.getSeconds(), to.getMilliseconds()]).toEqual([
+        23, 59, 59, 999,
+      ]);
+    });
   });
 });
