@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ean13 } from "../catalogue/catalogue_generator";
 import {
   sendHttp,
   startTestService,
   type EncryptedCredentials,
+  type GetForm,
   type TestService,
 } from "../test_support/rest_client";
 
@@ -21,13 +23,7 @@ const isoUtc = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const money = /^\d+\.\d{2}$/;
 const factor = /^\d+(\.\d?[1-9])?$/;
 
-function validEan13(code: string): boolean {
-  const digits = [...code].map(Number);
-  const sum = digits.slice(0, 12).reduce((total, d, i) => total + d * (i % 2 === 0 ? 1 : 3), 0);
-  return /^\d{13}$/.test(code) && (10 - (sum % 10)) % 10 === digits[12];
-}
-
-async function download(path: string, form: "get-with-body" | "post-override" = "get-with-body") {
+async function download(path: string, form: GetForm = "get-with-body") {
   const answer = await t.client.call("GET", path, credentials.snakeCase, { form });
   expect(answer.status).toBe(200);
   expect(Object.keys(answer.json)).toEqual(["data", "updated_at"]);
@@ -78,7 +74,7 @@ describe("downloads", () => {
       "prices",
     ]);
     const allBarcodes = products.flatMap((p) => p.barcodes as string[]);
-    expect(allBarcodes.every(validEan13)).toBe(true);
+    expect(allBarcodes.every((code) => ean13(code.slice(0, 12)) === code)).toBe(true);
     expect(new Set(allBarcodes).size).toBe(allBarcodes.length);
     expect(new Set(products.map((p) => p.id)).size).toBe(products.length);
     for (const product of products) {
