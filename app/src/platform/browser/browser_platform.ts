@@ -25,6 +25,8 @@ async function loadSettings(): Promise<unknown> {
   return cached === null ? undefined : (JSON.parse(cached) as unknown);
 }
 
+const randomBytes = (length: number): Uint8Array => crypto.getRandomValues(new Uint8Array(length));
+
 export function createBrowserPlatform(): Platform {
   const documents = new OpfsDirectory("documents");
   return {
@@ -34,12 +36,9 @@ export function createBrowserPlatform(): Platform {
       return (await navigator.storage.persisted()) || navigator.storage.persist();
     },
     openPlainStore: () => Promise.resolve(createPlainStore(localStorage, "prefs.")),
-    openSecureStore: (storeKey) =>
-      openEncryptedStore(localStorage, "secure.store", storeKey, (length) =>
-        crypto.getRandomValues(new Uint8Array(length)),
-      ),
+    openSecureStore: (storeKey) => openEncryptedStore(localStorage, "secure.store", storeKey, randomBytes),
     documents,
-    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+    randomBytes,
     openDatabase: createWorkerDatabaseEngine,
     http: createBrowserHttpClient(documents),
     network: browserNetworkState,
