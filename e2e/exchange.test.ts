@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { openApp, queryDatabase } from "./support/app_page";
+import { closeErrorDialog, openApp, queryDatabase, submitAccessKey } from "./support/app_page";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
@@ -65,8 +65,7 @@ async function waitForExchangeEnd(page: Page): Promise<void> {
 /** Opens the app, signs in with the demo key and waits on the first download's screen. */
 async function signIn(page: Page): Promise<void> {
   await openApp(page, service.url);
-  await page.getByLabel("Введите ключ доступа").fill(service.demoAccessKey);
-  await page.getByRole("button", { name: "Войти", exact: true }).click();
+  await submitAccessKey(page, service.demoAccessKey);
   await page.getByTestId("sync-progress-page").waitFor();
 }
 
@@ -154,12 +153,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
 
       await context.setOffline(true);
       await startButton(page).click();
-      const dialog = page.getByRole("dialog");
-      await dialog.waitFor();
-      expect(await dialog.getByRole("heading").textContent()).toBe("Ошибка");
-      expect(await dialog.getByText(noInternet, { exact: true }).count()).toBe(1);
-      await dialog.getByRole("button", { name: "OK" }).click();
-      await dialog.waitFor({ state: "detached" });
+      await closeErrorDialog(page, noInternet);
       expect(await page.getByTestId("sync-setup-loading").count()).toBe(0);
       expect(await page.getByTestId("sync-setup-page").isVisible()).toBe(true);
       expect(await choice(page, "Обновить фото товаров").getAttribute("aria-checked")).toBe("true");

@@ -4,7 +4,14 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { appDist } from "./support/app_dist";
-import { openApp, queryDatabase, reloadApp, type PageScope } from "./support/app_page";
+import {
+  closeErrorDialog,
+  openApp,
+  queryDatabase,
+  reloadApp,
+  submitAccessKey,
+  type PageScope,
+} from "./support/app_page";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { GrayImage } from "./support/gray_image";
@@ -43,21 +50,6 @@ function restRequests(page: Page, service: LoopbackExchangeService): string[] {
 }
 
 const keyField = (page: Page) => page.getByLabel(keyLabel);
-
-async function signIn(page: Page, accessKey: string): Promise<void> {
-  await keyField(page).fill(accessKey);
-  await page.getByRole("button", { name: "Войти", exact: true }).click();
-}
-
-/** Waits for the error dialog with the message and closes it with "OK". */
-async function closeError(page: Page, message: string): Promise<void> {
-  const dialog = page.getByRole("dialog");
-  await dialog.waitFor();
-  expect(await dialog.getByRole("heading").textContent()).toBe("Ошибка");
-  expect(await dialog.getByText(message, { exact: true }).count()).toBe(1);
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await dialog.waitFor({ state: "detached" });
-}
 
 /** Waits for the end of the exchange on the sync progress screen and goes on from there. */
 async function finishFirstDownload(page: Page): Promise<void> {
@@ -103,15 +95,15 @@ describe("sign-in in Chromium against the exchange service", () => {
       await keyField(page).waitFor();
       expect(requests).toEqual([]);
 
-      await signIn(page, "   ");
-      await closeError(page, keyLabel);
+      await submitAccessKey(page, "   ");
+      await closeErrorDialog(page, keyLabel);
       expect(requests).toEqual([]);
 
-      await signIn(page, "AAAA-BBBB-CCCC-DDDD");
-      await closeError(page, "Неверный ключ доступа");
+      await submitAccessKey(page, "AAAA-BBBB-CCCC-DDDD");
+      await closeErrorDialog(page, "Неверный ключ доступа");
       expect(await keyField(page).inputValue()).toBe("AAAA-BBBB-CCCC-DDDD");
 
-      await signIn(page, `  ${started.demoAccessKey}  `);
+      await submitAccessKey(page, `  ${started.demoAccessKey}  `);
       await finishFirstDownload(page);
       expect(await homeUserName(page)).toBe(started.demoUser.userName);
       expect(requests.filter((path) => path === "/rest_api/activateToken")).toHaveLength(2);
@@ -140,7 +132,7 @@ describe("sign-in in Chromium against the exchange service", () => {
       await started.close();
       service = undefined;
       await reloadApp(page);
-      await closeError(page, blocked);
+      await closeErrorDialog(page, blocked);
       expect(await homeUserName(page)).toBe(started.demoUser.userName);
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(await page.evaluate(() => (globalThis as LoginPageScope).keyFormSeen ?? false)).toBe(false);
@@ -162,8 +154,8 @@ describe("sign-in in Chromium, other cases", () => {
       await openApp(page, service.url);
       await keyField(page).waitFor();
       await context.setOffline(true);
-      await signIn(page, service.demoAccessKey);
-      await closeError(page, noInternet);
+      await submitAccessKey(page, service.demoAccessKey);
+      await closeErrorDialog(page, noInternet);
       expect(await keyField(page).inputValue()).toBe(service.demoAccessKey);
     }));
 
@@ -173,7 +165,7 @@ describe("sign-in in Chromium, other cases", () => {
       const otherName = "Петрова Анна Викторовна";
       const otherKey = service.addUser("201", otherName);
       await openApp(page, service.url);
-      await signIn(page, service.demoAccessKey);
+      await submitAccessKey(page, service.demoAccessKey);
       await finishFirstDownload(page);
       expect(await homeUserName(page)).toBe(previous.userName);
       await page.evaluate(async () => {
@@ -206,8 +198,8 @@ describe("sign-in in Chromium, other cases", () => {
       // Blocked, the previous user is sent back to the key form, where the other one signs in.
       service.setUserBlocked(previous.userId, true);
       await reloadApp(page);
-      await closeError(page, blocked);
-      await signIn(page, otherKey);
+      await closeErrorDialog(page, blocked);
+      await submitAccessKey(page, otherKey);
       const question = page.getByRole("dialog");
       await question
         .getByText(
@@ -231,8 +223,8 @@ describe("sign-in in Chromium, other cases", () => {
 
       service.setUserBlocked(previous.userId, true);
       await reloadApp(page);
-      await closeError(page, blocked);
-      await signIn(page, otherKey);
+      await closeErrorDialog(page, blocked);
+      await submitAccessKey(page, otherKey);
       await question.getByRole("button", { name: "Да" }).click();
       // The first download runs because the device was emptied: the catalogue was there before.
       await page.getByRole("button", { name: "Продолжить" }).waitFor();
@@ -260,8 +252,7 @@ describe("sign-in in Chromium, other cases", () => {
                 document.getAnimations().every((animation) => animation.playState === "finished"),
               );
               await saveScreenshot(page, `login/login-${size}-${colorScheme}`);
-              await keyField(page).fill("AAAA-BBBB");
-              await page.getByRole("button", { name: "Войти", exact: true }).click();
+              await submitAccessKey(page, "AAAA-BBBB");
               await page.getByRole("dialog").waitFor();
               await page.waitForTimeout(400);
               await saveScreenshot(page, `login/login-${size}-${colorScheme}-error`);

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import type { DatabaseTestHooks } from "../../app/src/platform/browser/database_test_hooks";
 
 /** `globalThis` in the page; functions run by `page.evaluate` cannot call helpers of this module. */
@@ -34,4 +35,20 @@ export function queryDatabase(
       >,
     [sql, bind] as const,
   );
+}
+
+/** Types the access key into the key form and presses "Войти". */
+export async function submitAccessKey(page: Page, accessKey: string): Promise<void> {
+  await page.getByLabel("Введите ключ доступа").fill(accessKey);
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
+}
+
+/** Waits for the error dialog with the message and closes it with "OK". */
+export async function closeErrorDialog(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  await dialog.waitFor();
+  expect(await dialog.getByRole("heading").textContent()).toBe("Ошибка");
+  expect(await dialog.getByText(message, { exact: true }).count()).toBe(1);
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" });
 }
