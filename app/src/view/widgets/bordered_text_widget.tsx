@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
-import { useIsMobile, wideScale } from "../../core/responsive";
+import { useScaled } from "../../core/responsive";
 
 /** The text bold in the primary colour inside a rounded, outlined box (totals). */
 export function BorderedTextWidget({ text }: { text: string }) {
-  const scale = useIsMobile() ? 1 : wideScale;
+  const scale = useScaled(1);
   return (
     <Box
       component="span"

@@ -9,7 +9,7 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
-import { useIsMobile, wideScale } from "../../core/responsive";
+import { useScaled } from "../../core/responsive";
 import type { Customer } from "../../model/dto/customer";
 
 interface InfoRow {
@@ -29,7 +29,7 @@ const rows: readonly InfoRow[] = [
 
 /** A card with the customer's name and details; nothing without a customer. */
 export function CustomerInfo({ customer }: { customer: Customer | undefined }) {
-  const scale = useIsMobile() ? 1 : wideScale;
+  const scale = useScaled(1);
   if (customer === undefined) return null;
   return (
     <Card variant="outlined" sx={{ borderRadius: 3 }}>

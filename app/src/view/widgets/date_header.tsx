@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import { DateFormats } from "../../config/date_formats";
-import { dateHeaderWideScale, useIsMobile } from "../../core/responsive";
+import { dateHeaderWideScale, useScaled } from "../../core/responsive";
 
 /** The date ("dd.MM.yyyy") in a small rounded label between two rules: separates days in the lists. */
 export function DateHeader({ date }: { date: Date }) {
-  const scale = useIsMobile() ? 1 : dateHeaderWideScale;
+  const scale = useScaled(1, dateHeaderWideScale);
   return (
     <Box role="separator" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 * scale }}>
       <Divider sx={{ flex: 1 }} />

@@ -9,7 +9,7 @@ import { DayPicker } from "react-day-picker";
 import { ru } from "react-day-picker/locale";
 import "react-day-picker/style.css";
 import { DateFormats } from "../../../config/date_formats";
-import { useIsMobile } from "../../../core/responsive";
+import { useScaled } from "../../../core/responsive";
 import { DateRange } from "../../../model/dto/date_range";
 
 /** The calendar's text and cells are this much larger on wide screens. */
@@ -45,7 +45,7 @@ export function DateRangeDialog({
   onClose: (range?: DateRange) => void;
 }) {
   const theme = useTheme();
-  const scale = useIsMobile() ? 1 : dateRangeWideScale;
+  const scale = useScaled(1, dateRangeWideScale);
   const [picked, setPicked] = useState<Picked | undefined>(undefined);
   const cell = 40 * scale;
   const calendarVariables = {
