@@ -150,6 +150,14 @@ describe("downloading files", () => {
     ).rejects.toBeInstanceOf(DownloadError);
   });
 
+  it("counts the wait for the first chunk from the answer, not from the request", async () => {
+    server.answer("/img/late.png", { status: 200, body: image, delayMs: 300, bodyDelayMs: 300 });
+    await createNodeHttpClient(documents).download(`${server.baseUrl}/img/late.png`, "images/late.png", {
+      idleTimeoutMs: 500,
+    });
+    expect((await documents.readFile("images/late.png"))?.length).toBe(image.length);
+  });
+
   it("passes an error of the progress callback through unchanged and deletes the partial file", async () => {
     server.answer("/img/b.png", { status: 200, body: image });
     const failure = new RangeError("callback bug");

@@ -30,6 +30,7 @@ export async function downloadToFile(
     } catch (error) {
       throw new DownloadError(`Нет ответа на загрузку ${url}: ${errorText(error)}`, { cause: error });
     }
+    restartTimer();
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
       throw new DownloadError(`Загрузка ${url} не удалась: HTTP ${response.status}`);

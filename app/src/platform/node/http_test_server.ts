@@ -2,6 +2,9 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import type { Readable } from "node:stream";
 
+const delay = (milliseconds: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, milliseconds));
+
 /** What the test server saw of one request. */
 export interface ReceivedRequest {
   readonly method: string;
@@ -18,6 +21,8 @@ export interface Answer {
   readonly body?: string | Buffer | (() => Readable);
   readonly headers?: Readonly<Record<string, string>>;
   readonly delayMs?: number;
+  /** Sends the status and headers at once, then waits this long before the body. */
+  readonly bodyDelayMs?: number;
   /** Sends the first part of the body, then drops the connection. */
   readonly breakAfter?: Buffer;
 }
@@ -51,16 +56,25 @@ export class HttpTestServer {
         body: typeof request.body === "string" ? request.body : "",
       });
       const answer = this.answers.get(path) ?? { status: 404, body: "" };
-      if (answer.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+      if (answer.delayMs !== undefined) await delay(answer.delayMs);
       if (answer.breakAfter !== undefined) {
         reply.hijack();
         reply.raw.writeHead(answer.status ?? 200, { "content-length": "1000000", ...answer.headers });
         reply.raw.write(answer.breakAfter, () => setTimeout(() => reply.raw.destroy(), 20));
         return;
       }
+      const body = answer.body ?? "";
+      if (answer.bodyDelayMs !== undefined) {
+        reply.hijack();
+        reply.raw.writeHead(answer.status ?? 200, answer.headers);
+        reply.raw.flushHeaders();
+        await delay(answer.bodyDelayMs);
+        if (typeof body === "function") body().pipe(reply.raw);
+        else reply.raw.end(body);
+        return;
+      }
       reply.status(answer.status ?? 200);
       for (const [name, value] of Object.entries(answer.headers ?? {})) reply.header(name, value);
-      const body = answer.body ?? "";
       return reply.send(typeof body === "function" ? body() : body);
     });
     await this.app.listen({ host: "127.0.0.1", port: 0 });
