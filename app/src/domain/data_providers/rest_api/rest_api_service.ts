@@ -32,8 +32,8 @@ export interface RestApiOptions {
   readonly log?: LogSink;
 }
 
-export const defaultTimeoutMs = 60_000;
-export const apiKeyHeader = "x-api-Key";
+const defaultTimeoutMs = 60_000;
+const apiKeyHeader = "x-api-Key";
 
 function successBody(text: string): JsonObject {
   if (text.trim() === "") throw new ResponseFormatError("Пустой ответ от сервера");
