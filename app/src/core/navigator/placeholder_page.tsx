@@ -10,7 +10,7 @@ import { useNavigation } from "./navigation_context";
 /** Stands for a screen that is not built yet: its route name, and a way back. */
 export function PlaceholderPage({ name }: { name: string }) {
   const stack = useNavigation();
-  const canGoBack = useSyncExternalStore(stack.subscribe, () => stack.entries.length > 1);
+  const canGoBack = useSyncExternalStore(stack.subscribe, () => stack.handlesBack);
   return (
     <>
       <AppBar>
