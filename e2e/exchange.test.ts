@@ -99,7 +99,6 @@ async function screenshots(page: Page, name: string): Promise<void> {
     ] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.setViewportSize(size);
-      await page.waitForTimeout(400);
       await saveScreenshot(page, `exchange/${name}-${label}-${scheme}`, { fullPage: true });
     }
   }

@@ -248,13 +248,9 @@ describe("sign-in in Chromium, other cases", () => {
             async (_context, page) => {
               await openApp(page, service.url);
               await keyField(page).waitFor();
-              await page.waitForFunction(() =>
-                document.getAnimations().every((animation) => animation.playState === "finished"),
-              );
               await saveScreenshot(page, `login/login-${size}-${colorScheme}`);
               await submitAccessKey(page, "AAAA-BBBB");
               await page.getByRole("dialog").waitFor();
-              await page.waitForTimeout(400);
               await saveScreenshot(page, `login/login-${size}-${colorScheme}-error`);
             },
             { viewport, colorScheme },
