@@ -1,9 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import type { Readable } from "node:stream";
-
-const delay = (milliseconds: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, milliseconds));
+import { setTimeout as delay } from "node:timers/promises";
 
 /** What the test server saw of one request. */
 export interface ReceivedRequest {
