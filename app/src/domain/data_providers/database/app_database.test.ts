@@ -349,6 +349,23 @@ describe("batches", () => {
     expect((await db.select(selectFrom("products"))).map((row) => row.name)).toEqual(["old"]);
   });
 
+  test("keeps its place among the statements while it is encoded, in a transaction too", async () => {
+    const db = openDatabase();
+    // Enough rows that encoding them gives the event loop several turns.
+    const names = Array.from({ length: 20_000 }, (_, index) => `Товар ${index}`);
+    const fill = (executor: Pick<AppDatabase, "batch">) =>
+      executor.batch((batch) => batch.insertAll("products", names, (name) => product(name)));
+    await Promise.all([fill(db), db.delete("products")]);
+    expect(await db.select(selectFrom("products"))).toEqual([]);
+
+    await db.transaction(async (tx) => {
+      const [, inside] = await Promise.all([fill(tx), tx.select(selectFrom("products"))]);
+      expect(inside).toHaveLength(names.length);
+      void tx.delete("products");
+    });
+    expect(await db.select(selectFrom("products"))).toEqual([]);
+  });
+
   test("inside a transaction a batch joins it, and a failed batch leaves the rest of it alone", async () => {
     const db = openDatabase();
     await expect(

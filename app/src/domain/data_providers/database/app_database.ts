@@ -13,7 +13,7 @@
  * writes NULL, booleans are stored as 1 and 0.
  */
 import type { DatabaseEngine } from "../../../platform/database_engine";
-import { encodeBatch, type PendingInserts } from "./batch_encoder";
+import { chunkBuffers, encodeBatch, type PendingInserts } from "./batch_encoder";
 import { ChangeRegistry } from "./change_registry";
 import { decodeRows } from "./encoded_cells";
 import { DatabaseInUseError, DatabaseVersionError, SqlError } from "./database_errors";
@@ -29,7 +29,7 @@ import {
 import { cascadeTargets, type PartialRow, type TableName } from "./schema/tables";
 import type { BindValue, SqlRow } from "./sql_values";
 import { StatementQueue } from "./statement_queue";
-import type { DatabaseRequest, ReplyValueOf, WireError } from "./worker/database_protocol";
+import type { DatabaseRequest, ReplyValueOf, RunResult, WireError } from "./worker/database_protocol";
 import type { WatchStream } from "./watch_stream";
 import { errorText } from "../../../core/error_text";
 
@@ -129,23 +129,23 @@ class EngineConnection {
         const message = errorText(error);
         this.engine = { send: () => Promise.resolve({ ok: false, error: { kind: "other", message } }) };
       }
-      this.opening = this.exchange(this.engine, { type: "open" }, []).then(() => undefined);
+      this.opening = this.exchange(this.engine, { type: "open" }).then(() => undefined);
       // A failed open is reported through the requests that follow it.
       this.opening.catch(() => undefined);
     }
     return this.engine;
   }
 
-  send<R extends DatabaseRequest>(request: R, transfer: Transferable[] = []): Promise<ReplyValueOf<R>> {
-    return this.exchange(this.reach(), request, transfer);
+  send<R extends DatabaseRequest>(request: R): Promise<ReplyValueOf<R>> {
+    return this.exchange(this.reach(), request);
   }
 
   private async exchange<R extends DatabaseRequest>(
     engine: DatabaseEngine,
     request: R,
-    transfer: Transferable[],
   ): Promise<ReplyValueOf<R>> {
-    const reply = await engine.send(request, transfer);
+    // A batch's buffers are handed over, not copied: it is not used again on this side.
+    const reply = await engine.send(request, request.type === "batch" ? chunkBuffers(request.groups) : []);
     if (!reply.ok) throw errorFromWire(reply.error);
     return reply.value;
   }
@@ -153,22 +153,23 @@ class EngineConnection {
 
 /** The statements of `SqlExecutor`, built once; subclasses decide how a request is submitted. */
 abstract class StatementRunner implements SqlExecutor {
-  /** Sends the request; `writes` are the tables it changes, for the change notifications. */
+  /**
+   * Sends the request in submission order, once it is ready (a batch is ready once encoded);
+   * `writes` are the tables it changes, for the change notifications.
+   */
   protected abstract submit<R extends DatabaseRequest>(
-    request: R,
-    transfer: Transferable[],
+    request: R | Promise<R>,
     writes: readonly TableName[],
   ): Promise<ReplyValueOf<R>>;
 
   async select<R>(query: SelectQuery<R>): Promise<R[]> {
-    return decodeRows<R>(await this.submit({ type: "query", sql: query.sql, bind: query.bind }, [], []));
+    return decodeRows<R>(await this.submit({ type: "query", sql: query.sql, bind: query.bind }, []));
   }
 
   async selectSingle<R>(query: SelectQuery<R>): Promise<R | undefined> {
     const result = await this.submit(
       // As a subquery, so that a query with its own ORDER BY or LIMIT stays valid.
       { type: "query", sql: `SELECT * FROM (${query.sql}) LIMIT 2`, bind: query.bind },
-      [],
       [],
     );
     const rows = await decodeRows<R>(result);
@@ -183,17 +184,17 @@ abstract class StatementRunner implements SqlExecutor {
   ): Promise<number> {
     const { columns, values } = presentColumns(row);
     const sql = insertSql(table, columns, isReplace(mode));
-    return (await this.submit({ type: "run", sql, bind: values }, [], [table])).lastInsertRowid;
+    return (await this.submit({ type: "run", sql, bind: values }, [table])).lastInsertRowid;
   }
 
   async update<N extends TableName>(table: N, row: PartialRow<N>, where: Where<N>): Promise<number> {
     const { sql, bind } = updateSql(table, row, where);
-    return (await this.submit({ type: "run", sql, bind }, [], [table])).changes;
+    return (await this.submit({ type: "run", sql, bind }, [table])).changes;
   }
 
   async delete<N extends TableName>(table: N, where: Where<N> = {}): Promise<number> {
     const { sql, bind } = deleteSql(table, where);
-    return (await this.submit({ type: "run", sql, bind }, [], cascadeTargets(table))).changes;
+    return (await this.submit({ type: "run", sql, bind }, cascadeTargets(table))).changes;
   }
 
   async batch(body: (batch: Batch) => void): Promise<void> {
@@ -212,38 +213,41 @@ abstract class StatementRunner implements SqlExecutor {
     });
     const nonEmpty = inserts.filter((insert) => insert.items.length > 0);
     if (nonEmpty.length === 0) return;
-    const { groups, transfer } = await encodeBatch(nonEmpty);
     const writes = [...new Set(nonEmpty.map((insert) => insert.table as TableName))];
-    await this.submit({ type: "batch", groups }, transfer, writes);
+    // Submitted before it is encoded, so that it keeps its place among the statements.
+    const request = encodeBatch(nonEmpty).then((groups) => ({ type: "batch" as const, groups }));
+    await this.submit(request, writes);
   }
 
   async execute(sql: string, bind: readonly BindValue[] = []): Promise<SqlRow[]> {
-    return decodeRows<SqlRow>(await this.submit({ type: "query", sql, bind: bind.map(bindable) }, [], []));
+    return decodeRows<SqlRow>(await this.submit({ type: "query", sql, bind: bind.map(bindable) }, []));
   }
 }
 
-/** The handle a transaction body gets: its statements go straight to the connection. */
+/** The handle a transaction body gets: its statements go straight to the connection, in order. */
 class TransactionHandle extends StatementRunner {
   /** Tables written so far, reported when the transaction ends. */
   readonly written = new Set<TableName>();
+  private readonly queue = new StatementQueue();
   private ended = false;
 
   constructor(private readonly connection: EngineConnection) {
     super();
   }
 
-  end(): void {
+  /** Closes the handle and ends the transaction, after every statement submitted on the handle. */
+  end(sql: "COMMIT" | "ROLLBACK"): Promise<RunResult> {
     this.ended = true;
+    return this.queue.submit({ type: "run", sql, bind: [] } as const, (ready) => this.connection.send(ready));
   }
 
   protected submit<R extends DatabaseRequest>(
-    request: R,
-    transfer: Transferable[],
+    request: R | Promise<R>,
     writes: readonly TableName[],
   ): Promise<ReplyValueOf<R>> {
     if (this.ended) return Promise.reject(new Error("The transaction has already ended"));
     for (const table of writes) this.written.add(table);
-    return this.connection.send(request, transfer);
+    return this.queue.submit(request, (ready) => this.connection.send(ready));
   }
 }
 
@@ -270,11 +274,10 @@ export class AppDatabase extends StatementRunner {
   }
 
   protected async submit<R extends DatabaseRequest>(
-    request: R,
-    transfer: Transferable[],
+    request: R | Promise<R>,
     writes: readonly TableName[],
   ): Promise<ReplyValueOf<R>> {
-    const value = await this.queue.submit(() => this.connection.send(request, transfer));
+    const value = await this.queue.submit(request, (ready) => this.connection.send(ready));
     this.changes.notify(new Set(writes));
     return value;
   }
@@ -292,13 +295,12 @@ export class AppDatabase extends StatementRunner {
       const handle = new TransactionHandle(this.connection);
       try {
         const result = await body(handle);
-        await this.connection.send({ type: "run", sql: "COMMIT", bind: [] });
+        await handle.end("COMMIT");
         return result;
       } catch (error) {
-        await this.connection.send({ type: "run", sql: "ROLLBACK", bind: [] }).catch(() => undefined);
+        await handle.end("ROLLBACK").catch(() => undefined);
         throw error;
       } finally {
-        handle.end();
         this.changes.notify(handle.written);
       }
     });

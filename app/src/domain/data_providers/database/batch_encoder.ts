@@ -10,12 +10,6 @@ export interface PendingInserts<T = unknown> {
   readonly toRow: (item: T) => object;
 }
 
-export interface EncodedBatch {
-  readonly groups: EncodedInsertGroup[];
-  /** The buffers of all chunks, handed over to the worker rather than copied. */
-  readonly transfer: ArrayBuffer[];
-}
-
 /**
  * Rows per chunk: the worker copies one chunk's text into its heap at a time. Finishing a chunk
  * (joining and encoding its text) happens inside one slice of encoding, so a small chunk keeps
@@ -73,7 +67,7 @@ function definedColumns(row: Record<string, unknown>): string[] {
  * share one prepared statement. Encoding gives the event loop a turn every few milliseconds, so
  * a batch of any size never holds the UI thread for long.
  */
-export async function encodeBatch(inserts: readonly PendingInserts[]): Promise<EncodedBatch> {
+export async function encodeBatch(inserts: readonly PendingInserts[]): Promise<EncodedInsertGroup[]> {
   const groups: EncodedInsertGroup[] = [];
   let current: GroupBuilder | undefined;
   for (const { table, replace, items, toRow } of inserts) {
@@ -87,10 +81,14 @@ export async function encodeBatch(inserts: readonly PendingInserts[]): Promise<E
     });
   }
   if (current !== undefined) groups.push(current.toGroup());
-  const transfer = groups.flatMap((group) =>
+  return groups;
+}
+
+/** The buffers of all chunks of the groups, handed over to the worker rather than copied. */
+export function chunkBuffers(groups: readonly EncodedInsertGroup[]): ArrayBuffer[] {
+  return groups.flatMap((group) =>
     group.chunks.flatMap(
       (chunk) => [chunk.types.buffer, chunk.numbers.buffer, chunk.text.buffer] as ArrayBuffer[],
     ),
   );
-  return { groups, transfer };
 }

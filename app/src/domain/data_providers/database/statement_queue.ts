@@ -1,15 +1,16 @@
 /**
  * Keeps statements in submission order around transactions. A plain statement is sent as soon
- * as everything submitted before it has been sent (the connection runs them in that order); an
- * exclusive body starts only then and holds the queue until it has finished, so statements
- * submitted meanwhile are sent after it.
+ * as everything submitted before it has been sent and it is ready (a batch is ready once
+ * encoded); the connection runs them in that order. An exclusive body starts only then and holds
+ * the queue until it has finished, so statements submitted meanwhile are sent after it.
  */
 export class StatementQueue {
   private tail: Promise<void> = Promise.resolve();
 
-  /** Calls `send` in turn; resolves with its result. */
-  submit<T>(send: () => Promise<T>): Promise<T> {
-    const sent = this.tail.then(() => ({ reply: send() }));
+  /** Calls `send` with the request in turn, once it is ready; resolves with its result. */
+  submit<R, T>(request: R | Promise<R>, send: (request: R) => Promise<T>): Promise<T> {
+    // Both are awaited at once, so a request that fails while waiting its turn is never left unhandled.
+    const sent = Promise.all([this.tail, request]).then(([, ready]) => ({ reply: send(ready) }));
     this.tail = sent.then(
       () => undefined,
       () => undefined,

@@ -13,7 +13,7 @@ test("a batch stays intact when the engine's memory grows while it runs", async 
   connection.run("PRAGMA cache_size = -200000", []);
   const heapBefore = sqlite3.config.memory.buffer.byteLength;
   const names = Array.from({ length: 20_000 }, (_, index) => `Товар ${index} ${"ж".repeat(300)}`);
-  const { groups } = await encodeBatch([
+  const groups = await encodeBatch([
     { table: "products", replace: false, items: names, toRow: (name) => ({ name, is_group: 0 }) },
   ]);
   connection.batch(groups);
