@@ -47,10 +47,7 @@ interface DrawnEntry {
 }
 
 /** The entries to draw: those on the stack in stack order, with closed ones kept in place while they leave. */
-export function mergeDrawnEntries(
-  previous: readonly DrawnEntry[],
-  entries: readonly StackEntry[],
-): DrawnEntry[] {
+function mergeDrawnEntries(previous: readonly DrawnEntry[], entries: readonly StackEntry[]): DrawnEntry[] {
   const live = new Set(entries);
   const known = new Set(previous.map((drawn) => drawn.entry));
   return [

@@ -23,7 +23,7 @@ const primary = (theme: Theme): string => theme.palette.primary.main;
 const neutral = (theme: Theme): string => theme.scheme.onSurfaceVariant;
 
 /** Icon and colour of each action; visit actions look like the order actions of the same name. */
-export const actionLooks: Readonly<Record<OrderButtonAction, ActionLook>> = {
+const actionLooks: Readonly<Record<OrderButtonAction, ActionLook>> = {
   send: { Icon: SendIcon, color: primary },
   copy: { Icon: ContentCopyIcon, color: neutral },
   view: { Icon: VisibilityIcon, color: primary },

@@ -24,7 +24,7 @@ interface Picked {
  * The next selection after a tap on a day: the first tap (or any tap after a complete range)
  * starts a new range, a later day ends it, an earlier day starts it again.
  */
-export function nextPickedRange(picked: Picked | undefined, day: Date): Picked {
+function nextPickedRange(picked: Picked | undefined, day: Date): Picked {
   if (picked === undefined || picked.to !== undefined || day < picked.from)
     return { from: day, to: undefined };
   return { from: picked.from, to: day };

@@ -12,7 +12,7 @@ export enum SyncJobType {
 }
 
 /** The card title of each job. */
-export const syncJobTitles: Readonly<Record<SyncJobType, string>> = {
+const syncJobTitles: Readonly<Record<SyncJobType, string>> = {
   [SyncJobType.products]: "Товары",
   [SyncJobType.customers]: "Клиенты",
   [SyncJobType.images]: "Изображения",
