@@ -267,7 +267,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
       const midnight = new Date(now).setHours(0, 0, 0, 0);
       const startedAt = Math.max(now - 3_600_000, midnight);
       const visitId = randomUUID();
-      const orderIds = [randomUUID(), randomUUID(), randomUUID()];
+      const orderIds = [randomUUID(), randomUUID(), randomUUID()] as const;
       await queryDatabase(
         page,
         `INSERT INTO visits (id, customer_id, customer_name, started_at, finished_at, status)
@@ -290,7 +290,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
           [orderId, (index + 1) * 1000, sum],
         );
       }
-      service.faults.refusedDocumentIds.add(defined(orderIds[2]));
+      service.faults.refusedDocumentIds.add(orderIds[2]);
       try {
         await openSetup(page);
         await page.getByRole("tab", { name: "Отправить" }).click();
@@ -348,8 +348,3 @@ describe("the data exchange in Chromium against the exchange service", () => {
     });
   });
 });
-
-function defined<T>(value: T | undefined): T {
-  if (value === undefined) throw new Error("A value is missing");
-  return value;
-}
