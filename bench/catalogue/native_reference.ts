@@ -12,8 +12,11 @@ import {
   productPriceRow,
   productRow,
 } from "../../app/src/domain/data_providers/database/catalogue_rows";
+import { insertSql } from "../../app/src/domain/data_providers/database/queries";
 import { schemaStatements } from "../../app/src/domain/data_providers/database/schema/tables";
+import type { Pricelist } from "../../app/src/model/dto/pricelist";
 import { Product } from "../../app/src/model/dto/product";
+import type { ProductPrice } from "../../app/src/model/dto/product_price";
 import { generateCatalogue, type CatalogueSize } from "./catalogue_generator";
 
 export interface NativeFigures {
@@ -21,12 +24,9 @@ export interface NativeFigures {
   readonly readMs: number[];
 }
 
+/** The application's own INSERT for the columns of `row`. */
 function insertStatement(database: Database.Database, table: string, row: object, replace: boolean) {
-  const columns = Object.keys(row);
-  return database.prepare(
-    `INSERT ${replace ? "OR REPLACE " : ""}INTO "${table}" (${columns.map((column) => `"${column}"`).join(", ")}) ` +
-      `VALUES (${columns.map(() => "?").join(", ")})`,
-  );
+  return database.prepare(insertSql(table, Object.keys(row), replace));
 }
 
 export function runNativeReference(options: {
@@ -39,11 +39,10 @@ export function runNativeReference(options: {
   try {
     for (const statement of schemaStatements) database.exec(statement);
     database.pragma("foreign_keys = ON");
-    const first = (rows: readonly object[]) => rows[0] ?? {};
     const pricelist = insertStatement(
       database,
       "pricelists",
-      first(catalogue.pricelists.map(pricelistRow)),
+      pricelistRow(catalogue.pricelists[0] as Pricelist),
       true,
     );
     const product = insertStatement(
@@ -55,7 +54,7 @@ export function runNativeReference(options: {
     const price = insertStatement(
       database,
       "product_prices",
-      first(catalogue.prices.slice(0, 1).map(productPriceRow)),
+      productPriceRow(catalogue.prices[0] as ProductPrice),
       true,
     );
     const clearPrices = database.prepare(`DELETE FROM "product_prices"`);
