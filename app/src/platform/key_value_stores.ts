@@ -1,9 +1,13 @@
 import { base64ToBytes, bytesToBase64 } from "../core/base64";
 import type { KeyValueStore, StringStorage } from "./platform";
 
+/** Where the stores live in the storage: the plain entries' common prefix, the encrypted set's item. */
+const plainPrefix = "prefs.";
+const encryptedItem = "secure.store";
+
 /** A plain store: each entry is one item of the storage under a common prefix. */
-export function createPlainStore(storage: StringStorage, prefix: string): KeyValueStore {
-  const itemKey = (key: string): string => prefix + key;
+export function createPlainStore(storage: StringStorage): KeyValueStore {
+  const itemKey = (key: string): string => plainPrefix + key;
   return {
     get: (key) => storage.getItem(itemKey(key)) ?? undefined,
     set: (key, value) => {
@@ -29,7 +33,6 @@ const ivLength = 12;
  */
 export async function openEncryptedStore(
   storage: StringStorage,
-  itemKey: string,
   storeKey: string,
   randomBytes: (length: number) => Uint8Array,
 ): Promise<KeyValueStore> {
@@ -38,7 +41,7 @@ export async function openEncryptedStore(
     "decrypt",
   ]);
   const entries = new Map<string, string>();
-  const stored = storage.getItem(itemKey);
+  const stored = storage.getItem(encryptedItem);
   if (stored !== null) {
     const bytes = base64ToBytes(stored);
     const plain = await crypto.subtle.decrypt(
@@ -59,7 +62,7 @@ export async function openEncryptedStore(
       const out = new Uint8Array(ivLength + cipher.byteLength);
       out.set(iv);
       out.set(new Uint8Array(cipher), ivLength);
-      storage.setItem(itemKey, bytesToBase64(out));
+      storage.setItem(encryptedItem, bytesToBase64(out));
       return true;
     });
     writes = write.catch(() => undefined);

@@ -35,8 +35,8 @@ export function createBrowserPlatform(): Platform {
       if (!("storage" in navigator) || typeof navigator.storage.persist !== "function") return false;
       return (await navigator.storage.persisted()) || navigator.storage.persist();
     },
-    openPlainStore: () => Promise.resolve(createPlainStore(localStorage, "prefs.")),
-    openSecureStore: (storeKey) => openEncryptedStore(localStorage, "secure.store", storeKey, randomBytes),
+    openPlainStore: () => Promise.resolve(createPlainStore(localStorage)),
+    openSecureStore: (storeKey) => openEncryptedStore(localStorage, storeKey, randomBytes),
     documents,
     randomBytes,
     openDatabase: createWorkerDatabaseEngine,
