@@ -15,7 +15,7 @@ const sliceMilliseconds = 4;
  * Calls `step(index)` for 0 ≤ index < count, giving the event loop a turn whenever a few
  * milliseconds have passed; each step should take well under a millisecond.
  */
-export async function timeSliced(count: number, step: (index: number) => void): Promise<void> {
+async function timeSliced(count: number, step: (index: number) => void): Promise<void> {
   let sliceStart = performance.now();
   for (let index = 0; index < count; index++) {
     step(index);
