@@ -13,11 +13,9 @@ import {
   type PageScope,
 } from "./support/app_page";
 import { launchBrowser, withBrowserContext } from "./support/browser";
+import { launchBrowserWithCamera, pictureWithQr } from "./support/fake_camera";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
-import { GrayImage } from "./support/gray_image";
-import { qrMatrix } from "./support/qr_matrix";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
-import { writeY4m } from "./support/y4m";
 
 const keyLabel = "Введите ключ доступа";
 const blocked = "Пользователь заблокирован";
@@ -270,18 +268,8 @@ describe("sign-in by QR code in Chromium with a fake camera", () => {
   beforeAll(async () => {
     service = await startLoopbackExchangeService({ demoAccessKey: accessKey });
     videos = mkdtempSync(join(tmpdir(), "login-camera-"));
-    // The camera's 640 × 480 picture with the key's QR code in the middle, inside the scan window.
-    const picture = new GrayImage(640, 480);
-    const matrix = qrMatrix(accessKey);
-    const module = 4;
-    const side = matrix.length * module;
-    picture.drawMatrix(Math.round((640 - side) / 2), Math.round((480 - side) / 2), matrix, module);
-    const video = join(videos, "key.y4m");
-    writeY4m(video, picture);
-    camera = await launchBrowser([
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    // The key's QR code in the middle of the picture, inside the scan window.
+    camera = await launchBrowserWithCamera(pictureWithQr(accessKey, "middle"), join(videos, "key.y4m"));
   });
 
   afterAll(async () => {

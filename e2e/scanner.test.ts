@@ -9,9 +9,8 @@ import { appDist } from "./support/app_dist";
 import { launchBrowser } from "./support/browser";
 import { startDevServer, type DevServer } from "./support/dev_server";
 import { ean13Modules } from "./support/ean13";
+import { cameraSize, launchBrowserWithCamera, pictureWithQr } from "./support/fake_camera";
 import { GrayImage } from "./support/gray_image";
-import { qrMatrix } from "./support/qr_matrix";
-import { writeY4m } from "./support/y4m";
 
 const repository = fileURLToPath(new URL("..", import.meta.url));
 const eanText = "4006381333931";
@@ -22,25 +21,12 @@ const qrText = "ACCESS-KEY-5f3a9c2e";
  * pixels per camera pixel: the 300 × 300 window covers camera pixels 200…440 × 120…360.
  */
 const viewport = { width: 800, height: 600 };
-const cameraSize = { width: 640, height: 480 };
-const quietModules = 4;
-const qrModule = 4;
 
 function pictureWithEan13InTheMiddle(): GrayImage {
   const image = new GrayImage(cameraSize.width, cameraSize.height);
   const modules = ean13Modules(eanText);
   const width = modules.length * 2;
   image.drawBars((cameraSize.width - width) / 2, 190, modules, 2, 100);
-  return image;
-}
-
-function pictureWithQr(at: "middle" | "corner"): GrayImage {
-  const image = new GrayImage(cameraSize.width, cameraSize.height);
-  const matrix = qrMatrix(qrText);
-  const side = matrix.length * qrModule;
-  const x = at === "middle" ? Math.round((cameraSize.width - side) / 2) : quietModules * qrModule;
-  const y = at === "middle" ? Math.round((cameraSize.height - side) / 2) : quietModules * qrModule;
-  image.drawMatrix(x, y, matrix, qrModule);
   return image;
 }
 
@@ -81,12 +67,7 @@ interface Camera {
 
 /** A Chromium whose camera shows the picture. */
 async function cameraShowing(name: string, image: GrayImage): Promise<Camera> {
-  const video = join(videos, `${name}.y4m`);
-  writeY4m(video, image);
-  const browser = await launchBrowser([
-    "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  const browser = await launchBrowserWithCamera(image, join(videos, `${name}.y4m`));
   const requests: string[] = [];
   return {
     browser,
@@ -134,7 +115,7 @@ describe("barcode scanner in Chromium with a fake camera", () => {
   });
 
   it("returns a QR code in the window, and not one elsewhere in the picture", async () => {
-    const inside = await cameraShowing("qr-middle", pictureWithQr("middle"));
+    const inside = await cameraShowing("qr-middle", pictureWithQr(qrText, "middle"));
     try {
       const page = await inside.open("qr");
       await expect(result(page).textContent({ timeout: 30_000 })).resolves.toBe(qrText);
@@ -142,7 +123,7 @@ describe("barcode scanner in Chromium with a fake camera", () => {
       await inside.browser.close();
     }
 
-    const corner = pictureWithQr("corner");
+    const corner = pictureWithQr(qrText, "corner");
     await expect(decodeWholePicture(corner)).resolves.toEqual([qrText]);
     const outside = await cameraShowing("qr-corner", corner);
     try {
@@ -155,7 +136,7 @@ describe("barcode scanner in Chromium with a fake camera", () => {
   });
 
   it("without camera permission says so, and the exit button closes with no result", async () => {
-    const camera = await cameraShowing("denied", pictureWithQr("middle"));
+    const camera = await cameraShowing("denied", pictureWithQr(qrText, "middle"));
     try {
       const page = await camera.open("qr", false);
       const alert = page.getByRole("alert");
