@@ -1,9 +1,8 @@
 import { createRoot } from "react-dom/client";
 import { parseSettings, SettingsError } from "./config/settings";
-import { registerServices } from "./core/di/register_services";
+import { initializeServices, registerServices } from "./core/di/register_services";
 import { serviceRegistry } from "./core/di/service_registry";
 import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
-import { SharedPreferencesProvider } from "./domain/data_providers/shared_preferences_provider";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks } from "./platform/browser/database_test_hooks";
@@ -18,9 +17,7 @@ async function start(): Promise<void> {
   const settings = parseSettings(await platform.loadSettings());
   registerServices(serviceRegistry, platform, settings);
   void platform.requestPersistentStorage();
-  await serviceRegistry.get(SharedPreferencesProvider).initialize();
-  await serviceRegistry.get(SecureStorageRepository).initialize();
-  await serviceRegistry.get(AppDatabase).open();
+  await initializeServices(serviceRegistry);
   exposeDatabaseTestHooks({
     database: serviceRegistry.get(AppDatabase),
     secureStorage: serviceRegistry.get(SecureStorageRepository),

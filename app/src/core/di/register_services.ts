@@ -103,3 +103,10 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
   // The platform's camera scanner, for the scanner screen (not one of the table's services).
   registry.register(BarcodeScanner, () => platform.scanner);
 }
+
+/** The start-up steps that end before the first screen: both key-value stores read, the database open. */
+export async function initializeServices(registry: ServiceRegistry): Promise<void> {
+  await registry.get(SharedPreferencesProvider).initialize();
+  await registry.get(SecureStorageRepository).initialize();
+  await registry.get(AppDatabase).open();
+}

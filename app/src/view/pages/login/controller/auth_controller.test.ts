@@ -4,11 +4,10 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../../../../server/src/service";
 import type { AppSettings } from "../../../../config/settings";
-import { registerServices } from "../../../../core/di/register_services";
+import { initializeServices, registerServices } from "../../../../core/di/register_services";
 import { ServiceRegistry } from "../../../../core/di/service_registry";
 import { AppDatabase } from "../../../../domain/data_providers/database/app_database";
 import { failOn, pricelist, product } from "../../../../domain/data_providers/database/catalogue_fixtures";
-import { SharedPreferencesProvider } from "../../../../domain/data_providers/shared_preferences_provider";
 import { OrdersRepository } from "../../../../domain/repositories/orders_repository";
 import { ProductsRepository } from "../../../../domain/repositories/products_repository";
 import {
@@ -75,9 +74,7 @@ async function startApp(settings: AppSettings, device: Device = newDevice()) {
   };
   const registry = new ServiceRegistry();
   registerServices(registry, counted, settings);
-  await registry.get(SharedPreferencesProvider).initialize();
-  await registry.get(SecureStorageRepository).initialize();
-  await registry.get(AppDatabase).open();
+  await initializeServices(registry);
   return { device, platform, registry, requests };
 }
 type TestApp = Awaited<ReturnType<typeof startApp>>;

@@ -3,10 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../../../../server/src/service";
-import { registerServices } from "../../../../core/di/register_services";
+import { initializeServices, registerServices } from "../../../../core/di/register_services";
 import { ServiceRegistry } from "../../../../core/di/service_registry";
 import { ActivateTokenRequest } from "../../../../domain/data_providers/rest_api/models/activate_token/activate_token_request";
-import { SharedPreferencesProvider } from "../../../../domain/data_providers/shared_preferences_provider";
 import { defined } from "../../../../domain/repositories/document_fixtures";
 import { OrdersRepository } from "../../../../domain/repositories/orders_repository";
 import { ProductsRepository } from "../../../../domain/repositories/products_repository";
@@ -114,8 +113,7 @@ describe("SyncProgressController against the exchange service", () => {
     const platform = createNodePlatform({ settings, documentsRoot: join(temporaryDirectory(), "documents") });
     const registry = new ServiceRegistry();
     registerServices(registry, platform, settings);
-    await registry.get(SharedPreferencesProvider).initialize();
-    await registry.get(SecureStorageRepository).initialize();
+    await initializeServices(registry);
     const activation = await registry
       .get(RestApiRepository)
       .activateToken(new ActivateTokenRequest(service.demoAccessKey));
