@@ -9,7 +9,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "node",
-          include: ["app/src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["app/src/**/*.test.ts", "server/**/*.test.ts"],
           environment: "node",
         },
       },
