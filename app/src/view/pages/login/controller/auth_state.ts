@@ -40,13 +40,8 @@ export class AuthControllerState extends ValueState implements AuthControllerFie
     this.confirmMessage = fields.confirmMessage ?? "";
   }
 
-  /** A copy with the given fields changed. */
+  /** A copy with the given fields changed; every field not given keeps its value. */
   copyWith(changes: Partial<AuthControllerFields>): AuthControllerState {
-    return new AuthControllerState({
-      authStage: changes.authStage ?? this.authStage,
-      isLoading: changes.isLoading ?? this.isLoading,
-      errorMessage: changes.errorMessage ?? this.errorMessage,
-      confirmMessage: changes.confirmMessage ?? this.confirmMessage,
-    });
+    return new AuthControllerState({ ...this, ...changes });
   }
 }
