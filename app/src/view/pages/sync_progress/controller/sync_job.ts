@@ -81,9 +81,16 @@ export class SyncJob extends ValueState implements SyncJobFields {
     this.downloadProgress = fields.downloadProgress;
   }
 
-  /** A copy with the given fields replaced; every field not given keeps its value. */
+  /** A copy with the given fields replaced. */
   copyWith(changes: Partial<Omit<SyncJobFields, "type">>): SyncJob {
-    return new SyncJob({ ...this, ...changes });
+    return new SyncJob({
+      type: this.type,
+      state: changes.state ?? this.state,
+      message: changes.message ?? this.message,
+      currentFile: changes.currentFile ?? this.currentFile,
+      totalFiles: changes.totalFiles ?? this.totalFiles,
+      downloadProgress: changes.downloadProgress ?? this.downloadProgress,
+    });
   }
 
   get title(): string {
