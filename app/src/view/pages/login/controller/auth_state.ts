@@ -40,8 +40,13 @@ export class AuthControllerState extends ValueState implements AuthControllerFie
     this.confirmMessage = fields.confirmMessage ?? "";
   }
 
-  /** A copy with the given fields changed; every field not given keeps its value. */
+  /** A copy with the given fields changed. */
   copyWith(changes: Partial<AuthControllerFields>): AuthControllerState {
-    return new AuthControllerState({ ...this, ...changes });
+    return new AuthControllerState({
+      authStage: changes.authStage ?? this.authStage,
+      isLoading: changes.isLoading ?? this.isLoading,
+      errorMessage: changes.errorMessage ?? this.errorMessage,
+      confirmMessage: changes.confirmMessage ?? this.confirmMessage,
+    });
   }
 }

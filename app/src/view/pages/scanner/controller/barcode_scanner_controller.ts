@@ -79,7 +79,7 @@ export class BarcodeScannerController extends StateController<BarcodeScannerStat
   }
 
   resetAction(): void {
-    this.emit(this.state.copyWith({ action: BarcodeScannerAction.none, result: undefined }));
+    this.emit(this.state.copyWith({ action: BarcodeScannerAction.none, clearResult: true }));
   }
 
   override close(): void {
@@ -105,6 +105,8 @@ export class BarcodeScannerController extends StateController<BarcodeScannerStat
   private requestClose(result: string | undefined): void {
     if (this.resultReturned || this.isClosed) return;
     this.resultReturned = true;
-    this.emit(this.state.copyWith({ action: BarcodeScannerAction.close, result }));
+    this.emit(
+      this.state.copyWith({ action: BarcodeScannerAction.close, result, clearResult: result === undefined }),
+    );
   }
 }

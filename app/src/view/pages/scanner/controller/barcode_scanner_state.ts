@@ -41,8 +41,15 @@ export class BarcodeScannerState extends ValueState implements BarcodeScannerFie
     this.result = fields.result;
   }
 
-  /** A copy with the given fields changed; every field not given keeps its value. */
-  copyWith(changes: Partial<BarcodeScannerFields>): BarcodeScannerState {
-    return new BarcodeScannerState({ ...this, ...changes });
+  /** A copy with the given fields changed; `clearResult` makes the result absent. */
+  copyWith(changes: Partial<BarcodeScannerFields> & { clearResult?: boolean }): BarcodeScannerState {
+    return new BarcodeScannerState({
+      phase: changes.phase ?? this.phase,
+      torchState: changes.torchState ?? this.torchState,
+      errorKind: changes.errorKind ?? this.errorKind,
+      errorDetail: changes.errorDetail ?? this.errorDetail,
+      action: changes.action ?? this.action,
+      result: changes.clearResult === true ? undefined : (changes.result ?? this.result),
+    });
   }
 }
