@@ -37,6 +37,11 @@ export class StateController<S extends Equatable> {
     for (const listener of [...this.listeners]) listener(next, previous);
   }
 
+  /** Emits unless the controller has been closed: for work that may end after its screen has gone. */
+  protected publish(next: S): void {
+    if (!this.closed) this.emit(next);
+  }
+
   /** Attaches a listener; the returned function detaches it. */
   subscribe(listener: StateListener<S>): () => void {
     this.listeners.add(listener);

@@ -202,6 +202,6 @@ export class AuthController extends StateController<AuthControllerState> {
 
   /** Emits a copy with the changes; a closed controller (the screen has gone) stays silent. */
   private update(changes: Parameters<AuthControllerState["copyWith"]>[0]): void {
-    if (!this.isClosed) this.emit(this.state.copyWith(changes));
+    this.publish(this.state.copyWith(changes));
   }
 }

@@ -72,7 +72,7 @@ export class BarcodeScannerController extends StateController<BarcodeScannerStat
     this.torchSwitching = true;
     try {
       const torchState = await session.setTorch(current !== TorchState.on);
-      if (!this.isClosed) this.emit(this.state.copyWith({ torchState }));
+      this.publish(this.state.copyWith({ torchState }));
     } finally {
       this.torchSwitching = false;
     }

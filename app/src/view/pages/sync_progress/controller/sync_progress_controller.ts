@@ -271,9 +271,4 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     const jobs = this.state.jobs.map((job, i) => (i === index ? job.copyWith(changes) : job));
     this.publish(this.state.copyWith({ jobs }));
   }
-
-  /** Emits while the screen is there; after it has closed, nothing. */
-  private publish(state: SyncProgressState): void {
-    if (!this.isClosed) this.emit(state);
-  }
 }

@@ -87,9 +87,4 @@ export class SyncSetupController extends StateController<SyncSetupState> {
     const { downloadCustomers, downloadProducts, downloadImages, uploadDocuments } = this.state;
     return new SyncTask({ downloadCustomers, downloadProducts, downloadImages, uploadDocuments });
   }
-
-  /** Emits while the screen is there; a check that ends after it has closed changes nothing. */
-  private publish(state: SyncSetupState): void {
-    if (!this.isClosed) this.emit(state);
-  }
 }
