@@ -18,7 +18,6 @@ import { useTheme } from "@mui/material/styles";
 import { StrictMode, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRouter } from "../src/core/app_router";
-import { AppNavigator } from "../src/core/navigator/app_navigator";
 import { useNavigation } from "../src/core/navigator/navigation_context";
 import { Customer } from "../src/model/dto/customer";
 import { DateRange } from "../src/model/dto/date_range";
@@ -41,7 +40,7 @@ import { hideLoadingDialog, showLoadingDialog } from "../src/view/widgets/dialog
 import { showSortOrderDialog } from "../src/view/widgets/dialogs/sort_order_dialog";
 import { OpenDrawerButton, OpenDrawerContext } from "../src/view/widgets/open_drawer_button";
 import { OrderActionBottomBar } from "../src/view/widgets/order_action_bottom_bar";
-import { showSnackBar, SnackBarHost } from "../src/view/widgets/snack_bar";
+import { showSnackBar } from "../src/view/widgets/snack_bar";
 import { SyncInfoBar } from "../src/view/widgets/sync_info_bar";
 import { TotalBottomBar } from "../src/view/widgets/total_bottom_bar";
 import { VisitActionBottomBar } from "../src/view/widgets/visit_action_bottom_bar";
@@ -281,9 +280,6 @@ void router.stack.push(() => <Gallery />);
 
 createRoot(document.getElementById("root") as HTMLElement).render(
   <StrictMode>
-    <AppShell appWindow={appWindow}>
-      <AppNavigator stack={router.stack} />
-      <SnackBarHost queue={router.stack.snackBars} />
-    </AppShell>
+    <AppShell router={router} />
   </StrictMode>,
 );

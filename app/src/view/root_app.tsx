@@ -1,17 +1,22 @@
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { AppRouter } from "../core/app_router";
 import { serviceRegistry } from "../core/di/service_registry";
 import { AppNavigator } from "../core/navigator/app_navigator";
 import { AppWindowContext } from "../core/responsive";
-import type { AppWindow } from "../platform/app_window";
 import { AppThemeProvider } from "./theme/app_theme_provider";
 import { SnackBarHost } from "./widgets/snack_bar";
 
-/** The window's appearance and the theme that follows it: what every screen is drawn within. */
-export function AppShell({ appWindow, children }: { appWindow: AppWindow; children: ReactNode }) {
+/**
+ * The router's pages, dialogs and snackbars, drawn within the window's appearance and the theme
+ * that follows it.
+ */
+export function AppShell({ router }: { router: AppRouter }) {
   return (
-    <AppWindowContext.Provider value={appWindow}>
-      <AppThemeProvider>{children}</AppThemeProvider>
+    <AppWindowContext.Provider value={router.appWindow}>
+      <AppThemeProvider>
+        <AppNavigator stack={router.stack} />
+        <SnackBarHost queue={router.stack.snackBars} />
+      </AppThemeProvider>
     </AppWindowContext.Provider>
   );
 }
@@ -23,10 +28,5 @@ export function RootApp() {
     registered.openInitialRoute();
     return registered;
   });
-  return (
-    <AppShell appWindow={router.appWindow}>
-      <AppNavigator stack={router.stack} />
-      <SnackBarHost queue={router.stack.snackBars} />
-    </AppShell>
-  );
+  return <AppShell router={router} />;
 }

@@ -1,11 +1,9 @@
 import { render, type RenderResult } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AppRouter } from "../../core/app_router";
-import { AppNavigator } from "../../core/navigator/app_navigator";
 import type { WindowAppearance } from "../../platform/app_window";
 import { MemoryWindow } from "../../platform/node/memory_window";
 import { AppShell } from "../root_app";
-import { SnackBarHost } from "./snack_bar";
 
 export interface ShellRender extends RenderResult {
   readonly router: AppRouter;
@@ -20,11 +18,6 @@ export function renderInShell(page: ReactNode, appearance: Partial<WindowAppeara
   const appWindow = new MemoryWindow({ width: 400, dark: false, ...appearance });
   const router = new AppRouter(appWindow);
   void router.stack.push(() => page);
-  const result = render(
-    <AppShell appWindow={appWindow}>
-      <AppNavigator stack={router.stack} />
-      <SnackBarHost queue={router.stack.snackBars} />
-    </AppShell>,
-  );
+  const result = render(<AppShell router={router} />);
   return { ...result, router, appWindow };
 }
