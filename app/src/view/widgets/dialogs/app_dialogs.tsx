@@ -6,7 +6,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import type { NavigationStack } from "../../../core/navigator/navigation_stack";
 import type { DateRange } from "../../../model/dto/date_range";
 import { DateRangeDialog, dateRangeWideScale } from "./date_range_dialog";
-import { DialogFrame, openDialog, type DialogOptions } from "./dialog_frame";
+import { openDialog, type DialogOptions } from "./dialog_frame";
 
 /** Chooses the dialog `AppDialogs.show` opens. */
 export const DialogType = {
@@ -24,7 +24,12 @@ const defaultTitles: Readonly<Record<DialogType, string>> = {
 
 const okOptions: DialogOptions<undefined> = { back: { result: undefined } };
 const confirmOptions: DialogOptions<boolean> = { back: { result: false } };
-const dateRangeOptions: DialogOptions<DateRange> = { back: { result: undefined }, closesOnOutsideTap: true };
+const dateRangeOptions: DialogOptions<DateRange> = {
+  back: { result: undefined },
+  closesOnOutsideTap: true,
+  label: "Выбор периода",
+  wideTextScale: dateRangeWideScale,
+};
 
 /** A button of a message dialog and what it closes the dialog with. */
 interface MessageButton<T> {
@@ -43,7 +48,7 @@ function openMessageDialog<T>(
   return openDialog<T>(
     stack,
     (view) => (
-      <DialogFrame view={view} options={options}>
+      <>
         <DialogTitle>{title}</DialogTitle>
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: "pre-line" }}>{message}</DialogContentText>
@@ -55,7 +60,7 @@ function openMessageDialog<T>(
             </Button>
           ))}
         </DialogActions>
-      </DialogFrame>
+      </>
     ),
     options,
   );
@@ -96,16 +101,7 @@ export const AppDialogs = {
   showDateRange(stack: NavigationStack, firstDate: Date, lastDate: Date): Promise<DateRange | undefined> {
     return openDialog<DateRange>(
       stack,
-      (view) => (
-        <DialogFrame
-          view={view}
-          options={dateRangeOptions}
-          label="Выбор периода"
-          wideTextScale={dateRangeWideScale}
-        >
-          <DateRangeDialog firstDate={firstDate} lastDate={lastDate} onClose={view.close} />
-        </DialogFrame>
-      ),
+      (view) => <DateRangeDialog firstDate={firstDate} lastDate={lastDate} onClose={view.close} />,
       dateRangeOptions,
     );
   },

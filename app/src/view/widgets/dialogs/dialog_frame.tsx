@@ -8,14 +8,23 @@ export interface DialogOptions<T> {
   readonly back?: { readonly result: T | undefined };
   /** Whether a tap outside closes the dialog, with the back result. */
   readonly closesOnOutsideTap?: boolean;
+  /** The accessible name of the dialog when it has no title. */
+  readonly label?: string;
+  /** How much larger the text is on wide screens (by default the common wide scale). */
+  readonly wideTextScale?: number;
 }
 
-/** Opens a dialog on the stack; resolves with what it closes with. */
+/** Opens the content in the application's dialog frame on the stack; resolves with what it closes with. */
 export function openDialog<T>(
   stack: NavigationStack,
-  render: (view: EntryView) => ReactNode,
+  content: (view: EntryView) => ReactNode,
   options: DialogOptions<T> = {},
 ): Promise<T | undefined> {
+  const render = (view: EntryView): ReactNode => (
+    <DialogFrame view={view} options={options}>
+      {content(view)}
+    </DialogFrame>
+  );
   return stack.push<T>(render, {
     kind: "dialog",
     closesOnBack: options.back !== undefined,
@@ -41,23 +50,17 @@ function wideDialogSx(scale: number) {
  * The modal frame of the application's dialogs. Escape acts as back; a tap outside closes only
  * dialogs that allow it.
  */
-export function DialogFrame<T>({
+function DialogFrame<T>({
   view,
   options,
-  label,
-  wideTextScale = wideScale,
   children,
 }: {
   view: EntryView;
   options: DialogOptions<T>;
-  /** The accessible name of the dialog when it has no title. */
-  label?: string;
-  /** How much larger the text is on wide screens. */
-  wideTextScale?: number;
   children: ReactNode;
 }) {
   const isMobile = useIsMobile();
-  const back = options.back;
+  const { back, label, wideTextScale = wideScale } = options;
   const onClose: DialogProps["onClose"] = (_event, reason) => {
     if (back === undefined) return;
     if (reason === "escapeKeyDown" || options.closesOnOutsideTap === true) view.close(back.result);

@@ -9,7 +9,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import type { NavigationStack } from "../../../core/navigator/navigation_stack";
 import { useScaled } from "../../../core/responsive";
 import { DocumentSortOrder, documentSortOrderLabels } from "../../../model/enum/document_sort_order";
-import { DialogFrame, openDialog, type DialogOptions } from "./dialog_frame";
+import { openDialog, type DialogOptions } from "./dialog_frame";
 
 const sortOrderOptions: DialogOptions<DocumentSortOrder> = {
   back: { result: undefined },
@@ -62,11 +62,7 @@ export function showSortOrderDialog(
 ): Promise<DocumentSortOrder | undefined> {
   return openDialog<DocumentSortOrder>(
     stack,
-    (view) => (
-      <DialogFrame view={view} options={sortOrderOptions}>
-        <SortOrderDialog current={current} onClose={view.close} />
-      </DialogFrame>
-    ),
+    (view) => <SortOrderDialog current={current} onClose={view.close} />,
     sortOrderOptions,
   );
 }
