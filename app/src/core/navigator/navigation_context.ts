@@ -14,6 +14,16 @@ export function useNavigation(): NavigationStack {
 }
 
 /**
+ * Tells, each time it is called, whether this component's page or dialog is the top entry of the
+ * stack (never outside the navigator): a one-shot action that opens a screen checks it first.
+ */
+export function useIsOnTop(): () => boolean {
+  const stack = useNavigation();
+  const entry = useContext(EntryContext);
+  return () => entry !== undefined && stack.top === entry;
+}
+
+/**
  * Asks `handler` on each back press while this component's page is on top: true lets the page
  * close, false keeps it (the handler has done something else instead, such as leaving a search).
  */

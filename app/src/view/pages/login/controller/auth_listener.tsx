@@ -1,7 +1,7 @@
-import { useContext, useRef } from "react";
+import { useRef } from "react";
 import { AppRouter } from "../../../../core/app_router";
 import { serviceRegistry } from "../../../../core/di/service_registry";
-import { EntryContext, useNavigation } from "../../../../core/navigator/navigation_context";
+import { useIsOnTop, useNavigation } from "../../../../core/navigator/navigation_context";
 import { useControllerListener } from "../../../../core/state_controller";
 import { SyncTask } from "../../../../model/dto/sync_task";
 import { AppDialogs, DialogType } from "../../../widgets/dialogs/app_dialogs";
@@ -24,7 +24,7 @@ export const firstDownloadTask = new SyncTask({
  */
 export function AuthListener({ controller }: { controller: AuthController }) {
   const stack = useNavigation();
-  const entry = useContext(EntryContext);
+  const isOnTop = useIsOnTop();
   const queue = useRef<Promise<void>>(Promise.resolve());
 
   const perform = async (state: AuthControllerState, previous: AuthControllerState): Promise<void> => {
@@ -35,8 +35,7 @@ export function AuthListener({ controller }: { controller: AuthController }) {
     }
     if (state.authStage === previous.authStage) return;
     const router = serviceRegistry.get(AppRouter);
-    if (state.authStage === AuthStage.done && entry !== undefined && stack.top === entry)
-      router.goToHomePage();
+    if (state.authStage === AuthStage.done && isOnTop()) router.goToHomePage();
     if (state.authStage === AuthStage.startSyncJob) router.goToSyncProgressPage(firstDownloadTask);
   };
 

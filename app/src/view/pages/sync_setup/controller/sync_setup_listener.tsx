@@ -1,7 +1,6 @@
-import { useContext } from "react";
 import { AppRouter } from "../../../../core/app_router";
 import { serviceRegistry } from "../../../../core/di/service_registry";
-import { EntryContext, useNavigation } from "../../../../core/navigator/navigation_context";
+import { useIsOnTop, useNavigation } from "../../../../core/navigator/navigation_context";
 import { useControllerListener } from "../../../../core/state_controller";
 import { AppDialogs, DialogType } from "../../../widgets/dialogs/app_dialogs";
 import type { SyncSetupController } from "./sync_setup_controller";
@@ -13,17 +12,13 @@ import { SyncSetupAction } from "./sync_setup_state";
  */
 export function SyncSetupListener({ controller }: { controller: SyncSetupController }) {
   const stack = useNavigation();
-  const entry = useContext(EntryContext);
+  const isOnTop = useIsOnTop();
   useControllerListener(controller, (state, previous) => {
     if (state.errorMessage === previous.errorMessage && state.action === previous.action) return;
     if (state.errorMessage === "" && state.action === SyncSetupAction.none) return;
     void (async () => {
       if (state.errorMessage !== "") await AppDialogs.show(stack, state.errorMessage, DialogType.error);
-      if (
-        state.action === SyncSetupAction.navigateToSyncProgress &&
-        entry !== undefined &&
-        stack.top === entry
-      ) {
+      if (state.action === SyncSetupAction.navigateToSyncProgress && isOnTop()) {
         serviceRegistry
           .get(AppRouter)
           .goToSyncProgressPage(controller.buildTask, { dateRange: controller.dateRange });
