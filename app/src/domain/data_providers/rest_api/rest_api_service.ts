@@ -13,7 +13,8 @@ import type { GetDataRequest } from "./models/get_data/get_data_request";
 import type { GetDocumentsUpdatesRequest } from "./models/get_documents_updates/get_documents_updates_request";
 import { GetImagesResponse } from "./models/get_images/get_images_response";
 import type { GetImagesRequest } from "./models/get_images/get_images_request";
-import { isJsonObject, ResponseFormatError, type JsonObject } from "./models/json_fields";
+import { isFieldMap } from "../../../model/dto/record_fields";
+import { ResponseFormatError, type JsonObject } from "./models/json_fields";
 import { UploadOrderResponse } from "./models/upload_order/upload_order_response";
 import type { UploadOrderRequest } from "./models/upload_order/upload_order_request";
 import { UploadVisitResponse } from "./models/upload_visit/upload_visit_response";
@@ -43,7 +44,7 @@ function successBody(text: string): JsonObject {
   } catch {
     throw new ResponseFormatError("Ответ сервера не является JSON");
   }
-  if (!isJsonObject(value)) throw new ResponseFormatError("Ответ сервера не является объектом JSON");
+  if (!isFieldMap(value)) throw new ResponseFormatError("Ответ сервера не является объектом JSON");
   return value;
 }
 
@@ -51,7 +52,7 @@ function successBody(text: string): JsonObject {
 function failureBody(text: string): JsonObject | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : undefined;
+    return isFieldMap(value) ? value : undefined;
   } catch {
     return undefined;
   }

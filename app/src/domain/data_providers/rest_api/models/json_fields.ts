@@ -1,14 +1,12 @@
 /** Reading the fields of the service's JSON answers. */
 
-export type JsonObject = Record<string, unknown>;
+import { type FieldMap, isFieldMap } from "../../../../model/dto/record_fields";
+
+export type JsonObject = FieldMap;
 
 /** An answer of the service that is not of the agreed shape. */
 export class ResponseFormatError extends Error {
   override readonly name = "ResponseFormatError";
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function read<T>(json: JsonObject, key: string, accepts: (value: unknown) => value is T): T | undefined {
@@ -28,6 +26,6 @@ export const optionalString = (json: JsonObject, key: string): string | undefine
 export const optionalBoolean = (json: JsonObject, key: string): boolean | undefined =>
   read(json, key, isBoolean);
 export const optionalObject = (json: JsonObject, key: string): JsonObject | undefined =>
-  read(json, key, isJsonObject);
+  read(json, key, isFieldMap);
 export const optionalArray = (json: JsonObject, key: string): unknown[] | undefined =>
   read(json, key, isArray);
