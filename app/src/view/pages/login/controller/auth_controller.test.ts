@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../../../../server/src/service";
 import type { AppSettings } from "../../../../config/settings";
 import { initializeServices, registerServices } from "../../../../core/di/register_services";
@@ -360,6 +360,18 @@ describe("AuthController: activation", () => {
     expect(login.controller.state.isLoading).toBe(false);
     expect(storedParams(app)).toEqual(previous);
     expect(await productCount(app)).toBe(1);
+  });
+
+  it("says so and stops the spinner when the new credentials cannot be stored", async () => {
+    const app = await startApp(service.settings);
+    const secureStorage = app.registry.get(SecureStorageRepository);
+    vi.spyOn(secureStorage, "saveApiParams").mockRejectedValue(new Error("хранилище переполнено"));
+    const login = openLogin(app);
+    login.controller.setAuthStage(AuthStage.tokenForm);
+    await login.controller.activateToken(service.demoAccessKey);
+    expect(login.messages()).toEqual([AuthMessages.credentialsNotSaved + "хранилище переполнено"]);
+    expect(login.controller.state).toMatchObject({ authStage: AuthStage.tokenForm, isLoading: false });
+    expect(storedParams(app)).toBeUndefined();
   });
 });
 

@@ -26,6 +26,7 @@ export const AuthMessages = {
   activationFailed: RestApiMessages.activateToken,
   unsentDocumentsUnreadable: "Не удалось проверить документы предыдущего пользователя: ",
   clearingFailed: "Не удалось удалить данные предыдущего пользователя: ",
+  credentialsNotSaved: "Не удалось сохранить данные пользователя: ",
 } as const;
 
 /** Whether the new credentials belong to another representative or branch (the token is not compared). */
@@ -119,8 +120,13 @@ export class AuthController extends StateController<AuthControllerState> {
     }
     const stored = this.secureStorage.getApiParams();
     if (stored !== undefined && isAnotherUser(stored, received) && !(await this.clearPreviousUser())) return;
-    await this.secureStorage.saveApiParams(received);
-    await this.sharedPreferences.clearAllSyncDates();
+    try {
+      await this.secureStorage.saveApiParams(received);
+      await this.sharedPreferences.clearAllSyncDates();
+    } catch (error) {
+      this.showError(AuthMessages.credentialsNotSaved + errorText(error));
+      return;
+    }
     await this.checkDataBase();
   }
 
