@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../server/src/service";
 import type { AppSettings } from "../config/settings";
 import { formatIsoDateTime, parseIsoDateTime } from "../config/date_formats";
-import { registerServices } from "../core/di/register_services";
+import { initializeServices, registerServices } from "../core/di/register_services";
 import { ServiceRegistry } from "../core/di/service_registry";
-import { SharedPreferencesProvider } from "../domain/data_providers/shared_preferences_provider";
 import { ActivateTokenRequest } from "../domain/data_providers/rest_api/models/activate_token/activate_token_request";
 import { OrdersRepository } from "../domain/repositories/orders_repository";
 import { RestApiRepository } from "../domain/repositories/rest_api_repository";
@@ -28,26 +25,14 @@ import { DbService } from "./db_service";
 import { ImagesCacheService } from "./images_cache_service";
 import { ParseService } from "./parse_service";
 import { SyncService } from "./sync_service";
+import { temporaryDirectory } from "../platform/node/temporary_directory_test_support";
 
-const temporaryDirectories: string[] = [];
-
-function temporaryDirectory(): string {
-  const directory = mkdtempSync(join(tmpdir(), "sync-test-"));
-  temporaryDirectories.push(directory);
-  return directory;
-}
-
-afterAll(() => {
-  for (const directory of temporaryDirectories) rmSync(directory, { recursive: true, force: true });
-});
-
-/** The app's registry on the Node platform, with both key-value stores initialised. */
+/** The app's registry on the Node platform, initialised as at start-up. */
 async function startApp(settings: AppSettings) {
   const platform = createNodePlatform({ settings, documentsRoot: join(temporaryDirectory(), "documents") });
   const registry = new ServiceRegistry();
   registerServices(registry, platform, settings);
-  await registry.get(SharedPreferencesProvider).initialize();
-  await registry.get(SecureStorageRepository).initialize();
+  await initializeServices(registry);
   return { platform, registry, sync: registry.get(SyncService) };
 }
 

@@ -1,5 +1,3 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../../../../server/src/service";
@@ -26,18 +24,7 @@ import { CryptoService } from "../../../../services/crypto_service";
 import { DbService } from "../../../../services/db_service";
 import { AuthController, AuthMessages } from "./auth_controller";
 import { AuthStage, type AuthControllerState } from "./auth_state";
-
-const temporaryDirectories: string[] = [];
-
-function temporaryDirectory(): string {
-  const directory = mkdtempSync(join(tmpdir(), "login-test-"));
-  temporaryDirectories.push(directory);
-  return directory;
-}
-
-afterAll(() => {
-  for (const directory of temporaryDirectories) rmSync(directory, { recursive: true, force: true });
-});
+import { temporaryDirectory } from "../../../../platform/node/temporary_directory_test_support";
 
 let databases = 0;
 

@@ -1,5 +1,4 @@
-import { mkdtempSync, readdirSync, renameSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../../../../server/src/service";
@@ -29,18 +28,7 @@ import { SyncService } from "../../../../services/sync_service";
 import { buildSyncJobs, SyncJob, SyncJobState, SyncJobType } from "./sync_job";
 import { SyncProgressController } from "./sync_progress_controller";
 import type { SyncProgressState } from "./sync_progress_state";
-
-const temporaryDirectories: string[] = [];
-
-function temporaryDirectory(): string {
-  const directory = mkdtempSync(join(tmpdir(), "sync-progress-test-"));
-  temporaryDirectories.push(directory);
-  return directory;
-}
-
-afterAll(() => {
-  for (const directory of temporaryDirectories) rmSync(directory, { recursive: true, force: true });
-});
+import { temporaryDirectory } from "../../../../platform/node/temporary_directory_test_support";
 
 const nothing: SyncTaskFields = {
   downloadCustomers: false,
