@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from "react";
 import { Customer } from "../model/dto/customer";
 import { DateRange } from "../model/dto/date_range";
+import { type FieldMap, isFieldMap } from "../model/dto/record_fields";
 import { SyncTask } from "../model/dto/sync_task";
 import type { AppWindow } from "../platform/app_window";
 import { HomePage } from "../view/pages/home/home_page";
@@ -70,10 +71,8 @@ function readCustomer(route: string, value: unknown): Customer {
   return value instanceof Customer ? value : wrongArgument(route, "a customer");
 }
 
-function readMap(route: string, value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : wrongArgument(route, "a map");
+function readMap(route: string, value: unknown): FieldMap {
+  return isFieldMap(value) ? value : wrongArgument(route, "a map");
 }
 
 function readOrderEditorArguments(value: unknown): OrderEditorArguments {
