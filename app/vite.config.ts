@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
 import { logoPngPlugin } from "./build_plugins/logo_png_plugin";
+import { sourceAlias } from "./source_alias";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -60,6 +61,7 @@ export default defineConfig({
       },
     },
   },
+  resolve: { alias: sourceAlias },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
 });

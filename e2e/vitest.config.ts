@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { sourceAlias } from "../app/source_alias";
 
 export default defineConfig({
+  resolve: { alias: sourceAlias },
   test: {
     include: ["e2e/**/*.test.ts"],
     environment: "node",

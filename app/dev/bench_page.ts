@@ -3,8 +3,8 @@
  * database worker on OPFS. `bench/catalogue/run.ts` builds this page, opens it in Chromium and
  * calls `runCatalogueBench`.
  */
-import { AppDatabase } from "../src/domain/data_providers/database/app_database";
-import { createWorkerDatabaseEngine } from "../src/platform/browser/worker_database_engine";
+import { AppDatabase } from "#/domain/data_providers/database/app_database";
+import { createWorkerDatabaseEngine } from "#/platform/browser/worker_database_engine";
 import { runCatalogueWork, type WorkFigures } from "../../bench/catalogue/catalogue_work";
 
 declare global {

@@ -5,11 +5,11 @@
  */
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { serviceRegistry } from "../src/core/di/service_registry";
-import { BarcodeScanner } from "../src/platform/barcode_scanner";
-import { BrowserBarcodeScanner } from "../src/platform/browser/camera_barcode_scanner";
-import { BarcodeScannerWithOverlay } from "../src/view/pages/scanner/barcode_scanner_with_overlay";
-import { ScanFormat } from "../src/view/pages/scanner/scan_format";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { BarcodeScanner } from "#/platform/barcode_scanner";
+import { BrowserBarcodeScanner } from "#/platform/browser/camera_barcode_scanner";
+import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_with_overlay";
+import { ScanFormat } from "#/view/pages/scanner/scan_format";
 
 serviceRegistry.register(BarcodeScanner, () => new BrowserBarcodeScanner());
 

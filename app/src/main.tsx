@@ -6,6 +6,7 @@ import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/databas
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks } from "./platform/browser/database_test_hooks";
+import { appRoutes } from "./view/app_routes";
 import { RootApp } from "./view/root_app";
 import { StartupError } from "./view/startup_error";
 import { errorText } from "./core/error_text";
@@ -15,7 +16,7 @@ const root = createRoot(document.getElementById("root") as HTMLElement);
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
   const settings = parseSettings(await platform.loadSettings());
-  registerServices(serviceRegistry, platform, settings);
+  registerServices(serviceRegistry, platform, settings, appRoutes);
   void platform.requestPersistentStorage();
   await initializeServices(serviceRegistry);
   exposeDatabaseTestHooks({

@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { sourceAlias } from "../../app/source_alias";
 import { chromiumLaunchOptions } from "../../e2e/support/browser";
 import type { WorkFigures } from "./catalogue_work";
 
@@ -21,6 +22,7 @@ async function buildBenchPage(outDir: string): Promise<void> {
     root: appRoot,
     base: "./",
     logLevel: "warn",
+    resolve: { alias: sourceAlias },
     build: {
       outDir,
       emptyOutDir: true,

@@ -1,4 +1,4 @@
-import { DateRange } from "../model/dto/date_range";
+import { DateRange } from "#/model/dto/date_range";
 
 export const FailsafeValues = {
   /**

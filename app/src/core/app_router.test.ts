@@ -1,10 +1,11 @@
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
-import { Customer } from "../model/dto/customer";
-import { DateRange } from "../model/dto/date_range";
-import { SyncTask } from "../model/dto/sync_task";
-import { MemoryWindow } from "../platform/node/memory_window";
+import { Customer } from "#/model/dto/customer";
+import { DateRange } from "#/model/dto/date_range";
+import { SyncTask } from "#/model/dto/sync_task";
+import { MemoryWindow } from "#/platform/node/memory_window";
 import { AppRouter, RouteName } from "./app_router";
+import { appRoutes } from "#/view/app_routes";
 import { UnknownRoutePage } from "./navigator/unknown_route_page";
 
 const customer = new Customer({
@@ -24,7 +25,7 @@ const task = new SyncTask({
 
 function startedRouter(): { router: AppRouter; appWindow: MemoryWindow } {
   const appWindow = new MemoryWindow();
-  const router = new AppRouter(appWindow);
+  const router = new AppRouter(appWindow, appRoutes);
   router.openInitialRoute();
   return { router, appWindow };
 }

@@ -1,15 +1,9 @@
 import { createElement, type ReactNode } from "react";
-import { Customer } from "../model/dto/customer";
-import { DateRange } from "../model/dto/date_range";
-import { type FieldMap, isFieldMap } from "../model/dto/record_fields";
-import { SyncTask } from "../model/dto/sync_task";
-import type { AppWindow } from "../platform/app_window";
-import { HomePage } from "../view/pages/home/home_page";
-import { LoginPage } from "../view/pages/login/login_page";
-import { SyncProgressPage } from "../view/pages/sync_progress/sync_progress_page";
-import { SyncSetupPage } from "../view/pages/sync_setup/sync_setup_page";
+import { Customer } from "#/model/dto/customer";
+import type { DateRange } from "#/model/dto/date_range";
+import type { SyncTask } from "#/model/dto/sync_task";
+import type { AppWindow } from "#/platform/app_window";
 import { NavigationStack, type EntryView, type RouteSettings } from "./navigator/navigation_stack";
-import { PlaceholderPage } from "./navigator/placeholder_page";
 import { UnknownRoutePage } from "./navigator/unknown_route_page";
 
 export const RouteName = {
@@ -47,79 +41,8 @@ export interface AppRoute {
   readonly render: (view: EntryView) => ReactNode;
 }
 
-function wrongArgument(route: string, expected: string): never {
-  throw new TypeError(`${route}: the argument must be ${expected}`);
-}
-
-function isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-function readText(route: string, value: unknown): string {
-  return typeof value === "string" ? value : wrongArgument(route, "a text");
-}
-
-function readOptionalText(route: string, value: unknown): string | undefined {
-  return isAbsent(value) ? undefined : readText(route, value);
-}
-
-function readBoolean(route: string, value: unknown): boolean {
-  return typeof value === "boolean" ? value : wrongArgument(route, "a boolean");
-}
-
-function readCustomer(route: string, value: unknown): Customer {
-  return value instanceof Customer ? value : wrongArgument(route, "a customer");
-}
-
-function readMap(route: string, value: unknown): FieldMap {
-  return isFieldMap(value) ? value : wrongArgument(route, "a map");
-}
-
-function readOrderEditorArguments(value: unknown): OrderEditorArguments {
-  const map = readMap(RouteName.orderEditor, value);
-  return {
-    visitId: readText(RouteName.orderEditor, map.visitId),
-    orderId: readOptionalText(RouteName.orderEditor, map.orderId),
-  };
-}
-
-function readSyncProgressArguments(value: unknown): SyncProgressArguments {
-  const route = RouteName.syncProgress;
-  const map = readMap(route, value);
-  const task = map.task instanceof SyncTask ? map.task : wrongArgument(route, "a sync task");
-  const dateRange = map.dateRange;
-  if (!isAbsent(dateRange) && !(dateRange instanceof DateRange)) wrongArgument(route, "a period");
-  return { task, dateRange: dateRange ?? undefined };
-}
-
-/**
- * A screen that is not built yet. Its arguments have been read, and so checked, already; the
- * screen itself takes them as its properties.
- */
-function placeholder(name: string, _arguments?: unknown): ReactNode {
-  return createElement(PlaceholderPage, { name });
-}
-
-/** The screen of each route, built from the route's arguments. */
-const routePages = new Map<string, (args: unknown) => ReactNode>([
-  [RouteName.login, () => createElement(LoginPage)],
-  [RouteName.home, () => createElement(HomePage)],
-  [RouteName.visits, () => placeholder(RouteName.visits)],
-  [RouteName.orders, () => placeholder(RouteName.orders)],
-  [RouteName.orderEditor, (args) => placeholder(RouteName.orderEditor, readOrderEditorArguments(args))],
-  [
-    RouteName.visitEditor,
-    (args) => placeholder(RouteName.visitEditor, readText(RouteName.visitEditor, args)),
-  ],
-  [RouteName.customers, (args) => placeholder(RouteName.customers, readBoolean(RouteName.customers, args))],
-  [RouteName.products, (args) => placeholder(RouteName.products, readOptionalText(RouteName.products, args))],
-  [RouteName.syncSetup, () => createElement(SyncSetupPage)],
-  [RouteName.syncProgress, (args) => createElement(SyncProgressPage, readSyncProgressArguments(args))],
-  [
-    RouteName.visitsHistory,
-    (args) => placeholder(RouteName.visitsHistory, readCustomer(RouteName.visitsHistory, args)),
-  ],
-]);
+/** The screen of each route, built from the route's arguments (a wrong argument throws). */
+export type RoutePages = ReadonlyMap<string, (args: unknown) => ReactNode>;
 
 /**
  * Turns route names and arguments into screens and offers one operation per way of moving
@@ -129,8 +52,11 @@ const routePages = new Map<string, (args: unknown) => ReactNode>([
 export class AppRouter {
   readonly stack = new NavigationStack();
 
-  /** `appWindow` is the window the stack is shown in. */
-  constructor(readonly appWindow: AppWindow) {
+  /** `appWindow` is the window the stack is shown in; `pages` builds the screen of each route. */
+  constructor(
+    readonly appWindow: AppWindow,
+    private readonly pages: RoutePages,
+  ) {
     const syncBack = (): void => appWindow.setBackHandled(this.stack.handlesBack);
     this.stack.subscribe(syncBack);
     appWindow.onBack(() => this.stack.handleBack());
@@ -139,7 +65,7 @@ export class AppRouter {
 
   /** The route of that name with its arguments; an argument of the wrong type throws. */
   generateRoutes(settings: RouteSettings): AppRoute {
-    const build = routePages.get(settings.name);
+    const build = this.pages.get(settings.name);
     const page = build === undefined ? createElement(UnknownRoutePage) : build(settings.arguments);
     return { settings, render: () => page };
   }

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryWindow } from "../platform/node/memory_window";
+import { MemoryWindow } from "#/platform/node/memory_window";
 import { AppWindowContext, Responsive, isMobileWidth } from "./responsive";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from "react";
-import type { AppWindow, WindowAppearance } from "../platform/app_window";
+import type { AppWindow, WindowAppearance } from "#/platform/app_window";
 
 /** Widths from this one on are wide (tablets); below it narrow (phones, the mobile class). */
 export const wideBreakpoint = 850;

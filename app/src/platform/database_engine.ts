@@ -2,7 +2,7 @@ import type {
   DatabaseReply,
   DatabaseRequest,
   ReplyValueOf,
-} from "../domain/data_providers/database/worker/database_protocol";
+} from "#/domain/data_providers/database/worker/database_protocol";
 
 /**
  * The one connection to the application's SQLite database, owned by its own thread: a dedicated

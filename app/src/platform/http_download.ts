@@ -1,6 +1,6 @@
 import type { DocumentsDirectory } from "./platform";
 import { DownloadError, type DownloadOptions } from "./http_client";
-import { errorText } from "../core/error_text";
+import { errorText } from "#/core/error_text";
 
 const defaultIdleTimeoutMs = 60_000;
 

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from "../core/base64";
+import { base64ToBytes, bytesToBase64 } from "#/core/base64";
 import type { KeyValueStore, StringStorage } from "./platform";
 
 /** Where the stores live in the storage: the plain entries' common prefix, the encrypted set's item. */

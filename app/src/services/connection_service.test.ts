@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ConnectionType, NetworkState } from "../platform/network_state";
-import { NodeNetworkState } from "../platform/node/node_network_state";
+import type { ConnectionType, NetworkState } from "#/platform/network_state";
+import { NodeNetworkState } from "#/platform/node/node_network_state";
 import { ConnectionService } from "./connection_service";
 
 const serviceUrl = "https://agent.example/rest_api";

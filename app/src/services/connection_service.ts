@@ -1,4 +1,4 @@
-import { HostLookupError, type NetworkState } from "../platform/network_state";
+import { HostLookupError, type NetworkState } from "#/platform/network_state";
 
 /** The two checks made before an action that needs the service at once: a network, then the host. */
 export class ConnectionService {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { randomBytes } from "node:crypto";
-import { ActivateTokenResponse } from "../domain/data_providers/rest_api/models/activate_token/activate_token_response";
-import type { ApiParams } from "../domain/repositories/secure_storage_repository";
+import { ActivateTokenResponse } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_response";
+import type { ApiParams } from "#/domain/repositories/secure_storage_repository";
 import { CryptoFactory } from "./crypto_factory";
 import { CryptoService } from "./crypto_service";
 

@@ -1,10 +1,10 @@
-import type { ApiParams } from "../domain/repositories/secure_storage_repository";
-import type { ActivateTokenResponse } from "../domain/data_providers/rest_api/models/activate_token/activate_token_response";
-import { CheckTokenRequest } from "../domain/data_providers/rest_api/models/check_token/check_token_request";
-import type { EncryptedCredentials } from "../domain/data_providers/rest_api/models/encrypted_credentials";
-import { GetDataRequest } from "../domain/data_providers/rest_api/models/get_data/get_data_request";
-import { GetDocumentsUpdatesRequest } from "../domain/data_providers/rest_api/models/get_documents_updates/get_documents_updates_request";
-import { GetImagesRequest } from "../domain/data_providers/rest_api/models/get_images/get_images_request";
+import type { ApiParams } from "#/domain/repositories/secure_storage_repository";
+import type { ActivateTokenResponse } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_response";
+import { CheckTokenRequest } from "#/domain/data_providers/rest_api/models/check_token/check_token_request";
+import type { EncryptedCredentials } from "#/domain/data_providers/rest_api/models/encrypted_credentials";
+import { GetDataRequest } from "#/domain/data_providers/rest_api/models/get_data/get_data_request";
+import { GetDocumentsUpdatesRequest } from "#/domain/data_providers/rest_api/models/get_documents_updates/get_documents_updates_request";
+import { GetImagesRequest } from "#/domain/data_providers/rest_api/models/get_images/get_images_request";
 import type { CryptoService } from "./crypto_service";
 
 /** Turns the stored credentials into encrypted requests, and activation answers back into credentials. */

@@ -1,5 +1,5 @@
 import { cbc } from "@noble/ciphers/aes.js";
-import { base64ToBytes, bytesToBase64 } from "../core/base64";
+import { base64ToBytes, bytesToBase64 } from "#/core/base64";
 
 const ivLength = 16;
 const blockLength = 16;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { selectFrom, type AppDatabase } from "../domain/data_providers/database/app_database";
+import { selectFrom, type AppDatabase } from "#/domain/data_providers/database/app_database";
 import {
   customer,
   failOn,
@@ -7,21 +7,21 @@ import {
   pricelist,
   product,
   unreachableDatabase,
-} from "../domain/data_providers/database/catalogue_fixtures";
-import { SqlDataProvider } from "../domain/data_providers/database/sql_data_provider";
-import { CustomersRepository } from "../domain/repositories/customers_repository";
-import { ImagesRepository } from "../domain/repositories/images_repository";
-import { OrdersRepository } from "../domain/repositories/orders_repository";
-import { ProductsRepository } from "../domain/repositories/products_repository";
-import { UserSettingsRepository } from "../domain/repositories/user_settings_repository";
-import { VisitFailureReasonsRepository } from "../domain/repositories/visit_failure_reasons_repository";
-import { VisitsRepository } from "../domain/repositories/visits_repository";
-import { DateRange } from "../model/dto/date_range";
-import { ProductImage } from "../model/dto/product_image";
-import { UserSettings } from "../model/dto/user_settings";
-import { VisitFailureReason } from "../model/dto/visit_failure_reason";
-import { OrderStatus } from "../model/enum/order_status";
-import { OrderType } from "../model/enum/order_type";
+} from "#/domain/data_providers/database/catalogue_fixtures";
+import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import { CustomersRepository } from "#/domain/repositories/customers_repository";
+import { ImagesRepository } from "#/domain/repositories/images_repository";
+import { OrdersRepository } from "#/domain/repositories/orders_repository";
+import { ProductsRepository } from "#/domain/repositories/products_repository";
+import { UserSettingsRepository } from "#/domain/repositories/user_settings_repository";
+import { VisitFailureReasonsRepository } from "#/domain/repositories/visit_failure_reasons_repository";
+import { VisitsRepository } from "#/domain/repositories/visits_repository";
+import { DateRange } from "#/model/dto/date_range";
+import { ProductImage } from "#/model/dto/product_image";
+import { UserSettings } from "#/model/dto/user_settings";
+import { VisitFailureReason } from "#/model/dto/visit_failure_reason";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
 import { DbService } from "./db_service";
 
 interface Overrides {

@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from "../platform/platform";
+import type { DocumentsDirectory } from "#/platform/platform";
 
 /** Where product image files are kept: the "images" directory inside the documents directory. */
 export class ImagesCacheService {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { mainPricelist } from "../model/dto/pricelist";
-import { defaultFailureReasons } from "../model/dto/visit_failure_reason";
+import { mainPricelist } from "#/model/dto/pricelist";
+import { defaultFailureReasons } from "#/model/dto/visit_failure_reason";
 import { ParseService, PayloadParseError } from "./parse_service";
 
 const parse = new ParseService();

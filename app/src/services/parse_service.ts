@@ -1,12 +1,12 @@
-import { Customer } from "../model/dto/customer";
-import { mainPricelist, Pricelist } from "../model/dto/pricelist";
-import { Product } from "../model/dto/product";
-import { ProductImage } from "../model/dto/product_image";
-import type { ProductPrice } from "../model/dto/product_price";
-import { type FieldMap, isFieldMap, RecordFormatError } from "../model/dto/record_fields";
-import { UserSettings } from "../model/dto/user_settings";
-import { defaultFailureReasons, VisitFailureReason } from "../model/dto/visit_failure_reason";
-import { errorText } from "../core/error_text";
+import { Customer } from "#/model/dto/customer";
+import { mainPricelist, Pricelist } from "#/model/dto/pricelist";
+import { Product } from "#/model/dto/product";
+import { ProductImage } from "#/model/dto/product_image";
+import type { ProductPrice } from "#/model/dto/product_price";
+import { type FieldMap, isFieldMap, RecordFormatError } from "#/model/dto/record_fields";
+import { UserSettings } from "#/model/dto/user_settings";
+import { defaultFailureReasons, VisitFailureReason } from "#/model/dto/visit_failure_reason";
+import { errorText } from "#/core/error_text";
 
 /** A downloaded catalogue list that cannot be read; the message names the list. */
 export class PayloadParseError extends Error {

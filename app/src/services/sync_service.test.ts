@@ -1,37 +1,38 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../server/src/service";
-import type { AppSettings } from "../config/settings";
-import { formatIsoDateTime, parseIsoDateTime } from "../config/date_formats";
-import { initializeServices, registerServices } from "../core/di/register_services";
-import { ServiceRegistry } from "../core/di/service_registry";
-import { ActivateTokenRequest } from "../domain/data_providers/rest_api/models/activate_token/activate_token_request";
-import { OrdersRepository } from "../domain/repositories/orders_repository";
-import { RestApiRepository } from "../domain/repositories/rest_api_repository";
-import { SecureStorageRepository } from "../domain/repositories/secure_storage_repository";
-import { SharedPreferencesRepository } from "../domain/repositories/shared_preferences_repository";
-import { VisitsRepository } from "../domain/repositories/visits_repository";
-import { DocumentsUpdates } from "../model/dto/documents_updates";
-import { OrderItem } from "../model/dto/order_item";
-import { OrderStatus } from "../model/enum/order_status";
-import { OrderType } from "../model/enum/order_type";
-import { VisitStatus } from "../model/enum/visit_status";
-import { createNodePlatform } from "../platform/node/node_platform";
-import { HttpTestServer } from "../platform/node/http_test_server";
+import type { AppSettings } from "#/config/settings";
+import { formatIsoDateTime, parseIsoDateTime } from "#/config/date_formats";
+import { appRoutes } from "#/view/app_routes";
+import { initializeServices, registerServices } from "#/core/di/register_services";
+import { ServiceRegistry } from "#/core/di/service_registry";
+import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
+import { OrdersRepository } from "#/domain/repositories/orders_repository";
+import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
+import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
+import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { VisitsRepository } from "#/domain/repositories/visits_repository";
+import { DocumentsUpdates } from "#/model/dto/documents_updates";
+import { OrderItem } from "#/model/dto/order_item";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
+import { VisitStatus } from "#/model/enum/visit_status";
+import { createNodePlatform } from "#/platform/node/node_platform";
+import { HttpTestServer } from "#/platform/node/http_test_server";
 import { CryptoFactory } from "./crypto_factory";
 import { CryptoService } from "./crypto_service";
-import { defined } from "../domain/repositories/document_fixtures";
+import { defined } from "#/domain/repositories/document_fixtures";
 import { DbService } from "./db_service";
 import { ImagesCacheService } from "./images_cache_service";
 import { ParseService } from "./parse_service";
 import { SyncService } from "./sync_service";
-import { temporaryDirectory } from "../platform/node/temporary_directory_test_support";
+import { temporaryDirectory } from "#/platform/node/temporary_directory_test_support";
 
 /** The app's registry on the Node platform, initialised as at start-up. */
 async function startApp(settings: AppSettings) {
   const platform = createNodePlatform({ settings, documentsRoot: join(temporaryDirectory(), "documents") });
   const registry = new ServiceRegistry();
-  registerServices(registry, platform, settings);
+  registerServices(registry, platform, settings, appRoutes);
   await initializeServices(registry);
   return { platform, registry, sync: registry.get(SyncService) };
 }
@@ -270,7 +271,7 @@ describe("SyncService failures", () => {
   it("is created with its collaborators at the first lookup, once", () => {
     const settings = settingsFor(server.baseUrl);
     const registry = new ServiceRegistry();
-    registerServices(registry, createNodePlatform({ settings }), settings);
+    registerServices(registry, createNodePlatform({ settings }), settings, appRoutes);
     const collaborators = [
       RestApiRepository,
       SharedPreferencesRepository,

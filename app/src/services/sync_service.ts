@@ -1,26 +1,26 @@
-import type { CheckTokenRequest } from "../domain/data_providers/rest_api/models/check_token/check_token_request";
-import type { GetDataResponse } from "../domain/data_providers/rest_api/models/get_data/get_data_response";
-import type { GetDataRequest } from "../domain/data_providers/rest_api/models/get_data/get_data_request";
-import type { GetImagesResponse } from "../domain/data_providers/rest_api/models/get_images/get_images_response";
-import type { UploadResponse } from "../domain/data_providers/rest_api/models/upload_response";
-import type { OrdersRepository } from "../domain/repositories/orders_repository";
-import { RestApiMessages, type RestApiRepository } from "../domain/repositories/rest_api_repository";
-import type { SecureStorageRepository } from "../domain/repositories/secure_storage_repository";
-import type { SharedPreferencesRepository } from "../domain/repositories/shared_preferences_repository";
-import { formatIsoDateTime } from "../config/date_formats";
-import { DownloadResult } from "../model/dto/download_result";
-import { ImagesDownloadResult } from "../model/dto/images_download_result";
-import type { Order } from "../model/dto/order";
-import type { OrderItem } from "../model/dto/order_item";
-import { UploadResult } from "../model/dto/upload_result";
-import type { Visit } from "../model/dto/visit";
-import { OrderMapper } from "../model/mappers/order_mapper";
-import { VisitMapper } from "../model/mappers/visit_mapper";
-import { DownloadError, type HttpClient } from "../platform/http_client";
+import type { CheckTokenRequest } from "#/domain/data_providers/rest_api/models/check_token/check_token_request";
+import type { GetDataResponse } from "#/domain/data_providers/rest_api/models/get_data/get_data_response";
+import type { GetDataRequest } from "#/domain/data_providers/rest_api/models/get_data/get_data_request";
+import type { GetImagesResponse } from "#/domain/data_providers/rest_api/models/get_images/get_images_response";
+import type { UploadResponse } from "#/domain/data_providers/rest_api/models/upload_response";
+import type { OrdersRepository } from "#/domain/repositories/orders_repository";
+import { RestApiMessages, type RestApiRepository } from "#/domain/repositories/rest_api_repository";
+import type { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
+import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { formatIsoDateTime } from "#/config/date_formats";
+import { DownloadResult } from "#/model/dto/download_result";
+import { ImagesDownloadResult } from "#/model/dto/images_download_result";
+import type { Order } from "#/model/dto/order";
+import type { OrderItem } from "#/model/dto/order_item";
+import { UploadResult } from "#/model/dto/upload_result";
+import type { Visit } from "#/model/dto/visit";
+import { OrderMapper } from "#/model/mappers/order_mapper";
+import { VisitMapper } from "#/model/mappers/visit_mapper";
+import { DownloadError, type HttpClient } from "#/platform/http_client";
 import { ConvertService } from "./convert_service";
 import type { CryptoFactory } from "./crypto_factory";
 import type { ImagesCacheService } from "./images_cache_service";
-import { errorText } from "../core/error_text";
+import { errorText } from "#/core/error_text";
 
 /** The operations' messages are those of the service calls; only the empty answer is this service's own. */
 const SyncMessages = {

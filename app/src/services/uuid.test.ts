@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createNodePlatform } from "../platform/node/node_platform";
+import { createNodePlatform } from "#/platform/node/node_platform";
 import { uuidV4 } from "./uuid";
 
 const fixed = (bytes: number[]) => ({ randomBytes: () => Uint8Array.from(bytes) });

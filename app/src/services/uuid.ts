@@ -1,4 +1,4 @@
-import type { Platform } from "../platform/platform";
+import type { Platform } from "#/platform/platform";
 
 const hex = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
 

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { AppRouter } from "../core/app_router";
-import { serviceRegistry } from "../core/di/service_registry";
-import { AppNavigator } from "../core/navigator/app_navigator";
-import { AppWindowContext } from "../core/responsive";
+import { AppRouter } from "#/core/app_router";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { AppNavigator } from "#/core/navigator/app_navigator";
+import { AppWindowContext } from "#/core/responsive";
 import { AppThemeProvider } from "./theme/app_theme_provider";
 import { SnackBarHost } from "./widgets/snack_bar";
 

@@ -1,34 +1,39 @@
-import type { AppSettings } from "../../config/settings";
-import type { Platform } from "../../platform/platform";
-import { BarcodeScanner } from "../../platform/barcode_scanner";
-import { SharedPreferencesProvider } from "../../domain/data_providers/shared_preferences_provider";
-import { SecureStorageDataProvider } from "../../domain/data_providers/secure_storage_data_provider";
-import { AppDatabase } from "../../domain/data_providers/database/app_database";
-import { SqlDataProvider } from "../../domain/data_providers/database/sql_data_provider";
-import { SharedPreferencesRepository } from "../../domain/repositories/shared_preferences_repository";
-import { SecureStorageRepository } from "../../domain/repositories/secure_storage_repository";
-import { RestApiRepository } from "../../domain/repositories/rest_api_repository";
-import { developmentLogSink } from "../../domain/data_providers/rest_api/rest_api_log";
-import { ConnectionService } from "../../services/connection_service";
-import { CryptoService } from "../../services/crypto_service";
-import { CryptoFactory } from "../../services/crypto_factory";
-import { ProductsRepository } from "../../domain/repositories/products_repository";
-import { CustomersRepository } from "../../domain/repositories/customers_repository";
-import { ImagesRepository } from "../../domain/repositories/images_repository";
-import { VisitFailureReasonsRepository } from "../../domain/repositories/visit_failure_reasons_repository";
-import { UserSettingsRepository } from "../../domain/repositories/user_settings_repository";
-import { OrdersRepository } from "../../domain/repositories/orders_repository";
-import { VisitsRepository } from "../../domain/repositories/visits_repository";
-import { DbService } from "../../services/db_service";
-import { uuidV4 } from "../../services/uuid";
-import { ImagesCacheService } from "../../services/images_cache_service";
-import { SyncService } from "../../services/sync_service";
-import { ParseService } from "../../services/parse_service";
-import { AppRouter } from "../app_router";
+import type { AppSettings } from "#/config/settings";
+import type { Platform } from "#/platform/platform";
+import { BarcodeScanner } from "#/platform/barcode_scanner";
+import { SharedPreferencesProvider } from "#/domain/data_providers/shared_preferences_provider";
+import { SecureStorageDataProvider } from "#/domain/data_providers/secure_storage_data_provider";
+import { AppDatabase } from "#/domain/data_providers/database/app_database";
+import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
+import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
+import { developmentLogSink } from "#/domain/data_providers/rest_api/rest_api_log";
+import { ConnectionService } from "#/services/connection_service";
+import { CryptoService } from "#/services/crypto_service";
+import { CryptoFactory } from "#/services/crypto_factory";
+import { ProductsRepository } from "#/domain/repositories/products_repository";
+import { CustomersRepository } from "#/domain/repositories/customers_repository";
+import { ImagesRepository } from "#/domain/repositories/images_repository";
+import { VisitFailureReasonsRepository } from "#/domain/repositories/visit_failure_reasons_repository";
+import { UserSettingsRepository } from "#/domain/repositories/user_settings_repository";
+import { OrdersRepository } from "#/domain/repositories/orders_repository";
+import { VisitsRepository } from "#/domain/repositories/visits_repository";
+import { DbService } from "#/services/db_service";
+import { uuidV4 } from "#/services/uuid";
+import { ImagesCacheService } from "#/services/images_cache_service";
+import { SyncService } from "#/services/sync_service";
+import { ParseService } from "#/services/parse_service";
+import { AppRouter, type RoutePages } from "#/core/app_router";
 import type { ServiceRegistry } from "./service_registry";
 
 /** Registers every singleton, in the order of the application's service table; creates nothing. */
-export function registerServices(registry: ServiceRegistry, platform: Platform, settings: AppSettings): void {
+export function registerServices(
+  registry: ServiceRegistry,
+  platform: Platform,
+  settings: AppSettings,
+  pages: RoutePages,
+): void {
   const newUuid = (): string => uuidV4(platform);
   registry.register(SharedPreferencesProvider, () => new SharedPreferencesProvider(platform));
   registry.register(
@@ -37,7 +42,7 @@ export function registerServices(registry: ServiceRegistry, platform: Platform, 
   );
   registry.register(AppDatabase, () => new AppDatabase(() => platform.openDatabase()));
   registry.register(SqlDataProvider, (r) => new SqlDataProvider(r.get(AppDatabase)));
-  registry.register(AppRouter, () => new AppRouter(platform.appWindow));
+  registry.register(AppRouter, () => new AppRouter(platform.appWindow, pages));
   registry.register(
     ConnectionService,
     () => new ConnectionService(platform.network, settings.hostName, settings.baseUrl),

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderInShell } from "../../view/widgets/shell_test_support";
+import { renderInShell } from "#/view/widgets/shell_test_support";
 import { useBackHandler } from "./navigation_context";
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from "react";
-import { centeredText } from "../../view/widgets/centered_text";
-import { errorText } from "../error_text";
+import { centeredText } from "#/view/widgets/centered_text";
+import { errorText } from "#/core/error_text";
 
 interface EntryErrorBoundaryState {
   readonly error: unknown;

@@ -1,4 +1,4 @@
-import { centeredText } from "../../view/widgets/centered_text";
+import { centeredText } from "#/view/widgets/centered_text";
 
 /** The page of a route name the router does not know. */
 export function UnknownRoutePage() {

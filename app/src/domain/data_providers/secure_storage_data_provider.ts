@@ -1,4 +1,4 @@
-import type { KeyValueStore, Platform } from "../../platform/platform";
+import type { KeyValueStore, Platform } from "#/platform/platform";
 
 /** The encrypted key-value store, encrypted under the configured store key. */
 export class SecureStorageDataProvider {

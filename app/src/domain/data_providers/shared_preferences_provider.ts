@@ -1,4 +1,4 @@
-import type { KeyValueStore, Platform } from "../../platform/platform";
+import type { KeyValueStore, Platform } from "#/platform/platform";
 
 /** The plain key-value store; usable once `initialize` has attached the platform store. */
 export class SharedPreferencesProvider {

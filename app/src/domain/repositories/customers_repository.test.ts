@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { SqlDataProvider } from "../data_providers/database/sql_data_provider";
+import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
 import {
   customer,
   failOn,
   memoryDatabase,
   unreachableDatabase,
-} from "../data_providers/database/catalogue_fixtures";
-import type { Customer } from "../../model/dto/customer";
+} from "#/domain/data_providers/database/catalogue_fixtures";
+import type { Customer } from "#/model/dto/customer";
 import { CustomersRepository } from "./customers_repository";
 
 const stops: (() => void)[] = [];

@@ -1,7 +1,7 @@
-import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
-import type { WatchStream } from "../data_providers/database/app_database";
-import { Customer } from "../../model/dto/customer";
-import { DbResult } from "../../model/dto/db_result";
+import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { WatchStream } from "#/domain/data_providers/database/app_database";
+import { Customer } from "#/model/dto/customer";
+import { DbResult } from "#/model/dto/db_result";
 
 /** Customers and customer groups. */
 export class CustomersRepository {

@@ -1,16 +1,16 @@
 /** A fresh in-memory database and small document records for the tests of the document storage. */
-import { AppDatabase } from "../data_providers/database/app_database";
-import { SqlDataProvider } from "../data_providers/database/sql_data_provider";
-import type { DatabaseRequest } from "../data_providers/database/worker/database_protocol";
-import { createNodeDatabaseEngine } from "../../platform/node/node_database_engine";
-import { Order, type OrderFields } from "../../model/dto/order";
-import { OrderItem, type OrderItemFields } from "../../model/dto/order_item";
-import { Visit, type VisitFields } from "../../model/dto/visit";
-import { OrderStatus } from "../../model/enum/order_status";
-import { OrderType } from "../../model/enum/order_type";
-import { VisitStatus } from "../../model/enum/visit_status";
-import { ConvertService } from "../../services/convert_service";
-import { uuidV4 } from "../../services/uuid";
+import { AppDatabase } from "#/domain/data_providers/database/app_database";
+import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { DatabaseRequest } from "#/domain/data_providers/database/worker/database_protocol";
+import { createNodeDatabaseEngine } from "#/platform/node/node_database_engine";
+import { Order, type OrderFields } from "#/model/dto/order";
+import { OrderItem, type OrderItemFields } from "#/model/dto/order_item";
+import { Visit, type VisitFields } from "#/model/dto/visit";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
+import { VisitStatus } from "#/model/enum/visit_status";
+import { ConvertService } from "#/services/convert_service";
+import { uuidV4 } from "#/services/uuid";
 
 export interface DocumentsDatabase {
   readonly database: AppDatabase;

@@ -1,6 +1,6 @@
-import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
-import { DbResult } from "../../model/dto/db_result";
-import type { ProductImage } from "../../model/dto/product_image";
+import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import { DbResult } from "#/model/dto/db_result";
+import type { ProductImage } from "#/model/dto/product_image";
 
 /** The list of product images last downloaded (the pictures themselves are files). */
 export class ImagesRepository {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createNodePlatform } from "../../platform/node/node_platform";
-import { SharedPreferencesProvider } from "../data_providers/shared_preferences_provider";
-import { SecureStorageDataProvider } from "../data_providers/secure_storage_data_provider";
+import { createNodePlatform } from "#/platform/node/node_platform";
+import { SharedPreferencesProvider } from "#/domain/data_providers/shared_preferences_provider";
+import { SecureStorageDataProvider } from "#/domain/data_providers/secure_storage_data_provider";
 import { SharedPreferencesRepository } from "./shared_preferences_repository";
 import { SecureStorageRepository, type ApiParams } from "./secure_storage_repository";
 

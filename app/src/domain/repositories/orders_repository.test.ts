@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { DateRange } from "../../model/dto/date_range";
-import type { Order } from "../../model/dto/order";
-import { OrderItem } from "../../model/dto/order_item";
-import { Pricelist } from "../../model/dto/pricelist";
-import { OrderStatus } from "../../model/enum/order_status";
-import { OrderType } from "../../model/enum/order_type";
-import { RecordFormatError } from "../../model/dto/record_fields";
-import { selectFrom } from "../data_providers/database/app_database";
-import { failOn } from "../data_providers/database/catalogue_fixtures";
+import { DateRange } from "#/model/dto/date_range";
+import type { Order } from "#/model/dto/order";
+import { OrderItem } from "#/model/dto/order_item";
+import { Pricelist } from "#/model/dto/pricelist";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
+import { RecordFormatError } from "#/model/dto/record_fields";
+import { selectFrom } from "#/domain/data_providers/database/app_database";
+import { failOn } from "#/domain/data_providers/database/catalogue_fixtures";
 import {
   defined,
   newUuid,

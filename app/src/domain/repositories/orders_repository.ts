@@ -1,15 +1,15 @@
-import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
-import type { WatchStream } from "../data_providers/database/app_database";
-import { CopyOrderResult } from "../../model/dto/copy_order_result";
-import type { DateRange } from "../../model/dto/date_range";
-import { Order } from "../../model/dto/order";
-import { OrderItem } from "../../model/dto/order_item";
-import type { Pricelist } from "../../model/dto/pricelist";
-import type { FieldMap } from "../../model/dto/record_fields";
-import type { Visit } from "../../model/dto/visit";
-import { OrderStatus } from "../../model/enum/order_status";
-import { OrderType } from "../../model/enum/order_type";
-import { ConvertService } from "../../services/convert_service";
+import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { WatchStream } from "#/domain/data_providers/database/app_database";
+import { CopyOrderResult } from "#/model/dto/copy_order_result";
+import type { DateRange } from "#/model/dto/date_range";
+import { Order } from "#/model/dto/order";
+import { OrderItem } from "#/model/dto/order_item";
+import type { Pricelist } from "#/model/dto/pricelist";
+import type { FieldMap } from "#/model/dto/record_fields";
+import type { Visit } from "#/model/dto/visit";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
+import { ConvertService } from "#/services/convert_service";
 
 function toOrders(rows: readonly FieldMap[]): Order[] {
   return rows.map((row) => Order.fromMap(row));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SqlDataProvider } from "../data_providers/database/sql_data_provider";
+import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
 import {
   failOn,
   group,
@@ -8,8 +8,8 @@ import {
   pricelist,
   product,
   unreachableDatabase,
-} from "../data_providers/database/catalogue_fixtures";
-import { mainPricelist } from "../../model/dto/pricelist";
+} from "#/domain/data_providers/database/catalogue_fixtures";
+import { mainPricelist } from "#/model/dto/pricelist";
 import { ProductsRepository } from "./products_repository";
 
 function repositoryOver(database = memoryDatabase()) {

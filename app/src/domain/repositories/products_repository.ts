@@ -1,12 +1,12 @@
-import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
-import type { WatchStream } from "../data_providers/database/app_database";
-import { timeSlicedRows } from "../data_providers/database/encoded_cells";
-import { DbResult } from "../../model/dto/db_result";
-import { mainPricelist, Pricelist } from "../../model/dto/pricelist";
-import { Product } from "../../model/dto/product";
-import { ProductPrice } from "../../model/dto/product_price";
-import { textOf } from "../../model/dto/record_fields";
-import { ConvertService } from "../../services/convert_service";
+import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { WatchStream } from "#/domain/data_providers/database/app_database";
+import { timeSlicedRows } from "#/domain/data_providers/database/encoded_cells";
+import { DbResult } from "#/model/dto/db_result";
+import { mainPricelist, Pricelist } from "#/model/dto/pricelist";
+import { Product } from "#/model/dto/product";
+import { ProductPrice } from "#/model/dto/product_price";
+import { textOf } from "#/model/dto/record_fields";
+import { ConvertService } from "#/services/convert_service";
 
 const wholeNumber = /^[+-]?\d+$/;
 

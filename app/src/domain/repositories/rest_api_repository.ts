@@ -1,19 +1,19 @@
-import type { HttpClient } from "../../platform/http_client";
-import type { ActivateTokenRequest } from "../data_providers/rest_api/models/activate_token/activate_token_request";
-import { ActivateTokenResponse } from "../data_providers/rest_api/models/activate_token/activate_token_response";
-import type { CheckTokenRequest } from "../data_providers/rest_api/models/check_token/check_token_request";
-import { CheckTokenResponse } from "../data_providers/rest_api/models/check_token/check_token_response";
-import type { GetDataRequest } from "../data_providers/rest_api/models/get_data/get_data_request";
-import { GetDataResponse } from "../data_providers/rest_api/models/get_data/get_data_response";
-import type { GetDocumentsUpdatesRequest } from "../data_providers/rest_api/models/get_documents_updates/get_documents_updates_request";
-import type { GetImagesRequest } from "../data_providers/rest_api/models/get_images/get_images_request";
-import { GetImagesResponse } from "../data_providers/rest_api/models/get_images/get_images_response";
-import type { UploadOrderRequest } from "../data_providers/rest_api/models/upload_order/upload_order_request";
-import { UploadOrderResponse } from "../data_providers/rest_api/models/upload_order/upload_order_response";
-import type { UploadVisitRequest } from "../data_providers/rest_api/models/upload_visit/upload_visit_request";
-import { UploadVisitResponse } from "../data_providers/rest_api/models/upload_visit/upload_visit_response";
-import { RestApiService, type RestApiOptions } from "../data_providers/rest_api/rest_api_service";
-import { RestApiTransportError } from "../data_providers/rest_api/rest_api_transport_error";
+import type { HttpClient } from "#/platform/http_client";
+import type { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
+import { ActivateTokenResponse } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_response";
+import type { CheckTokenRequest } from "#/domain/data_providers/rest_api/models/check_token/check_token_request";
+import { CheckTokenResponse } from "#/domain/data_providers/rest_api/models/check_token/check_token_response";
+import type { GetDataRequest } from "#/domain/data_providers/rest_api/models/get_data/get_data_request";
+import { GetDataResponse } from "#/domain/data_providers/rest_api/models/get_data/get_data_response";
+import type { GetDocumentsUpdatesRequest } from "#/domain/data_providers/rest_api/models/get_documents_updates/get_documents_updates_request";
+import type { GetImagesRequest } from "#/domain/data_providers/rest_api/models/get_images/get_images_request";
+import { GetImagesResponse } from "#/domain/data_providers/rest_api/models/get_images/get_images_response";
+import type { UploadOrderRequest } from "#/domain/data_providers/rest_api/models/upload_order/upload_order_request";
+import { UploadOrderResponse } from "#/domain/data_providers/rest_api/models/upload_order/upload_order_response";
+import type { UploadVisitRequest } from "#/domain/data_providers/rest_api/models/upload_visit/upload_visit_request";
+import { UploadVisitResponse } from "#/domain/data_providers/rest_api/models/upload_visit/upload_visit_response";
+import { RestApiService, type RestApiOptions } from "#/domain/data_providers/rest_api/rest_api_service";
+import { RestApiTransportError } from "#/domain/data_providers/rest_api/rest_api_transport_error";
 
 /** The messages of failed requests, by operation. */
 export const RestApiMessages = {

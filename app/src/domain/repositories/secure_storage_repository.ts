@@ -1,4 +1,4 @@
-import type { SecureStorageDataProvider } from "../data_providers/secure_storage_data_provider";
+import type { SecureStorageDataProvider } from "#/domain/data_providers/secure_storage_data_provider";
 
 /** The credentials of the signed-in representative, as the service sent them. */
 export interface ApiParams {

@@ -1,4 +1,4 @@
-import type { SharedPreferencesProvider } from "../data_providers/shared_preferences_provider";
+import type { SharedPreferencesProvider } from "#/domain/data_providers/shared_preferences_provider";
 
 const lastDocsSyncAt = "last_docs_sync_at";
 const lastCustomersSyncAt = "last_customers_sync_at";

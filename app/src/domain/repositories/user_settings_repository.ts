@@ -1,6 +1,6 @@
-import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
-import { DbResult } from "../../model/dto/db_result";
-import type { UserSettings } from "../../model/dto/user_settings";
+import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import { DbResult } from "#/model/dto/db_result";
+import type { UserSettings } from "#/model/dto/user_settings";
 
 /** The representative's settings as the service sent them. */
 export class UserSettingsRepository {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { SqlDataProvider } from "../data_providers/database/sql_data_provider";
-import { memoryDatabase, unreachableDatabase } from "../data_providers/database/catalogue_fixtures";
-import { defaultFailureReasons, VisitFailureReason } from "../../model/dto/visit_failure_reason";
+import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import { memoryDatabase, unreachableDatabase } from "#/domain/data_providers/database/catalogue_fixtures";
+import { defaultFailureReasons, VisitFailureReason } from "#/model/dto/visit_failure_reason";
 import { VisitFailureReasonsRepository } from "./visit_failure_reasons_repository";
 
 describe("VisitFailureReasonsRepository", () => {

@@ -1,6 +1,6 @@
-import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
-import { DbResult } from "../../model/dto/db_result";
-import { defaultFailureReasons, VisitFailureReason } from "../../model/dto/visit_failure_reason";
+import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import { DbResult } from "#/model/dto/db_result";
+import { defaultFailureReasons, VisitFailureReason } from "#/model/dto/visit_failure_reason";
 
 /** Why a visit may end without an order. */
 export class VisitFailureReasonsRepository {

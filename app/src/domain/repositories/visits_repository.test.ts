@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { DateRange } from "../../model/dto/date_range";
-import type { Visit } from "../../model/dto/visit";
-import { RecordFormatError } from "../../model/dto/record_fields";
-import { VisitStatus } from "../../model/enum/visit_status";
+import { DateRange } from "#/model/dto/date_range";
+import type { Visit } from "#/model/dto/visit";
+import { RecordFormatError } from "#/model/dto/record_fields";
+import { VisitStatus } from "#/model/enum/visit_status";
 import { defined, newUuid, openDocumentsDatabase, testOrder, testVisit } from "./document_fixtures";
 import { VisitsRepository } from "./visits_repository";
 

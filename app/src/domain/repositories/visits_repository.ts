@@ -1,9 +1,9 @@
-import type { SqlDataProvider } from "../data_providers/database/sql_data_provider";
-import type { WatchStream } from "../data_providers/database/app_database";
-import type { DateRange } from "../../model/dto/date_range";
-import type { FieldMap } from "../../model/dto/record_fields";
-import { Visit } from "../../model/dto/visit";
-import { VisitStatus } from "../../model/enum/visit_status";
+import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { WatchStream } from "#/domain/data_providers/database/app_database";
+import type { DateRange } from "#/model/dto/date_range";
+import type { FieldMap } from "#/model/dto/record_fields";
+import { Visit } from "#/model/dto/visit";
+import { VisitStatus } from "#/model/enum/visit_status";
 
 function toVisits(rows: readonly FieldMap[]): Visit[] {
   return rows.map((row) => Visit.fromMap(row));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NumberFormatError } from "../../services/convert_service";
+import { NumberFormatError } from "#/services/convert_service";
 import { Customer } from "./customer";
 import { RecordFormatError } from "./record_fields";
 

@@ -1,4 +1,4 @@
-import { ConvertService } from "../../services/convert_service";
+import { ConvertService } from "#/services/convert_service";
 import { Pricelist, pricelistOfRow } from "./pricelist";
 import {
   type DbMap,

@@ -1,4 +1,4 @@
-import { DateFormats } from "../../config/date_formats";
+import { DateFormats } from "#/config/date_formats";
 
 /** A period including both ends. Compared by identity. */
 export class DateRange {

@@ -1,4 +1,4 @@
-import { errorText } from "../../core/error_text";
+import { errorText } from "#/core/error_text";
 /** Outcome of a storage write: whether it completed and, when not, why. */
 export class DbResult {
   private constructor(

@@ -1,6 +1,6 @@
-import { fieldsEqual } from "../../core/value_equality";
-import { ConvertService } from "../../services/convert_service";
-import { type OrderStatus, OrderStatusMapper } from "../enum/order_status";
+import { fieldsEqual } from "#/core/value_equality";
+import { ConvertService } from "#/services/convert_service";
+import { type OrderStatus, OrderStatusMapper } from "#/model/enum/order_status";
 import { type Pricelist, pricelistOfRow } from "./pricelist";
 import { withChanges } from "./record_changes";
 import {

@@ -1,4 +1,4 @@
-import { ConvertService } from "../../services/convert_service";
+import { ConvertService } from "#/services/convert_service";
 import type { Product } from "./product";
 import {
   type DbMap,

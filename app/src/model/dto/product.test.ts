@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NumberFormatError } from "../../services/convert_service";
+import { NumberFormatError } from "#/services/convert_service";
 import { Product } from "./product";
 import { ProductPrice } from "./product_price";
 import { RecordFormatError } from "./record_fields";

@@ -1,4 +1,4 @@
-import { ConvertService } from "../../services/convert_service";
+import { ConvertService } from "#/services/convert_service";
 import { ProductPrice } from "./product_price";
 import {
   type DbMap,

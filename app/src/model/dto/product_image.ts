@@ -1,4 +1,4 @@
-import { formatIsoDateTime, parseIsoDateTime } from "../../config/date_formats";
+import { formatIsoDateTime, parseIsoDateTime } from "#/config/date_formats";
 import {
   type DbMap,
   type FieldMap,

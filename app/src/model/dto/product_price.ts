@@ -1,4 +1,4 @@
-import { ConvertService } from "../../services/convert_service";
+import { ConvertService } from "#/services/convert_service";
 import { type DbMap, type FieldMap, optionalIntegerField, textField, textOf } from "./record_fields";
 
 export interface ProductPriceFields {

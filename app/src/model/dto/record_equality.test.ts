@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sameValue } from "../../core/value_equality";
+import { sameValue } from "#/core/value_equality";
 import { CopyOrderResult } from "./copy_order_result";
 import { Customer } from "./customer";
 import { DateRange } from "./date_range";

@@ -1,5 +1,5 @@
-import { fieldsEqual } from "../../core/value_equality";
-import { type VisitStatus, VisitStatusMapper } from "../enum/visit_status";
+import { fieldsEqual } from "#/core/value_equality";
+import { type VisitStatus, VisitStatusMapper } from "#/model/enum/visit_status";
 import { withChanges } from "./record_changes";
 import {
   type DbMap,

@@ -1,4 +1,4 @@
-import { fieldsEqual } from "../../core/value_equality";
+import { fieldsEqual } from "#/core/value_equality";
 
 /** Per-visit figures of the visits list. Compared by value. */
 export class VisitStats {

@@ -1,9 +1,9 @@
-import type { CheckTokenRequest } from "../../domain/data_providers/rest_api/models/check_token/check_token_request";
-import { credentialsOf } from "../../domain/data_providers/rest_api/models/encrypted_credentials";
-import { UploadOrderRequest } from "../../domain/data_providers/rest_api/models/upload_order/upload_order_request";
-import { ConvertService } from "../../services/convert_service";
-import type { Order } from "../dto/order";
-import type { OrderItem } from "../dto/order_item";
+import type { CheckTokenRequest } from "#/domain/data_providers/rest_api/models/check_token/check_token_request";
+import { credentialsOf } from "#/domain/data_providers/rest_api/models/encrypted_credentials";
+import { UploadOrderRequest } from "#/domain/data_providers/rest_api/models/upload_order/upload_order_request";
+import { ConvertService } from "#/services/convert_service";
+import type { Order } from "#/model/dto/order";
+import type { OrderItem } from "#/model/dto/order_item";
 import { uploadTime } from "./upload_values";
 
 export const OrderMapper = {

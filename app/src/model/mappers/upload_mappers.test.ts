@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { CheckTokenRequest } from "../../domain/data_providers/rest_api/models/check_token/check_token_request";
-import { Order, type OrderFields } from "../dto/order";
-import { OrderItem } from "../dto/order_item";
-import { Pricelist } from "../dto/pricelist";
-import { Visit } from "../dto/visit";
-import { OrderStatus } from "../enum/order_status";
-import { VisitStatus } from "../enum/visit_status";
+import { CheckTokenRequest } from "#/domain/data_providers/rest_api/models/check_token/check_token_request";
+import { Order, type OrderFields } from "#/model/dto/order";
+import { OrderItem } from "#/model/dto/order_item";
+import { Pricelist } from "#/model/dto/pricelist";
+import { Visit } from "#/model/dto/visit";
+import { OrderStatus } from "#/model/enum/order_status";
+import { VisitStatus } from "#/model/enum/visit_status";
 import { OrderMapper } from "./order_mapper";
 import { VisitMapper } from "./visit_mapper";
 

@@ -1,4 +1,4 @@
-import { formatIsoDateTime } from "../../config/date_formats";
+import { formatIsoDateTime } from "#/config/date_formats";
 
 /** A local time as the uploads write it: ISO with milliseconds and no zone, or null. */
 export function uploadTime(date: Date): string;

@@ -1,7 +1,7 @@
-import type { CheckTokenRequest } from "../../domain/data_providers/rest_api/models/check_token/check_token_request";
-import { credentialsOf } from "../../domain/data_providers/rest_api/models/encrypted_credentials";
-import { UploadVisitRequest } from "../../domain/data_providers/rest_api/models/upload_visit/upload_visit_request";
-import type { Visit } from "../dto/visit";
+import type { CheckTokenRequest } from "#/domain/data_providers/rest_api/models/check_token/check_token_request";
+import { credentialsOf } from "#/domain/data_providers/rest_api/models/encrypted_credentials";
+import { UploadVisitRequest } from "#/domain/data_providers/rest_api/models/upload_visit/upload_visit_request";
+import type { Visit } from "#/model/dto/visit";
 import { uploadTime } from "./upload_values";
 
 export const VisitMapper = {

@@ -1,4 +1,4 @@
-import type { BarcodeFormat } from "../barcode_scanner";
+import type { BarcodeFormat } from "#/platform/barcode_scanner";
 
 /** What the scanner needs of a detector: the codes found in a picture, in the detector's order. */
 export interface BarcodeDecoder {

@@ -1,6 +1,6 @@
 import { BarcodeDetector, prepareZXingModule } from "barcode-detector/ponyfill";
 import zxingReaderWasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import type { BarcodeFormat } from "../barcode_scanner";
+import type { BarcodeFormat } from "#/platform/barcode_scanner";
 import type { BarcodeDecoder } from "./barcode_decoder";
 
 /**

@@ -1,7 +1,12 @@
-import type { DocumentsDirectory } from "../platform";
-import { HttpNoResponseError, type HttpClient, type HttpRequest, type HttpResponse } from "../http_client";
-import { downloadToFile } from "../http_download";
-import { errorText } from "../../core/error_text";
+import type { DocumentsDirectory } from "#/platform/platform";
+import {
+  HttpNoResponseError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from "#/platform/http_client";
+import { downloadToFile } from "#/platform/http_download";
+import { errorText } from "#/core/error_text";
 
 /**
  * Sends the request with `fetch`. Browsers refuse a body on GET, so a GET request travels as

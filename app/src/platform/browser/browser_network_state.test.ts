@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { closedPortUrl, HttpTestServer } from "../node/http_test_server";
-import { HostLookupError } from "../network_state";
+import { closedPortUrl, HttpTestServer } from "#/platform/node/http_test_server";
+import { HostLookupError } from "#/platform/network_state";
 import { browserNetworkState } from "./browser_network_state";
 
 let server: HttpTestServer;

@@ -1,4 +1,4 @@
-import { HostLookupError, type ConnectionType, type NetworkState } from "../network_state";
+import { HostLookupError, type ConnectionType, type NetworkState } from "#/platform/network_state";
 
 /** The part of the Network Information API read here (absent from most desktop browsers). */
 interface NetworkInformationLike {

@@ -1,5 +1,5 @@
-import type { Platform } from "../platform";
-import { createPlainStore, openEncryptedStore } from "../key_value_stores";
+import type { Platform } from "#/platform/platform";
+import { createPlainStore, openEncryptedStore } from "#/platform/key_value_stores";
 import { OpfsDirectory } from "./opfs_directory";
 import { createWorkerDatabaseEngine } from "./worker_database_engine";
 import { BrowserWindow } from "./browser_window";

@@ -1,4 +1,4 @@
-import { ListenedWindow, type WindowAppearance } from "../app_window";
+import { ListenedWindow, type WindowAppearance } from "#/platform/app_window";
 
 const guardKey = "agent.backGuard";
 

@@ -6,10 +6,10 @@ import {
   type BarcodeScanOptions,
   type BarcodeScanSession,
   type ScannedBarcode,
-} from "../barcode_scanner";
-import { cameraScanRegion } from "../camera_scan_region";
+} from "#/platform/barcode_scanner";
+import { cameraScanRegion } from "#/platform/camera_scan_region";
 import { createBarcodeDecoder, type BarcodeDecoder } from "./barcode_decoder";
-import { errorText } from "../../core/error_text";
+import { errorText } from "#/core/error_text";
 
 /** The kind of a `getUserMedia` failure, by the name the browser gives it. */
 function cameraOpenError(error: unknown): CameraError {

@@ -1,5 +1,5 @@
-import type { AppDatabase } from "../../domain/data_providers/database/app_database";
-import type { SecureStorageRepository } from "../../domain/repositories/secure_storage_repository";
+import type { AppDatabase } from "#/domain/data_providers/database/app_database";
+import type { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 
 export interface DatabaseTestHooks {
   readonly database: AppDatabase;

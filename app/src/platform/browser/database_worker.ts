@@ -9,10 +9,10 @@
  * that a failed start releases its handles and never deletes the pool.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { DatabaseInUseError } from "../../domain/data_providers/database/database_errors";
-import { createDatabaseServer } from "../../domain/data_providers/database/worker/database_server";
-import { SqliteConnection } from "../../domain/data_providers/database/worker/sqlite_connection";
-import type { DatabaseRequest } from "../../domain/data_providers/database/worker/database_protocol";
+import { DatabaseInUseError } from "#/domain/data_providers/database/database_errors";
+import { createDatabaseServer } from "#/domain/data_providers/database/worker/database_server";
+import { SqliteConnection } from "#/domain/data_providers/database/worker/sqlite_connection";
+import type { DatabaseRequest } from "#/domain/data_providers/database/worker/database_protocol";
 
 const lockName = "kelmo_agent_db";
 /** How long to wait for the lock: a reloaded page may briefly find the old page's worker alive. */

@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from "../platform";
+import type { DocumentsDirectory } from "#/platform/platform";
 
 function splitPath(path: string): { directories: string[]; name: string } {
   const parts = path.split("/").filter((part) => part !== "" && part !== ".");

@@ -1,5 +1,5 @@
-import type { DatabaseEngine } from "../database_engine";
-import type { DatabaseReply } from "../../domain/data_providers/database/worker/database_protocol";
+import type { DatabaseEngine } from "#/platform/database_engine";
+import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
 
 /** Starts the database worker; requests and replies are matched by number. */
 export function createWorkerDatabaseEngine(): DatabaseEngine {

@@ -5,7 +5,7 @@ import {
   type BarcodeScanSession,
   type CameraError,
   type ScannedBarcode,
-} from "../barcode_scanner";
+} from "#/platform/barcode_scanner";
 
 /**
  * A camera for tests, driven by the test: it starts (or fails with `failure`) when the test

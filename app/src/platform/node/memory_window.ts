@@ -1,4 +1,4 @@
-import { ListenedWindow, type WindowAppearance } from "../app_window";
+import { ListenedWindow, type WindowAppearance } from "#/platform/app_window";
 
 /** A window for tests: the appearance is set by the test, and so are back presses. */
 export class MemoryWindow extends ListenedWindow {

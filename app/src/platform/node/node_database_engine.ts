@@ -1,11 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { DatabaseEngine } from "../database_engine";
-import { createDatabaseServer } from "../../domain/data_providers/database/worker/database_server";
-import { SqliteConnection } from "../../domain/data_providers/database/worker/sqlite_connection";
-import type {
-  DatabaseReply,
-  ReplyValueOf,
-} from "../../domain/data_providers/database/worker/database_protocol";
+import type { DatabaseEngine } from "#/platform/database_engine";
+import { createDatabaseServer } from "#/domain/data_providers/database/worker/database_server";
+import { SqliteConnection } from "#/domain/data_providers/database/worker/sqlite_connection";
+import type { DatabaseReply, ReplyValueOf } from "#/domain/data_providers/database/worker/database_protocol";
 
 let engine: Promise<Sqlite3Static> | undefined;
 

@@ -3,7 +3,7 @@ import { dirname, join, relative, resolve, sep } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
-import type { DocumentsDirectory } from "../platform";
+import type { DocumentsDirectory } from "#/platform/platform";
 
 /** The documents directory on the file system (a temporary directory in tests). */
 export class NodeDirectory implements DocumentsDirectory {

@@ -1,9 +1,14 @@
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
-import type { DocumentsDirectory } from "../platform";
-import { HttpNoResponseError, type HttpClient, type HttpRequest, type HttpResponse } from "../http_client";
-import { downloadToFile } from "../http_download";
-import { errorText } from "../../core/error_text";
+import type { DocumentsDirectory } from "#/platform/platform";
+import {
+  HttpNoResponseError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from "#/platform/http_client";
+import { downloadToFile } from "#/platform/http_download";
+import { errorText } from "#/core/error_text";
 
 /** Sends the request with node:http(s); a GET request carries its body as it is. */
 function send(request: HttpRequest): Promise<HttpResponse> {

@@ -1,5 +1,5 @@
 import { lookup } from "node:dns/promises";
-import { HostLookupError, type ConnectionType, type NetworkState } from "../network_state";
+import { HostLookupError, type ConnectionType, type NetworkState } from "#/platform/network_state";
 
 /** Errors of the system resolver and of sockets carry an upper-case code such as ENOTFOUND. */
 function isSystemError(error: unknown): error is NodeJS.ErrnoException {

@@ -1,4 +1,4 @@
-import type { ConnectionService } from "../../services/connection_service";
+import type { ConnectionService } from "#/services/connection_service";
 
 /** What the user is told when an action that needs the service cannot go on now. */
 export const ConnectionMessages = {

@@ -2,8 +2,8 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppTextField } from "../widgets/app_text_field";
-import { renderInShell } from "../widgets/shell_test_support";
+import { AppTextField } from "#/view/widgets/app_text_field";
+import { renderInShell } from "#/view/widgets/shell_test_support";
 
 afterEach(cleanup);
 

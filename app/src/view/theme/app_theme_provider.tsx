@@ -11,7 +11,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
-import { useWindowAppearance } from "../../core/responsive";
+import { useWindowAppearance } from "#/core/responsive";
 import { AppTheme } from "./app_theme";
 
 /** How long a change between the light and the dark theme takes. */

@@ -11,8 +11,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconComponent } from "@mui/icons-material";
 import type { Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { bottomBarHeight, useIsMobile, wideScale } from "../../core/responsive";
-import type { OrderButtonAction } from "../../model/enum/order_button_action";
+import { bottomBarHeight, useIsMobile, wideScale } from "#/core/responsive";
+import type { OrderButtonAction } from "#/model/enum/order_button_action";
 
 interface ActionLook {
   readonly Icon: SvgIconComponent;

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup } from "@testing-library/react";
-import { OrderStatus } from "../../model/enum/order_status";
-import { VisitStatus } from "../../model/enum/visit_status";
-import type { OrderButtonAction } from "../../model/enum/order_button_action";
+import { OrderStatus } from "#/model/enum/order_status";
+import { VisitStatus } from "#/model/enum/visit_status";
+import type { OrderButtonAction } from "#/model/enum/order_button_action";
 import { OrderActionBottomBar, orderActionButtons, type OrderActionContext } from "./order_action_bottom_bar";
 import { visitActionButtons } from "./visit_action_bottom_bar";
 import { renderInShell } from "./shell_test_support";

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useScaled } from "../../core/responsive";
+import { useScaled } from "#/core/responsive";
 
 /** A linear bar 6 high filled to `value` (0..1), primary on primary at 20 %, the text centred under it. */
 export function AdaptiveProgressBar({ value, text }: { value: number; text: string }) {

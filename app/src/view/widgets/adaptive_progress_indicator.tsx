@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useScaled } from "../../core/responsive";
+import { useScaled } from "#/core/responsive";
 
 /** A spinning circular indicator, centred, with the text under it when given. */
 export function AdaptiveProgressIndicator({ text }: { text?: string }) {

@@ -1,7 +1,7 @@
 import InputBase from "@mui/material/InputBase";
 import { useState } from "react";
-import { useScaled } from "../../core/responsive";
-import { lightColorScheme } from "../theme/app_color_scheme";
+import { useScaled } from "#/core/responsive";
+import { lightColorScheme } from "#/view/theme/app_color_scheme";
 
 /**
  * The search field of the app bars: borderless, one line, hint "Поиск...", reporting every change.

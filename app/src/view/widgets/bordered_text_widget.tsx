@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useScaled } from "../../core/responsive";
+import { useScaled } from "#/core/responsive";
 
 /** The text bold in the primary colour inside a rounded, outlined box (totals). */
 export function BorderedTextWidget({ text }: { text: string }) {

@@ -9,8 +9,8 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
-import { useScaled } from "../../core/responsive";
-import type { Customer } from "../../model/dto/customer";
+import { useScaled } from "#/core/responsive";
+import type { Customer } from "#/model/dto/customer";
 
 interface InfoRow {
   readonly Icon: SvgIconComponent;

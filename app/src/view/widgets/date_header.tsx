@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import { DateFormats } from "../../config/date_formats";
-import { dateHeaderWideScale, useScaled } from "../../core/responsive";
+import { DateFormats } from "#/config/date_formats";
+import { dateHeaderWideScale, useScaled } from "#/core/responsive";
 
 /** The date ("dd.MM.yyyy") in a small rounded label between two rules: separates days in the lists. */
 export function DateHeader({ date }: { date: Date }) {

@@ -2,7 +2,7 @@ import MenuIcon from "@mui/icons-material/Menu";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { createContext, useContext } from "react";
-import { useScaled } from "../../core/responsive";
+import { useScaled } from "#/core/responsive";
 
 /** Opens the side menu of the screen around it; screens with a side menu provide it. */
 export const OpenDrawerContext = createContext<(() => void) | undefined>(undefined);

@@ -2,8 +2,8 @@ import {
   OrderButtonAction,
   orderButtonActionLabels,
   orderButtonActionsByStatus,
-} from "../../model/enum/order_button_action";
-import type { OrderStatus } from "../../model/enum/order_status";
+} from "#/model/enum/order_button_action";
+import type { OrderStatus } from "#/model/enum/order_status";
 import { ActionBottomBar } from "./action_bottom_bar";
 
 export interface OrderActionContext {

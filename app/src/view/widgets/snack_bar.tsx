@@ -1,7 +1,7 @@
 import Snackbar from "@mui/material/Snackbar";
 import { useState, useSyncExternalStore } from "react";
-import type { NavigationStack } from "../../core/navigator/navigation_stack";
-import type { SnackBarQueue } from "../../core/navigator/snack_bar_queue";
+import type { NavigationStack } from "#/core/navigator/navigation_stack";
+import type { SnackBarQueue } from "#/core/navigator/snack_bar_queue";
 
 /** How long one snackbar stays on screen. */
 export const snackBarDurationMs = 2000;

@@ -1,6 +1,6 @@
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { runInTimeZone } from "../../config/time_zone_test_support";
+import { runInTimeZone } from "#/config/time_zone_test_support";
 import { renderInShell } from "./shell_test_support";
 import { SyncInfoBar, syncStampText } from "./sync_info_bar";
 

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { format } from "date-fns";
-import { parseIsoDateTime } from "../../config/date_formats";
-import { useScaled } from "../../core/responsive";
+import { parseIsoDateTime } from "#/config/date_formats";
+import { useScaled } from "#/core/responsive";
 
 /**
  * The stamp in local time, "dd.MM.yyyy HH:mm" unless another pattern is given: the text is read

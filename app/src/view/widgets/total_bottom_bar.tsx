@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { bottomBarHeight, useIsMobile, wideScale } from "../../core/responsive";
+import { bottomBarHeight, useIsMobile, wideScale } from "#/core/responsive";
 import { BorderedTextWidget } from "./bordered_text_widget";
 
 /** Radius of the notch cut into the top edge of the bar: a 56 floating button and a margin of 4. */

@@ -2,8 +2,8 @@ import {
   VisitButtonAction,
   visitButtonActionLabels,
   visitButtonActionsByStatus,
-} from "../../model/enum/visit_button_action";
-import type { VisitStatus } from "../../model/enum/visit_status";
+} from "#/model/enum/visit_button_action";
+import type { VisitStatus } from "#/model/enum/visit_status";
 import { ActionBottomBar } from "./action_bottom_bar";
 
 /** The buttons of the bar for a selected visit, in order, `cancel` last. */

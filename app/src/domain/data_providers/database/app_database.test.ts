@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, test } from "vitest";
-import { createNodeDatabaseEngine } from "../../../platform/node/node_database_engine";
+import { createNodeDatabaseEngine } from "#/platform/node/node_database_engine";
 import {
   AppDatabase,
   SqlError,

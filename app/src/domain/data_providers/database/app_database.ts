@@ -12,7 +12,7 @@
  * Writes take partial rows: a column that is absent (or `undefined`) is not written, `null`
  * writes NULL, booleans are stored as 1 and 0.
  */
-import type { DatabaseEngine } from "../../../platform/database_engine";
+import type { DatabaseEngine } from "#/platform/database_engine";
 import { chunkBuffers, encodeBatch, type PendingInserts } from "./batch_encoder";
 import { ChangeRegistry } from "./change_registry";
 import { decodeRows } from "./encoded_cells";
@@ -31,7 +31,7 @@ import type { BindValue, SqlRow } from "./sql_values";
 import { StatementQueue } from "./statement_queue";
 import type { DatabaseRequest, ReplyValueOf, RunResult, WireError } from "./worker/database_protocol";
 import type { WatchStream } from "./watch_stream";
-import { errorText } from "../../../core/error_text";
+import { errorText } from "#/core/error_text";
 
 export type { BindValue, SqlRow, SqlValue } from "./sql_values";
 export { SqlError, DatabaseInUseError, DatabaseVersionError } from "./database_errors";

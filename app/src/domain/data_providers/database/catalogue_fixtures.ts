@@ -1,9 +1,9 @@
 /** Small catalogue records and databases for the tests of the catalogue's storage. */
-import { createNodeDatabaseEngine } from "../../../platform/node/node_database_engine";
-import { Customer } from "../../../model/dto/customer";
-import { Pricelist } from "../../../model/dto/pricelist";
-import { Product } from "../../../model/dto/product";
-import { ProductPrice } from "../../../model/dto/product_price";
+import { createNodeDatabaseEngine } from "#/platform/node/node_database_engine";
+import { Customer } from "#/model/dto/customer";
+import { Pricelist } from "#/model/dto/pricelist";
+import { Product } from "#/model/dto/product";
+import { ProductPrice } from "#/model/dto/product_price";
 import { AppDatabase } from "./app_database";
 
 /** A fresh, empty database in memory. */

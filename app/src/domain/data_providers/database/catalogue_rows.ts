@@ -2,12 +2,12 @@
  * The partial rows the catalogue writes, each read from its record's database map (`toMap`).
  * The local AUTOINCREMENT key is never written.
  */
-import type { Customer } from "../../../model/dto/customer";
-import type { Pricelist } from "../../../model/dto/pricelist";
-import type { Product } from "../../../model/dto/product";
-import type { ProductImage } from "../../../model/dto/product_image";
-import type { ProductPrice } from "../../../model/dto/product_price";
-import type { VisitFailureReason } from "../../../model/dto/visit_failure_reason";
+import type { Customer } from "#/model/dto/customer";
+import type { Pricelist } from "#/model/dto/pricelist";
+import type { Product } from "#/model/dto/product";
+import type { ProductImage } from "#/model/dto/product_image";
+import type { ProductPrice } from "#/model/dto/product_price";
+import type { VisitFailureReason } from "#/model/dto/visit_failure_reason";
 import type { PartialRow } from "./app_database";
 import { flag, optionalInteger, optionalText, requiredInteger, requiredText } from "./map_columns";
 

@@ -3,9 +3,9 @@
  * An order item's local AUTOINCREMENT key is never written: a stored item keeps its row, a new
  * one gets a new id.
  */
-import type { Order } from "../../../model/dto/order";
-import type { OrderItem } from "../../../model/dto/order_item";
-import type { Visit } from "../../../model/dto/visit";
+import type { Order } from "#/model/dto/order";
+import type { OrderItem } from "#/model/dto/order_item";
+import type { Visit } from "#/model/dto/visit";
 import type { PartialRow } from "./app_database";
 import {
   flag,

@@ -3,7 +3,7 @@
  * reader checks the value's type: a value of another type fails the write with
  * `ColumnValueError` instead of storing something the readers cannot read back.
  */
-import type { FieldMap } from "../../../model/dto/record_fields";
+import type { FieldMap } from "#/model/dto/record_fields";
 
 /** A record's map holds a value its column cannot take. */
 export class ColumnValueError extends Error {

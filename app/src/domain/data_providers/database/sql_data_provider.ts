@@ -1,16 +1,16 @@
-import type { Customer } from "../../../model/dto/customer";
-import type { Pricelist } from "../../../model/dto/pricelist";
-import type { Product } from "../../../model/dto/product";
-import type { ProductImage } from "../../../model/dto/product_image";
-import type { ProductPrice } from "../../../model/dto/product_price";
-import type { UserSettings } from "../../../model/dto/user_settings";
-import type { VisitFailureReason } from "../../../model/dto/visit_failure_reason";
-import type { Order } from "../../../model/dto/order";
-import type { OrderItem } from "../../../model/dto/order_item";
-import type { Visit } from "../../../model/dto/visit";
-import { OrderStatus } from "../../../model/enum/order_status";
-import { VisitStatus } from "../../../model/enum/visit_status";
-import { ConvertService } from "../../../services/convert_service";
+import type { Customer } from "#/model/dto/customer";
+import type { Pricelist } from "#/model/dto/pricelist";
+import type { Product } from "#/model/dto/product";
+import type { ProductImage } from "#/model/dto/product_image";
+import type { ProductPrice } from "#/model/dto/product_price";
+import type { UserSettings } from "#/model/dto/user_settings";
+import type { VisitFailureReason } from "#/model/dto/visit_failure_reason";
+import type { Order } from "#/model/dto/order";
+import type { OrderItem } from "#/model/dto/order_item";
+import type { Visit } from "#/model/dto/visit";
+import { OrderStatus } from "#/model/enum/order_status";
+import { VisitStatus } from "#/model/enum/visit_status";
+import { ConvertService } from "#/services/convert_service";
 import {
   selectFrom,
   selectLeftJoin,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { UserSettings } from "../../../model/dto/user_settings";
-import { VisitFailureReason } from "../../../model/dto/visit_failure_reason";
-import { ProductImage } from "../../../model/dto/product_image";
-import { Product } from "../../../model/dto/product";
+import { UserSettings } from "#/model/dto/user_settings";
+import { VisitFailureReason } from "#/model/dto/visit_failure_reason";
+import { ProductImage } from "#/model/dto/product_image";
+import { Product } from "#/model/dto/product";
 import { selectFrom, type AppDatabase, type TableName } from "./app_database";
 import { ColumnValueError } from "./map_columns";
 import { SqlDataProvider } from "./sql_data_provider";

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
-import { Order } from "../../../model/dto/order";
-import { Pricelist } from "../../../model/dto/pricelist";
-import { Visit } from "../../../model/dto/visit";
-import { OrderStatus } from "../../../model/enum/order_status";
-import { OrderType } from "../../../model/enum/order_type";
-import { VisitStatus } from "../../../model/enum/visit_status";
+import { Order } from "#/model/dto/order";
+import { Pricelist } from "#/model/dto/pricelist";
+import { Visit } from "#/model/dto/visit";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
+import { VisitStatus } from "#/model/enum/visit_status";
 import {
   openDocumentsDatabase,
   testItem,
   testOrder,
   testVisit,
   type DocumentsDatabase,
-} from "../../repositories/document_fixtures";
+} from "#/domain/repositories/document_fixtures";
 import { selectFrom } from "./app_database";
 
 /** A database holding visit "v1" with order "o1" of two items (1.5 × 3.33 and 2 × 10.00). */

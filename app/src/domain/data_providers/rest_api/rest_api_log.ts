@@ -1,5 +1,5 @@
-import type { HttpRequest, HttpResponse } from "../../../platform/http_client";
-import { errorText } from "../../../core/error_text";
+import type { HttpRequest, HttpResponse } from "#/platform/http_client";
+import { errorText } from "#/core/error_text";
 
 /** Where the HTTP traffic is written: one line per request, answer or failure. */
 export type LogSink = (line: string) => void;

@@ -3,7 +3,7 @@ import {
   type HttpClient,
   type HttpMethod,
   type HttpRequest,
-} from "../../../platform/http_client";
+} from "#/platform/http_client";
 import { ActivateTokenResponse } from "./models/activate_token/activate_token_response";
 import type { ActivateTokenRequest } from "./models/activate_token/activate_token_request";
 import { CheckTokenResponse } from "./models/check_token/check_token_response";
@@ -13,7 +13,7 @@ import type { GetDataRequest } from "./models/get_data/get_data_request";
 import type { GetDocumentsUpdatesRequest } from "./models/get_documents_updates/get_documents_updates_request";
 import { GetImagesResponse } from "./models/get_images/get_images_response";
 import type { GetImagesRequest } from "./models/get_images/get_images_request";
-import { isFieldMap } from "../../../model/dto/record_fields";
+import { isFieldMap } from "#/model/dto/record_fields";
 import { ResponseFormatError, type JsonObject } from "./models/json_fields";
 import { UploadOrderResponse } from "./models/upload_order/upload_order_response";
 import type { UploadOrderRequest } from "./models/upload_order/upload_order_request";

@@ -6,9 +6,9 @@ import Button from "@mui/material/Button";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { AppRouter } from "../../../core/app_router";
-import { serviceRegistry } from "../../../core/di/service_registry";
-import { SecureStorageRepository } from "../../../domain/repositories/secure_storage_repository";
+import { AppRouter } from "#/core/app_router";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 
 /** What the header shows when no user name is stored. */
 const noUserName = "---";

@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useRef } from "react";
-import { serviceRegistry } from "../../../core/di/service_registry";
-import { useController, useControllerState } from "../../../core/state_controller";
-import { AppTheme } from "../../theme/app_theme";
-import { AdaptiveProgressIndicator } from "../../widgets/adaptive_progress_indicator";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { useController, useControllerState } from "#/core/state_controller";
+import { AppTheme } from "#/view/theme/app_theme";
+import { AdaptiveProgressIndicator } from "#/view/widgets/adaptive_progress_indicator";
 import { AuthFormWidget } from "./auth_form_widget";
 import { AuthController } from "./controller/auth_controller";
 import { AuthListener } from "./controller/auth_listener";

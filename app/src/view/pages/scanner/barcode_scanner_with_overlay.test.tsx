@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { serviceRegistry } from "../../../core/di/service_registry";
-import { BarcodeScanner, CameraError, CameraErrorKind, TorchState } from "../../../platform/barcode_scanner";
-import {
-  ScriptedBarcodeScanner,
-  type ScriptedScanSession,
-} from "../../../platform/node/barcode_scripted_scanner";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { BarcodeScanner, CameraError, CameraErrorKind, TorchState } from "#/platform/barcode_scanner";
+import { ScriptedBarcodeScanner, type ScriptedScanSession } from "#/platform/node/barcode_scripted_scanner";
 import { BarcodeScannerWithOverlay } from "./barcode_scanner_with_overlay";
 import { ScanFormat } from "./scan_format";
 

@@ -1,4 +1,4 @@
-import type { BarcodeFormat, Size } from "../../../platform/barcode_scanner";
+import type { BarcodeFormat, Size } from "#/platform/barcode_scanner";
 
 /** Which codes a scanner screen reads. */
 export enum ScanFormat {

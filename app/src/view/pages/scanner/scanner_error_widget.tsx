@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import ErrorIcon from "@mui/icons-material/Error";
-import { CameraErrorKind } from "../../../platform/barcode_scanner";
+import { CameraErrorKind } from "#/platform/barcode_scanner";
 
 const messages: Record<CameraErrorKind, string> = {
   [CameraErrorKind.controllerUninitialized]: "Контроллер не готов",

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import Box from "@mui/material/Box";
-import type { Size } from "../../../platform/barcode_scanner";
+import type { Size } from "#/platform/barcode_scanner";
 
 export interface ScannerOverlayProps {
   /** The scan window, centred on the screen. */

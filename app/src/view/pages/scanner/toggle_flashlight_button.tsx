@@ -3,7 +3,7 @@ import FlashAuto from "@mui/icons-material/FlashAuto";
 import FlashOff from "@mui/icons-material/FlashOff";
 import FlashOn from "@mui/icons-material/FlashOn";
 import NoFlash from "@mui/icons-material/NoFlash";
-import { TorchState } from "../../../platform/barcode_scanner";
+import { TorchState } from "#/platform/barcode_scanner";
 
 const icons = {
   [TorchState.auto]: FlashAuto,

@@ -1,4 +1,4 @@
-import { useScaled } from "../../../core/responsive";
+import { useScaled } from "#/core/responsive";
 
 /** The exchange screens draw everything this much larger on wide screens. */
 export const syncScreensWideScale = 1.4;

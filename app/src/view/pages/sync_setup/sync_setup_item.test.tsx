@@ -1,8 +1,8 @@
 import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { runInTimeZone } from "../../../config/time_zone_test_support";
-import { renderInShell } from "../../widgets/shell_test_support";
+import { runInTimeZone } from "#/config/time_zone_test_support";
+import { renderInShell } from "#/view/widgets/shell_test_support";
 import { lastUpdateText, SyncSetupItem } from "./sync_setup_item";
 
 // Seven hours east of UTC all year, so that UTC and local time differ.

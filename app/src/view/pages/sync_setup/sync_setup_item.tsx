@@ -4,9 +4,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { memo } from "react";
-import { DateFormats } from "../../../config/date_formats";
-import { syncStampText } from "../../widgets/sync_info_bar";
-import { useSyncScreenScale } from "../sync_progress/sync_screen_scale";
+import { DateFormats } from "#/config/date_formats";
+import { syncStampText } from "#/view/widgets/sync_info_bar";
+import { useSyncScreenScale } from "#/view/pages/sync_progress/sync_screen_scale";
 
 /** A last-exchange stamp as the setup shows it: local "dd-MM-yyyy HH:mm:ss", or "нет данных". */
 export function lastUpdateText(stamp: string | undefined): string {

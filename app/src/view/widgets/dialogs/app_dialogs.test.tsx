@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { DocumentSortOrder } from "../../../model/enum/document_sort_order";
-import { renderInShell } from "../shell_test_support";
+import { DocumentSortOrder } from "#/model/enum/document_sort_order";
+import { renderInShell } from "#/view/widgets/shell_test_support";
 import { AppDialogs, DialogType } from "./app_dialogs";
 import { hideLoadingDialog, showLoadingDialog } from "./loading_dialog";
 import { showSortOrderDialog } from "./sort_order_dialog";

@@ -3,8 +3,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import type { NavigationStack } from "../../../core/navigator/navigation_stack";
-import type { DateRange } from "../../../model/dto/date_range";
+import type { NavigationStack } from "#/core/navigator/navigation_stack";
+import type { DateRange } from "#/model/dto/date_range";
 import { DateRangeDialog, dateRangeWideScale } from "./date_range_dialog";
 import { openDialog, type DialogOptions } from "./dialog_frame";
 

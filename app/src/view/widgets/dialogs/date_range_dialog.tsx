@@ -8,9 +8,9 @@ import { useState } from "react";
 import { DayPicker } from "react-day-picker";
 import { ru } from "react-day-picker/locale";
 import "react-day-picker/style.css";
-import { DateFormats } from "../../../config/date_formats";
-import { useScaled } from "../../../core/responsive";
-import { DateRange } from "../../../model/dto/date_range";
+import { DateFormats } from "#/config/date_formats";
+import { useScaled } from "#/core/responsive";
+import { DateRange } from "#/model/dto/date_range";
 
 /** The calendar's text and cells are this much larger on wide screens. */
 export const dateRangeWideScale = 1.3;

@@ -1,7 +1,7 @@
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import type { ReactNode } from "react";
-import { useIsMobile, wideFixedWidth, wideScale } from "../../../core/responsive";
-import type { EntryView, NavigationStack } from "../../../core/navigator/navigation_stack";
+import { useIsMobile, wideFixedWidth, wideScale } from "#/core/responsive";
+import type { EntryView, NavigationStack } from "#/core/navigator/navigation_stack";
 
 export interface DialogOptions<T> {
   /** What a back press (or Escape) closes the dialog with; omitted: back leaves the dialog open. */

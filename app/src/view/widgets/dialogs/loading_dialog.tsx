@@ -4,8 +4,8 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { keyframes } from "@mui/material/styles";
 import Zoom from "@mui/material/Zoom";
-import type { NavigationStack, StackEntry } from "../../../core/navigator/navigation_stack";
-import { useScaled, wideFixedWidth } from "../../../core/responsive";
+import type { NavigationStack, StackEntry } from "#/core/navigator/navigation_stack";
+import { useScaled, wideFixedWidth } from "#/core/responsive";
 
 const sweep = keyframes`
   from { transform: translateX(-100%); }

@@ -6,9 +6,9 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import type { NavigationStack } from "../../../core/navigator/navigation_stack";
-import { useScaled } from "../../../core/responsive";
-import { DocumentSortOrder, documentSortOrderLabels } from "../../../model/enum/document_sort_order";
+import type { NavigationStack } from "#/core/navigator/navigation_stack";
+import { useScaled } from "#/core/responsive";
+import { DocumentSortOrder, documentSortOrderLabels } from "#/model/enum/document_sort_order";
 import { openDialog, type DialogOptions } from "./dialog_frame";
 
 const sortOrderOptions: DialogOptions<DocumentSortOrder> = {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, test } from "vitest";
-import { createNodePlatform } from "../../../../platform/node/node_platform";
-import { AppDatabase, DatabaseVersionError, selectFrom } from "../app_database";
+import { createNodePlatform } from "#/platform/node/node_platform";
+import { AppDatabase, DatabaseVersionError, selectFrom } from "#/domain/data_providers/database/app_database";
 import { schemaStatements } from "./tables";
 
 const expectedStatements = [

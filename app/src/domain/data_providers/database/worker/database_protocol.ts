@@ -3,7 +3,7 @@
  * (a Web Worker in the browser, the same code in process in Node). Requests run strictly in the
  * order they are sent.
  */
-import type { SqlValue } from "../sql_values";
+import type { SqlValue } from "#/domain/data_providers/database/sql_values";
 
 /**
  * Cells row after row, `columnCount` per row: how each is typed, its number (for a text cell the

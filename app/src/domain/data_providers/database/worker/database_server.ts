@@ -1,8 +1,12 @@
-import { DatabaseInUseError, DatabaseVersionError, SqlError } from "../database_errors";
+import {
+  DatabaseInUseError,
+  DatabaseVersionError,
+  SqlError,
+} from "#/domain/data_providers/database/database_errors";
 import type { DatabaseReply, DatabaseRequest, WireError } from "./database_protocol";
 import { setUpSchema } from "./schema_setup";
 import type { SqliteConnection } from "./sqlite_connection";
-import { errorText } from "../../../../core/error_text";
+import { errorText } from "#/core/error_text";
 
 function toWireError(error: unknown): WireError {
   if (error instanceof SqlError) return { kind: "sql", message: error.message, code: error.code };

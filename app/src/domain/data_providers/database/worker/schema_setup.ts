@@ -1,5 +1,5 @@
-import { DatabaseVersionError } from "../database_errors";
-import { schemaStatements, schemaVersion } from "../schema/tables";
+import { DatabaseVersionError } from "#/domain/data_providers/database/database_errors";
+import { schemaStatements, schemaVersion } from "#/domain/data_providers/database/schema/tables";
 import type { SqliteConnection } from "./sqlite_connection";
 
 /**

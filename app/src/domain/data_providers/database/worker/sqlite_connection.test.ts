@@ -1,7 +1,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { expect, test } from "vitest";
-import { encodeBatch } from "../batch_encoder";
-import { decodeRows } from "../encoded_cells";
+import { encodeBatch } from "#/domain/data_providers/database/batch_encoder";
+import { decodeRows } from "#/domain/data_providers/database/encoded_cells";
 import { setUpSchema } from "./schema_setup";
 import { SqliteConnection } from "./sqlite_connection";
 

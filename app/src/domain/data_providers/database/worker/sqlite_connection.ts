@@ -1,6 +1,6 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { SqlError } from "../database_errors";
-import type { SqlValue } from "../sql_values";
+import { SqlError } from "#/domain/data_providers/database/database_errors";
+import type { SqlValue } from "#/domain/data_providers/database/sql_values";
 import {
   CellType,
   type EncodedCells,

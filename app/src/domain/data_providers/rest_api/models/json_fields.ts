@@ -1,6 +1,6 @@
 /** Reading the fields of the service's JSON answers. */
 
-import { type FieldMap, isFieldMap } from "../../../../model/dto/record_fields";
+import { type FieldMap, isFieldMap } from "#/model/dto/record_fields";
 
 export type JsonObject = FieldMap;
 

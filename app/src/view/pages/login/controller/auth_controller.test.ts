@@ -1,30 +1,28 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../../../../server/src/service";
-import type { AppSettings } from "../../../../config/settings";
-import { initializeServices, registerServices } from "../../../../core/di/register_services";
-import { ServiceRegistry } from "../../../../core/di/service_registry";
-import { AppDatabase } from "../../../../domain/data_providers/database/app_database";
-import { failOn, pricelist, product } from "../../../../domain/data_providers/database/catalogue_fixtures";
-import { OrdersRepository } from "../../../../domain/repositories/orders_repository";
-import { ProductsRepository } from "../../../../domain/repositories/products_repository";
-import {
-  SecureStorageRepository,
-  type ApiParams,
-} from "../../../../domain/repositories/secure_storage_repository";
-import { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
-import { VisitsRepository } from "../../../../domain/repositories/visits_repository";
-import { DateRange } from "../../../../model/dto/date_range";
-import { OrderStatus } from "../../../../model/enum/order_status";
-import { OrderType } from "../../../../model/enum/order_type";
-import { MemoryStorage } from "../../../../platform/key_value_stores";
-import { closedPortUrl, HttpTestServer } from "../../../../platform/node/http_test_server";
-import { createNodePlatform } from "../../../../platform/node/node_platform";
-import { CryptoService } from "../../../../services/crypto_service";
-import { DbService } from "../../../../services/db_service";
+import type { AppSettings } from "#/config/settings";
+import { appRoutes } from "#/view/app_routes";
+import { initializeServices, registerServices } from "#/core/di/register_services";
+import { ServiceRegistry } from "#/core/di/service_registry";
+import { AppDatabase } from "#/domain/data_providers/database/app_database";
+import { failOn, pricelist, product } from "#/domain/data_providers/database/catalogue_fixtures";
+import { OrdersRepository } from "#/domain/repositories/orders_repository";
+import { ProductsRepository } from "#/domain/repositories/products_repository";
+import { SecureStorageRepository, type ApiParams } from "#/domain/repositories/secure_storage_repository";
+import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { VisitsRepository } from "#/domain/repositories/visits_repository";
+import { DateRange } from "#/model/dto/date_range";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
+import { MemoryStorage } from "#/platform/key_value_stores";
+import { closedPortUrl, HttpTestServer } from "#/platform/node/http_test_server";
+import { createNodePlatform } from "#/platform/node/node_platform";
+import { CryptoService } from "#/services/crypto_service";
+import { DbService } from "#/services/db_service";
 import { AuthController, AuthMessages } from "./auth_controller";
 import { AuthStage, type AuthControllerState } from "./auth_state";
-import { temporaryDirectory } from "../../../../platform/node/temporary_directory_test_support";
+import { temporaryDirectory } from "#/platform/node/temporary_directory_test_support";
 
 let databases = 0;
 
@@ -60,7 +58,7 @@ async function startApp(settings: AppSettings, device: Device = newDevice()) {
     },
   };
   const registry = new ServiceRegistry();
-  registerServices(registry, counted, settings);
+  registerServices(registry, counted, settings, appRoutes);
   await initializeServices(registry);
   return { device, platform, registry, requests };
 }

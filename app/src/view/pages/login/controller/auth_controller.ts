@@ -1,21 +1,18 @@
-import type { ServiceRegistry } from "../../../../core/di/service_registry";
-import { StateController } from "../../../../core/state_controller";
-import { ActivateTokenRequest } from "../../../../domain/data_providers/rest_api/models/activate_token/activate_token_request";
-import { ActivateTokenResponse } from "../../../../domain/data_providers/rest_api/models/activate_token/activate_token_response";
-import { CheckTokenResponse } from "../../../../domain/data_providers/rest_api/models/check_token/check_token_response";
-import { RestApiMessages, RestApiRepository } from "../../../../domain/repositories/rest_api_repository";
-import {
-  SecureStorageRepository,
-  type ApiParams,
-} from "../../../../domain/repositories/secure_storage_repository";
-import { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
-import { ConnectionService } from "../../../../services/connection_service";
-import { CryptoFactory } from "../../../../services/crypto_factory";
-import { DbService } from "../../../../services/db_service";
-import { ConnectionMessages, connectionProblem } from "../../connection_problem";
+import type { ServiceRegistry } from "#/core/di/service_registry";
+import { StateController } from "#/core/state_controller";
+import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
+import { ActivateTokenResponse } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_response";
+import { CheckTokenResponse } from "#/domain/data_providers/rest_api/models/check_token/check_token_response";
+import { RestApiMessages, RestApiRepository } from "#/domain/repositories/rest_api_repository";
+import { SecureStorageRepository, type ApiParams } from "#/domain/repositories/secure_storage_repository";
+import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { ConnectionService } from "#/services/connection_service";
+import { CryptoFactory } from "#/services/crypto_factory";
+import { DbService } from "#/services/db_service";
+import { ConnectionMessages, connectionProblem } from "#/view/pages/connection_problem";
 import { AuthControllerState, AuthStage } from "./auth_state";
 import { clearUnsentDocumentsQuestion, countUnsentDocuments, hasUnsentDocuments } from "./unsent_documents";
-import { errorText } from "../../../../core/error_text";
+import { errorText } from "#/core/error_text";
 
 /** The sign-in's messages, all shown in the error dialog. */
 export const AuthMessages = {

@@ -1,10 +1,10 @@
 import { useRef } from "react";
-import { AppRouter } from "../../../../core/app_router";
-import { serviceRegistry } from "../../../../core/di/service_registry";
-import { useIsOnTop, useNavigation } from "../../../../core/navigator/navigation_context";
-import { useControllerListener } from "../../../../core/state_controller";
-import { SyncTask } from "../../../../model/dto/sync_task";
-import { AppDialogs, DialogType } from "../../../widgets/dialogs/app_dialogs";
+import { AppRouter } from "#/core/app_router";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { useIsOnTop, useNavigation } from "#/core/navigator/navigation_context";
+import { useControllerListener } from "#/core/state_controller";
+import { SyncTask } from "#/model/dto/sync_task";
+import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
 import type { AuthController } from "./auth_controller";
 import { AuthStage, type AuthControllerState } from "./auth_state";
 

@@ -1,4 +1,4 @@
-import { ValueState } from "../../../../core/value_equality";
+import { ValueState } from "#/core/value_equality";
 
 /** Where the sign-in stands. */
 export enum AuthStage {

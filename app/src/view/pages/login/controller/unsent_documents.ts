@@ -1,7 +1,7 @@
-import { DateRange } from "../../../../model/dto/date_range";
-import { OrderStatus } from "../../../../model/enum/order_status";
-import { VisitStatus } from "../../../../model/enum/visit_status";
-import type { DbService } from "../../../../services/db_service";
+import { DateRange } from "#/model/dto/date_range";
+import { OrderStatus } from "#/model/enum/order_status";
+import { VisitStatus } from "#/model/enum/visit_status";
+import type { DbService } from "#/services/db_service";
 
 /** How many of the stored documents the service has not received yet (drafts and finished ones). */
 export interface UnsentDocuments {

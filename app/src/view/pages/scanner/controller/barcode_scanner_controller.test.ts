@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { CameraError, CameraErrorKind, TorchState } from "../../../../platform/barcode_scanner";
-import {
-  ScriptedBarcodeScanner,
-  type ScriptedScanSession,
-} from "../../../../platform/node/barcode_scripted_scanner";
-import { ScanFormat } from "../scan_format";
+import { CameraError, CameraErrorKind, TorchState } from "#/platform/barcode_scanner";
+import { ScriptedBarcodeScanner, type ScriptedScanSession } from "#/platform/node/barcode_scripted_scanner";
+import { ScanFormat } from "#/view/pages/scanner/scan_format";
 import { BarcodeScannerController } from "./barcode_scanner_controller";
 import { BarcodeScannerAction, ScannerPhase, type BarcodeScannerState } from "./barcode_scanner_state";
 

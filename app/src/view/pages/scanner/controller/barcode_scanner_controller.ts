@@ -1,4 +1,4 @@
-import { StateController } from "../../../../core/state_controller";
+import { StateController } from "#/core/state_controller";
 import {
   CameraError,
   CameraErrorKind,
@@ -6,10 +6,10 @@ import {
   type BarcodeScanner,
   type BarcodeScanSession,
   type ScannedBarcode,
-} from "../../../../platform/barcode_scanner";
-import { scanFormatBarcodes, scanWindowSize, type ScanFormat } from "../scan_format";
+} from "#/platform/barcode_scanner";
+import { scanFormatBarcodes, scanWindowSize, type ScanFormat } from "#/view/pages/scanner/scan_format";
 import { BarcodeScannerAction, BarcodeScannerState, ScannerPhase } from "./barcode_scanner_state";
-import { errorText } from "../../../../core/error_text";
+import { errorText } from "#/core/error_text";
 
 /**
  * The scanner screen: starts the camera once, follows it from initialising to running or to

@@ -1,4 +1,4 @@
-import { useControllerListener } from "../../../../core/state_controller";
+import { useControllerListener } from "#/core/state_controller";
 import type { BarcodeScannerController } from "./barcode_scanner_controller";
 import { BarcodeScannerAction } from "./barcode_scanner_state";
 

@@ -1,5 +1,5 @@
-import { ValueState } from "../../../../core/value_equality";
-import { TorchState, type CameraErrorKind } from "../../../../platform/barcode_scanner";
+import { ValueState } from "#/core/value_equality";
+import { TorchState, type CameraErrorKind } from "#/platform/barcode_scanner";
 
 export enum ScannerPhase {
   initialising = "initialising",

@@ -1,4 +1,4 @@
-import { ValueState } from "../../../../core/value_equality";
+import { ValueState } from "#/core/value_equality";
 
 /** The outcome of sending one order or visit, one row of the details list. */
 export class DocumentSyncDetails extends ValueState {

@@ -1,5 +1,5 @@
-import { ValueState } from "../../../../core/value_equality";
-import type { SyncTaskFields } from "../../../../model/dto/sync_task";
+import { ValueState } from "#/core/value_equality";
+import type { SyncTaskFields } from "#/model/dto/sync_task";
 
 /** What a job of the exchange does. */
 export enum SyncJobType {

@@ -2,33 +2,34 @@ import { readdirSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../../../../server/src/service";
-import { initializeServices, registerServices } from "../../../../core/di/register_services";
-import { ServiceRegistry } from "../../../../core/di/service_registry";
-import { ActivateTokenRequest } from "../../../../domain/data_providers/rest_api/models/activate_token/activate_token_request";
-import { defined } from "../../../../domain/repositories/document_fixtures";
-import { OrdersRepository } from "../../../../domain/repositories/orders_repository";
-import { ProductsRepository } from "../../../../domain/repositories/products_repository";
-import { RestApiRepository } from "../../../../domain/repositories/rest_api_repository";
-import { SecureStorageRepository } from "../../../../domain/repositories/secure_storage_repository";
-import { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
-import { VisitsRepository } from "../../../../domain/repositories/visits_repository";
-import { DateRange } from "../../../../model/dto/date_range";
-import { DownloadResult } from "../../../../model/dto/download_result";
-import { OrderItem } from "../../../../model/dto/order_item";
-import { SyncTask, type SyncTaskFields } from "../../../../model/dto/sync_task";
-import { OrderStatus } from "../../../../model/enum/order_status";
-import { OrderType } from "../../../../model/enum/order_type";
-import { VisitStatus } from "../../../../model/enum/visit_status";
-import { createNodePlatform } from "../../../../platform/node/node_platform";
-import { CryptoFactory } from "../../../../services/crypto_factory";
-import { DbService } from "../../../../services/db_service";
-import { ImagesCacheService } from "../../../../services/images_cache_service";
-import { ParseService } from "../../../../services/parse_service";
-import { SyncService } from "../../../../services/sync_service";
+import { appRoutes } from "#/view/app_routes";
+import { initializeServices, registerServices } from "#/core/di/register_services";
+import { ServiceRegistry } from "#/core/di/service_registry";
+import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
+import { defined } from "#/domain/repositories/document_fixtures";
+import { OrdersRepository } from "#/domain/repositories/orders_repository";
+import { ProductsRepository } from "#/domain/repositories/products_repository";
+import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
+import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
+import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { VisitsRepository } from "#/domain/repositories/visits_repository";
+import { DateRange } from "#/model/dto/date_range";
+import { DownloadResult } from "#/model/dto/download_result";
+import { OrderItem } from "#/model/dto/order_item";
+import { SyncTask, type SyncTaskFields } from "#/model/dto/sync_task";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
+import { VisitStatus } from "#/model/enum/visit_status";
+import { createNodePlatform } from "#/platform/node/node_platform";
+import { CryptoFactory } from "#/services/crypto_factory";
+import { DbService } from "#/services/db_service";
+import { ImagesCacheService } from "#/services/images_cache_service";
+import { ParseService } from "#/services/parse_service";
+import { SyncService } from "#/services/sync_service";
 import { buildSyncJobs, SyncJob, SyncJobState, SyncJobType } from "./sync_job";
 import { SyncProgressController } from "./sync_progress_controller";
 import type { SyncProgressState } from "./sync_progress_state";
-import { temporaryDirectory } from "../../../../platform/node/temporary_directory_test_support";
+import { temporaryDirectory } from "#/platform/node/temporary_directory_test_support";
 
 const nothing: SyncTaskFields = {
   downloadCustomers: false,
@@ -100,7 +101,7 @@ describe("SyncProgressController against the exchange service", () => {
     const settings = service.settings;
     const platform = createNodePlatform({ settings, documentsRoot: join(temporaryDirectory(), "documents") });
     const registry = new ServiceRegistry();
-    registerServices(registry, platform, settings);
+    registerServices(registry, platform, settings, appRoutes);
     await initializeServices(registry);
     const activation = await registry
       .get(RestApiRepository)

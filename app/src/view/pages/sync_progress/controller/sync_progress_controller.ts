@@ -1,27 +1,27 @@
-import { FailsafeValues } from "../../../../config/failsafe_values";
-import { StateController } from "../../../../core/state_controller";
-import type { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
-import type { DateRange } from "../../../../model/dto/date_range";
-import { type DbResult } from "../../../../model/dto/db_result";
-import type { Customer } from "../../../../model/dto/customer";
-import { DocumentsUpdates } from "../../../../model/dto/documents_updates";
-import type { DownloadResult } from "../../../../model/dto/download_result";
-import type { ImagesDownloadResult } from "../../../../model/dto/images_download_result";
-import type { Pricelist } from "../../../../model/dto/pricelist";
-import type { Product } from "../../../../model/dto/product";
-import type { ProductImage } from "../../../../model/dto/product_image";
-import type { ProductPrice } from "../../../../model/dto/product_price";
-import type { Order } from "../../../../model/dto/order";
-import type { Visit } from "../../../../model/dto/visit";
-import { OrderStatus } from "../../../../model/enum/order_status";
-import { VisitStatus } from "../../../../model/enum/visit_status";
-import type { DbService } from "../../../../services/db_service";
-import type { ParseService } from "../../../../services/parse_service";
-import type { SyncService } from "../../../../services/sync_service";
+import { FailsafeValues } from "#/config/failsafe_values";
+import { StateController } from "#/core/state_controller";
+import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import type { DateRange } from "#/model/dto/date_range";
+import { type DbResult } from "#/model/dto/db_result";
+import type { Customer } from "#/model/dto/customer";
+import { DocumentsUpdates } from "#/model/dto/documents_updates";
+import type { DownloadResult } from "#/model/dto/download_result";
+import type { ImagesDownloadResult } from "#/model/dto/images_download_result";
+import type { Pricelist } from "#/model/dto/pricelist";
+import type { Product } from "#/model/dto/product";
+import type { ProductImage } from "#/model/dto/product_image";
+import type { ProductPrice } from "#/model/dto/product_price";
+import type { Order } from "#/model/dto/order";
+import type { Visit } from "#/model/dto/visit";
+import { OrderStatus } from "#/model/enum/order_status";
+import { VisitStatus } from "#/model/enum/visit_status";
+import type { DbService } from "#/services/db_service";
+import type { ParseService } from "#/services/parse_service";
+import type { SyncService } from "#/services/sync_service";
 import { DocumentSyncDetails } from "./document_sync_details";
 import { JobExecutionResult, SyncJobState, SyncJobType, type SyncJob, type SyncJobFields } from "./sync_job";
 import { SyncProgressState } from "./sync_progress_state";
-import { errorText } from "../../../../core/error_text";
+import { errorText } from "#/core/error_text";
 
 /** How a job's routine ended: its result and the text for its card. */
 interface JobOutcome {

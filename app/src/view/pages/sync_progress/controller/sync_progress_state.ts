@@ -1,4 +1,4 @@
-import { ValueState } from "../../../../core/value_equality";
+import { ValueState } from "#/core/value_equality";
 import type { DocumentSyncDetails } from "./document_sync_details";
 import type { SyncJob } from "./sync_job";
 

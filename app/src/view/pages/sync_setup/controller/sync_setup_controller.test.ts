@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { SharedPreferencesProvider } from "../../../../domain/data_providers/shared_preferences_provider";
-import { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
-import { SyncTask } from "../../../../model/dto/sync_task";
-import type { ConnectionType } from "../../../../platform/network_state";
-import { createNodePlatform } from "../../../../platform/node/node_platform";
-import { ConnectionService } from "../../../../services/connection_service";
+import { SharedPreferencesProvider } from "#/domain/data_providers/shared_preferences_provider";
+import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { SyncTask } from "#/model/dto/sync_task";
+import type { ConnectionType } from "#/platform/network_state";
+import { createNodePlatform } from "#/platform/node/node_platform";
+import { ConnectionService } from "#/services/connection_service";
 import { SyncSetupController } from "./sync_setup_controller";
 import { SyncSetupAction, type SyncSetupState } from "./sync_setup_state";
 

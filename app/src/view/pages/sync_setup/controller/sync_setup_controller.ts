@@ -1,11 +1,11 @@
 import { endOfDay, startOfDay } from "date-fns";
-import { FailsafeValues } from "../../../../config/failsafe_values";
-import { StateController } from "../../../../core/state_controller";
-import type { SharedPreferencesRepository } from "../../../../domain/repositories/shared_preferences_repository";
-import { DateRange } from "../../../../model/dto/date_range";
-import { SyncTask } from "../../../../model/dto/sync_task";
-import type { ConnectionService } from "../../../../services/connection_service";
-import { connectionProblem } from "../../connection_problem";
+import { FailsafeValues } from "#/config/failsafe_values";
+import { StateController } from "#/core/state_controller";
+import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { DateRange } from "#/model/dto/date_range";
+import { SyncTask } from "#/model/dto/sync_task";
+import type { ConnectionService } from "#/services/connection_service";
+import { connectionProblem } from "#/view/pages/connection_problem";
 import { SyncSetupAction, SyncSetupState } from "./sync_setup_state";
 
 /**

@@ -1,8 +1,8 @@
-import { AppRouter } from "../../../../core/app_router";
-import { serviceRegistry } from "../../../../core/di/service_registry";
-import { useIsOnTop, useNavigation } from "../../../../core/navigator/navigation_context";
-import { useControllerListener } from "../../../../core/state_controller";
-import { AppDialogs, DialogType } from "../../../widgets/dialogs/app_dialogs";
+import { AppRouter } from "#/core/app_router";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { useIsOnTop, useNavigation } from "#/core/navigator/navigation_context";
+import { useControllerListener } from "#/core/state_controller";
+import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
 import type { SyncSetupController } from "./sync_setup_controller";
 import { SyncSetupAction } from "./sync_setup_state";
 

@@ -1,5 +1,5 @@
-import { ValueState } from "../../../../core/value_equality";
-import type { DateRange } from "../../../../model/dto/date_range";
+import { ValueState } from "#/core/value_equality";
+import type { DateRange } from "#/model/dto/date_range";
 
 /** One-shot requests of the exchange setup screen. */
 export enum SyncSetupAction {

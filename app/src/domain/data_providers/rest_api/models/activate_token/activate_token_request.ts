@@ -1,5 +1,5 @@
-import { appName } from "../encrypted_credentials";
-import type { JsonObject } from "../json_fields";
+import { appName } from "#/domain/data_providers/rest_api/models/encrypted_credentials";
+import type { JsonObject } from "#/domain/data_providers/rest_api/models/json_fields";
 
 /** Exchanges an access key for the representative's credentials. */
 export class ActivateTokenRequest {

@@ -1,5 +1,5 @@
-import { appName, CredentialsRequest } from "../encrypted_credentials";
-import type { JsonObject } from "../json_fields";
+import { appName, CredentialsRequest } from "#/domain/data_providers/rest_api/models/encrypted_credentials";
+import type { JsonObject } from "#/domain/data_providers/rest_api/models/json_fields";
 
 /**
  * Asks whether the stored token is still alive. Its four encrypted values are also the

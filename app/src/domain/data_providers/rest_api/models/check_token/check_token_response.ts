@@ -1,4 +1,8 @@
-import { optionalBoolean, optionalString, type JsonObject } from "../json_fields";
+import {
+  optionalBoolean,
+  optionalString,
+  type JsonObject,
+} from "#/domain/data_providers/rest_api/models/json_fields";
 
 export interface CheckTokenResponseFields {
   readonly tokenAlive?: boolean;

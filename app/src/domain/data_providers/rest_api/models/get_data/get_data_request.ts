@@ -1,5 +1,5 @@
-import { CredentialsRequest } from "../encrypted_credentials";
-import type { JsonObject } from "../json_fields";
+import { CredentialsRequest } from "#/domain/data_providers/rest_api/models/encrypted_credentials";
+import type { JsonObject } from "#/domain/data_providers/rest_api/models/json_fields";
 
 /** The request of the products, customers and settings downloads. */
 export class GetDataRequest extends CredentialsRequest {

@@ -1,4 +1,8 @@
-import { optionalObject, optionalString, type JsonObject } from "../json_fields";
+import {
+  optionalObject,
+  optionalString,
+  type JsonObject,
+} from "#/domain/data_providers/rest_api/models/json_fields";
 
 export interface GetDataResponseFields {
   readonly data?: JsonObject;

@@ -1,5 +1,8 @@
-import { CredentialsRequest, type EncryptedCredentials } from "../encrypted_credentials";
-import type { JsonObject } from "../json_fields";
+import {
+  CredentialsRequest,
+  type EncryptedCredentials,
+} from "#/domain/data_providers/rest_api/models/encrypted_credentials";
+import type { JsonObject } from "#/domain/data_providers/rest_api/models/json_fields";
 
 /** Asks for the documents the service processed since `lastSyncAt` (plain text). */
 export class GetDocumentsUpdatesRequest extends CredentialsRequest {

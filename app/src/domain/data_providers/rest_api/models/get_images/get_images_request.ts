@@ -1,4 +1,4 @@
-import type { JsonObject } from "../json_fields";
+import type { JsonObject } from "#/domain/data_providers/rest_api/models/json_fields";
 
 export class GetImagesRequest {
   /** `branchId` is encrypted. */

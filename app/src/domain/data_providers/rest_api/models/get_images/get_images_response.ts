@@ -1,4 +1,8 @@
-import { optionalArray, optionalString, type JsonObject } from "../json_fields";
+import {
+  optionalArray,
+  optionalString,
+  type JsonObject,
+} from "#/domain/data_providers/rest_api/models/json_fields";
 
 export interface GetImagesResponseFields {
   readonly data?: unknown[];

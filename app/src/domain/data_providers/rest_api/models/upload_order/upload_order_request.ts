@@ -1,5 +1,8 @@
-import { credentialsOf, type EncryptedCredentials } from "../encrypted_credentials";
-import type { JsonObject } from "../json_fields";
+import {
+  credentialsOf,
+  type EncryptedCredentials,
+} from "#/domain/data_providers/rest_api/models/encrypted_credentials";
+import type { JsonObject } from "#/domain/data_providers/rest_api/models/json_fields";
 
 /** One line of an uploaded order; amounts as texts. */
 export interface UploadOrderItem {

@@ -1,5 +1,8 @@
-import type { JsonObject } from "../json_fields";
-import { readUploadResponseFields, UploadResponse } from "../upload_response";
+import type { JsonObject } from "#/domain/data_providers/rest_api/models/json_fields";
+import {
+  readUploadResponseFields,
+  UploadResponse,
+} from "#/domain/data_providers/rest_api/models/upload_response";
 
 export class UploadOrderResponse extends UploadResponse {
   static fromJson(json: JsonObject): UploadOrderResponse {

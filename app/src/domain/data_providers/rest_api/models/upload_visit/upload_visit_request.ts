@@ -1,5 +1,8 @@
-import { credentialsOf, type EncryptedCredentials } from "../encrypted_credentials";
-import type { JsonObject } from "../json_fields";
+import {
+  credentialsOf,
+  type EncryptedCredentials,
+} from "#/domain/data_providers/rest_api/models/encrypted_credentials";
+import type { JsonObject } from "#/domain/data_providers/rest_api/models/json_fields";
 
 /** A visit as the service receives it, with the count and money text of its local orders. */
 export interface UploadVisitRequestFields extends EncryptedCredentials {
