@@ -19,6 +19,8 @@ export interface AppWindow {
   setBackHandled(handled: boolean): void;
   /** Calls the listener for every back press the application handles; returns the detaching function. */
   onBack(listener: () => void): () => void;
+  /** Calls `callback` once, before the next frame is drawn. */
+  nextFrame(callback: () => void): void;
 }
 
 /**
@@ -46,6 +48,8 @@ export abstract class ListenedWindow implements AppWindow {
   }
 
   abstract setBackHandled(handled: boolean): void;
+
+  abstract nextFrame(callback: () => void): void;
 
   /** Makes `next` the appearance and tells the listeners. */
   protected changeAppearance(next: WindowAppearance): void {

@@ -40,7 +40,13 @@ export function registerServices(
     SecureStorageDataProvider,
     () => new SecureStorageDataProvider(platform, settings.storeKey),
   );
-  registry.register(AppDatabase, () => new AppDatabase(() => platform.openDatabase()));
+  registry.register(
+    AppDatabase,
+    () =>
+      new AppDatabase(() => platform.openDatabase(), {
+        nextFrame: (callback) => platform.appWindow.nextFrame(callback),
+      }),
+  );
   registry.register(SqlDataProvider, (r) => new SqlDataProvider(r.get(AppDatabase)));
   registry.register(AppRouter, () => new AppRouter(platform.appWindow, pages));
   registry.register(

@@ -1,5 +1,6 @@
 /** A fresh in-memory database and small document records for the tests of the document storage. */
 import { AppDatabase } from "#/domain/data_providers/database/app_database";
+import type { FrameScheduler } from "#/domain/data_providers/database/change_registry";
 import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
 import type { DatabaseRequest } from "#/domain/data_providers/database/worker/database_protocol";
 import { createNodeDatabaseEngine } from "#/platform/node/node_database_engine";
@@ -26,17 +27,23 @@ export function newUuid(): string {
 
 let opened = 0;
 
-/** A new, empty database on the real engine, with the requests it is sent recorded. */
-export function openDocumentsDatabase(): DocumentsDatabase {
+/**
+ * A new, empty database on the real engine, with the requests it is sent recorded; `nextFrame`
+ * paces the subscriptions read once per frame.
+ */
+export function openDocumentsDatabase(nextFrame?: FrameScheduler): DocumentsDatabase {
   opened += 1;
   const engine = createNodeDatabaseEngine(`/documents-${Date.now()}-${opened}.db`);
   const requests: DatabaseRequest[] = [];
-  const database = new AppDatabase(() => ({
-    send<R extends DatabaseRequest>(request: R, transfer?: Transferable[]) {
-      requests.push(request);
-      return engine.send(request, transfer);
-    },
-  }));
+  const database = new AppDatabase(
+    () => ({
+      send<R extends DatabaseRequest>(request: R, transfer?: Transferable[]) {
+        requests.push(request);
+        return engine.send(request, transfer);
+      },
+    }),
+    { nextFrame },
+  );
   return { database, sql: new SqlDataProvider(database), requests };
 }
 

@@ -24,6 +24,12 @@ function firstOrder(rows: readonly FieldMap[]): Order | undefined {
   return row === undefined ? undefined : Order.fromMap(row);
 }
 
+/** The orders of one visit, of any status: how many, and the total of their sums in hundredths. */
+export interface VisitOrderTotals {
+  readonly count: number;
+  readonly sum: number;
+}
+
 /** 00:00 local time of the calendar day after `now`, across month and year ends. */
 function nextDayStart(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
@@ -103,6 +109,15 @@ export class OrdersRepository {
 
   watchOrdersBetweenDates(range: DateRange): WatchStream<Order[]> {
     return this.sql.watchOrdersBetweenDates(range.fromDate, range.toDate).map(toOrders);
+  }
+
+  /**
+   * Visit id → its orders' count and total, for the visits among `visitIds` that have orders, in
+   * one grouped read however long the list.
+   */
+  async getOrderTotalsByVisit(visitIds: readonly string[]): Promise<Map<string, VisitOrderTotals>> {
+    const rows = await this.sql.getOrderTotalsByVisit(visitIds);
+    return new Map(rows.map((row) => [row.visit_id, { count: row.order_count, sum: row.order_sum }]));
   }
 
   /** In insertion order. */

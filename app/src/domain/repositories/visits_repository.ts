@@ -3,7 +3,7 @@ import type { WatchStream } from "#/domain/data_providers/database/app_database"
 import type { DateRange } from "#/model/dto/date_range";
 import type { FieldMap } from "#/model/dto/record_fields";
 import { Visit } from "#/model/dto/visit";
-import { VisitStatus } from "#/model/enum/visit_status";
+import { VisitStatus, VisitStatusMapper } from "#/model/enum/visit_status";
 
 function toVisits(rows: readonly FieldMap[]): Visit[] {
   return rows.map((row) => Visit.fromMap(row));
@@ -60,6 +60,12 @@ export class VisitsRepository {
 
   watchVisitsBetweenDates(range: DateRange): WatchStream<Visit[]> {
     return this.sql.watchVisitsBetweenDates(range.fromDate, range.toDate).map(toVisits);
+  }
+
+  /** Visit id → status, for the visits among `visitIds` that exist, in one read however long the list. */
+  async getVisitStatuses(visitIds: readonly string[]): Promise<Map<string, VisitStatus>> {
+    const rows = await this.sql.getVisitStatuses(visitIds);
+    return new Map(rows.map((row) => [row.id, VisitStatusMapper.fromDb(row.status)]));
   }
 
   /** Newest first. */

@@ -38,6 +38,10 @@ export class BrowserWindow extends ListenedWindow {
     this.reconcileGuard();
   }
 
+  nextFrame(callback: () => void): void {
+    requestAnimationFrame(() => callback());
+  }
+
   private readonly refreshAppearance = (): void => {
     const current = this.appearance();
     const next = readAppearance(this.darkQuery);

@@ -13,6 +13,11 @@ export class MemoryWindow extends ListenedWindow {
     this.backHandled = handled;
   }
 
+  /** A frame every 16 ms, as on a 60 Hz screen. */
+  nextFrame(callback: () => void): void {
+    setTimeout(callback, 16);
+  }
+
   /** Changes the width or the light/dark setting and notifies the listeners. */
   setAppearance(change: Partial<WindowAppearance>): void {
     this.changeAppearance({ ...this.appearance(), ...change });

@@ -14,7 +14,7 @@
  */
 import type { DatabaseEngine } from "#/platform/database_engine";
 import { chunkBuffers, encodeBatch, type PendingInserts } from "./batch_encoder";
-import { ChangeRegistry } from "./change_registry";
+import { ChangeRegistry, type FrameScheduler } from "./change_registry";
 import { decodeRows } from "./encoded_cells";
 import { DatabaseInUseError, DatabaseVersionError, SqlError } from "./database_errors";
 import {
@@ -41,7 +41,7 @@ export {
   type Condition,
   type Range,
   type Where,
-  type SelectQuery,
+  SelectQuery,
 } from "./queries";
 export type { WatchListener, WatchStream } from "./watch_stream";
 export type * from "./schema/tables";
@@ -254,12 +254,19 @@ class TransactionHandle extends StatementRunner {
 export class AppDatabase extends StatementRunner {
   private readonly connection: EngineConnection;
   private readonly queue = new StatementQueue();
-  private readonly changes = new ChangeRegistry();
+  private readonly changes: ChangeRegistry;
 
-  /** `openEngine` is called once, at the first open, to reach the connection. */
-  constructor(openEngine: () => DatabaseEngine) {
+  /**
+   * `openEngine` is called once, at the first open, to reach the connection; `nextFrame` paces
+   * the subscriptions read at most once per frame (every 16 ms when not given).
+   */
+  constructor(
+    openEngine: () => DatabaseEngine,
+    options: { readonly nextFrame?: FrameScheduler } = {},
+  ) {
     super();
     this.connection = new EngineConnection(openEngine);
+    this.changes = new ChangeRegistry(options.nextFrame ?? ((callback) => setTimeout(callback, 16)));
   }
 
   /**
@@ -311,9 +318,11 @@ export class AppDatabase extends StatementRunner {
    * table it reads (whether or not its rows changed), each time delivering a fresh array; a
    * failure arrives as an error and the subscription lives on; it stops with its last listener.
    * Deletes are reported along the cascades: `visits` → `orders` → `orders` (bonus orders) and
-   * `order_items`.
+   * `order_items`. With `perFrame`, a burst of writes re-reads it at most once per frame (the
+   * first change of a quiet spell still re-reads at once): for the long lists under a screen
+   * that writes on every tap.
    */
-  watch<R>(query: SelectQuery<R>): WatchStream<R[]> {
-    return this.changes.watch(query.tables, () => this.select(query));
+  watch<R>(query: SelectQuery<R>, options: { readonly perFrame?: boolean } = {}): WatchStream<R[]> {
+    return this.changes.watch(query.tables, () => this.select(query), options.perFrame);
   }
 }

@@ -41,21 +41,28 @@ class MappedStream<T, U> implements WatchStream<U> {
   }
 }
 
+/** Calls back once, at the next frame. */
+export type FrameScheduler = (callback: () => void) => void;
+
 /**
  * One live query. It reads while it has listeners: once when the first attaches (or another
  * joins), and again after every reported change to one of its tables. Changes reported while a
  * read is under way lead to one more read after it, so the last value always follows the last
- * change.
+ * change. A query read at most once per frame (`frame` given) reads at once after a quiet
+ * spell, and changes reported within the frame of a read wait for the next frame: a burst of
+ * writes costs one read per frame, not one per write.
  */
 class QueryWatch<T> implements WatchStream<T> {
   private readonly listeners = new Set<WatchListener<T>>();
   private reading = false;
+  private coolingDown = false;
   private stale = false;
 
   constructor(
     private readonly registry: ChangeRegistry,
     readonly tables: readonly TableName[],
     private readonly read: () => Promise<T>,
+    private readonly frame: FrameScheduler | undefined,
   ) {}
 
   listen(listener: WatchListener<T>): () => void {
@@ -79,7 +86,7 @@ class QueryWatch<T> implements WatchStream<T> {
 
   /** Reads again (after the read under way, if any) and delivers the result. */
   refresh(): void {
-    if (this.reading) {
+    if (this.reading || this.coolingDown) {
       this.stale = true;
       return;
     }
@@ -104,8 +111,14 @@ class QueryWatch<T> implements WatchStream<T> {
           reportLater(error);
         }
       }
-    } while (this.stale && this.listeners.size > 0);
+    } while (this.stale && this.frame === undefined && this.listeners.size > 0);
     this.reading = false;
+    if (this.frame === undefined) return;
+    this.coolingDown = true;
+    this.frame(() => {
+      this.coolingDown = false;
+      if (this.stale && this.listeners.size > 0) this.refresh();
+    });
   }
 }
 
@@ -118,9 +131,15 @@ interface LiveQuery {
 export class ChangeRegistry {
   private readonly active = new Set<LiveQuery>();
 
-  /** A stream over `read`, which returns a fresh value on each call, refreshed by changes to `tables`. */
-  watch<T>(tables: readonly TableName[], read: () => Promise<T>): WatchStream<T> {
-    return new QueryWatch(this, tables, read);
+  /** `frame` paces the queries watched with `perFrame`. */
+  constructor(private readonly frame: FrameScheduler) {}
+
+  /**
+   * A stream over `read`, which returns a fresh value on each call, refreshed by changes to
+   * `tables`; with `perFrame`, at most once per frame.
+   */
+  watch<T>(tables: readonly TableName[], read: () => Promise<T>, perFrame = false): WatchStream<T> {
+    return new QueryWatch(this, tables, read, perFrame ? this.frame : undefined);
   }
 
   add(watch: LiveQuery): void {

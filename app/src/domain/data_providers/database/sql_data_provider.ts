@@ -12,6 +12,7 @@ import { OrderStatus } from "#/model/enum/order_status";
 import { VisitStatus } from "#/model/enum/visit_status";
 import { ConvertService } from "#/services/convert_service";
 import {
+  SelectQuery,
   selectFrom,
   selectLeftJoin,
   type AppDatabase,
@@ -21,7 +22,6 @@ import {
   type PartialRow,
   type ProductPriceRow,
   type ProductRow,
-  type SelectQuery,
   type TableName,
   type VisitRow,
   type WatchStream,
@@ -49,6 +49,19 @@ export type ProductPriceMap = {
   readonly pricelist_id: string | null;
   readonly pricelist_name: string | null;
   readonly price: number | null;
+};
+
+/** The orders of one visit: how many (of any status) and the total of their sums in hundredths. */
+export type VisitOrderTotalsMap = {
+  readonly visit_id: string;
+  readonly order_count: number;
+  readonly order_sum: number;
+};
+
+/** The status of one visit, as stored. */
+export type VisitStatusMap = {
+  readonly id: string;
+  readonly status: string;
 };
 
 /** A failure reason as read: "id" holds the service id (`external_id`), not the local row id. */
@@ -235,8 +248,24 @@ export class SqlDataProvider {
     return this.database.select(this.periodOrdersQuery(from, to));
   }
 
+  /** Re-read at most once per frame: an editor above the list may write on every tap. */
   watchOrdersBetweenDates(from: Date, to: Date): WatchStream<OrderRow[]> {
-    return this.database.watch(this.periodOrdersQuery(from, to));
+    return this.database.watch(this.periodOrdersQuery(from, to), { perFrame: true });
+  }
+
+  /**
+   * One grouped read for the visits of a list: a row per visit among `visitIds` that has orders.
+   * The ids travel as one JSON array, so a list of any length is a single bound value.
+   */
+  getOrderTotalsByVisit(visitIds: readonly string[]): Promise<VisitOrderTotalsMap[]> {
+    return this.database.select(
+      new SelectQuery<VisitOrderTotalsMap>(
+        `SELECT "visit_id", COUNT(*) AS "order_count", COALESCE(SUM("sum"), 0) AS "order_sum"` +
+          ` FROM "orders" WHERE "visit_id" IN (SELECT "value" FROM json_each(?)) GROUP BY "visit_id"`,
+        [JSON.stringify(visitIds)],
+        ["orders"],
+      ),
+    );
   }
 
   updateOrderComment(orderId: string, comment: string | undefined): Promise<boolean> {
@@ -335,8 +364,20 @@ export class SqlDataProvider {
     return this.database.select(this.periodVisitsQuery(from, to));
   }
 
+  /** Re-read at most once per frame, like the orders of a period. */
   watchVisitsBetweenDates(from: Date, to: Date): WatchStream<VisitRow[]> {
-    return this.database.watch(this.periodVisitsQuery(from, to));
+    return this.database.watch(this.periodVisitsQuery(from, to), { perFrame: true });
+  }
+
+  /** One read for the statuses of the visits among `visitIds` that exist (ids as one JSON array). */
+  getVisitStatuses(visitIds: readonly string[]): Promise<VisitStatusMap[]> {
+    return this.database.select(
+      new SelectQuery<VisitStatusMap>(
+        `SELECT "id", "status" FROM "visits" WHERE "id" IN (SELECT "value" FROM json_each(?))`,
+        [JSON.stringify(visitIds)],
+        ["visits"],
+      ),
+    );
   }
 
   /** Newest first. */

@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from "vitest";
+import type { DatabaseRequest } from "#/domain/data_providers/database/worker/database_protocol";
+import { DateRange } from "#/model/dto/date_range";
+import type { Order } from "#/model/dto/order";
+import { OrderStatus } from "#/model/enum/order_status";
+import { VisitStatus } from "#/model/enum/visit_status";
+import { newUuid, openDocumentsDatabase, testOrder, testVisit, type DocumentsDatabase } from "./document_fixtures";
+import { OrdersRepository } from "./orders_repository";
+import { VisitsRepository } from "./visits_repository";
+
+function queriesOn(requests: readonly DatabaseRequest[], table: string): number {
+  return requests.filter((request) => request.type === "query" && request.sql.includes(`FROM "${table}"`))
+    .length;
+}
+
+/** Visits v1 (two orders), v2 (one cancelled order), v3 (no orders, sent). */
+async function withThreeVisits(db: DocumentsDatabase): Promise<void> {
+  await db.sql.createVisit(testVisit({ id: "v1" }));
+  await db.sql.createVisit(testVisit({ id: "v2", status: VisitStatus.finished }));
+  await db.sql.createVisit(testVisit({ id: "v3", status: VisitStatus.sent }));
+  await db.sql.createDraftOrder(testOrder({ id: "o1", visitId: "v1", sum: 12345 }));
+  await db.sql.createDraftOrder(testOrder({ id: "o2", visitId: "v1", sum: 5, status: OrderStatus.sent }));
+  await db.sql.createDraftOrder(testOrder({ id: "o3", visitId: "v2", sum: 700, status: OrderStatus.cancelled }));
+}
+
+describe("Grouped reads of the document lists", () => {
+  it("gives each listed visit's order count and total in one read, visits without orders left out", async () => {
+    const db = openDocumentsDatabase();
+    await withThreeVisits(db);
+    const orders = new OrdersRepository(db.sql, newUuid);
+    db.requests.length = 0;
+
+    const totals = await orders.getOrderTotalsByVisit(["v1", "v2", "v3", "missing"]);
+    expect(totals).toEqual(
+      new Map([
+        ["v1", { count: 2, sum: 12350 }],
+        ["v2", { count: 1, sum: 700 }],
+      ]),
+    );
+    expect(await orders.getOrderTotalsByVisit(["v2"])).toEqual(new Map([["v2", { count: 1, sum: 700 }]]));
+    expect(await orders.getOrderTotalsByVisit([])).toEqual(new Map());
+    expect(db.requests).toHaveLength(3);
+  });
+
+  it("gives the statuses of the visits that exist in one read, for a list of thousands", async () => {
+    const db = openDocumentsDatabase();
+    await withThreeVisits(db);
+    const visits = new VisitsRepository(db.sql, newUuid);
+    const ids = [...Array.from({ length: 3000 }, (_, index) => `gone-${index}`), "v3", "v1", "v2"];
+    db.requests.length = 0;
+
+    expect(await visits.getVisitStatuses(ids)).toEqual(
+      new Map([
+        ["v1", VisitStatus.draft],
+        ["v2", VisitStatus.finished],
+        ["v3", VisitStatus.sent],
+      ]),
+    );
+    expect(db.requests).toHaveLength(1);
+  });
+
+  it("takes an id as a value, never as SQL", async () => {
+    const db = openDocumentsDatabase();
+    await withThreeVisits(db);
+    const visits = new VisitsRepository(db.sql, newUuid);
+    expect(await visits.getVisitStatuses([`v1") OR 1=1 --`, "v1'"])).toEqual(new Map());
+    expect(await new OrdersRepository(db.sql, newUuid).getOrderTotalsByVisit([`"]`])).toEqual(new Map());
+  });
+});
+
+describe("The orders of a period under a burst of writes", () => {
+  it("re-reads at once after a quiet spell, then at most once per frame, ending with the last write", async () => {
+    const frames: (() => void)[] = [];
+    const tick = (): void => {
+      for (const callback of frames.splice(0)) callback();
+    };
+    const db = openDocumentsDatabase((callback) => frames.push(callback));
+    await db.sql.createVisit(testVisit({ id: "v1" }));
+    await db.sql.createDraftOrder(testOrder({ id: "o1", visitId: "v1" }));
+    const orders = new OrdersRepository(db.sql, newUuid);
+    const day = new DateRange(new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59, 999));
+    const delivered: Order[][] = [];
+    const stop = orders.watchOrdersBetweenDates(day).listen({ next: (list) => delivered.push(list) });
+    await vi.waitFor(() => expect(delivered).toHaveLength(1));
+    tick();
+
+    // A single write after a quiet frame is read back without waiting for a frame.
+    await orders.updateOrderSum("o1", 100);
+    await vi.waitFor(() => expect(delivered.at(-1)?.[0]?.sum).toBe(100));
+    const readsBefore = queriesOn(db.requests, "orders");
+
+    for (let sum = 101; sum <= 130; sum++) await orders.updateOrderSum("o1", sum);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(queriesOn(db.requests, "orders")).toBe(readsBefore);
+
+    tick();
+    await vi.waitFor(() => expect(delivered.at(-1)?.[0]?.sum).toBe(130));
+    expect(queriesOn(db.requests, "orders")).toBe(readsBefore + 1);
+
+    // A frame with no change reads nothing.
+    tick();
+    tick();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(queriesOn(db.requests, "orders")).toBe(readsBefore + 1);
+    stop();
+  });
+});
