@@ -4,7 +4,13 @@ import { DateRange } from "#/model/dto/date_range";
 import type { Order } from "#/model/dto/order";
 import { OrderStatus } from "#/model/enum/order_status";
 import { VisitStatus } from "#/model/enum/visit_status";
-import { newUuid, openDocumentsDatabase, testOrder, testVisit, type DocumentsDatabase } from "./document_fixtures";
+import {
+  newUuid,
+  openDocumentsDatabase,
+  testOrder,
+  testVisit,
+  type DocumentsDatabase,
+} from "./document_fixtures";
 import { OrdersRepository } from "./orders_repository";
 import { VisitsRepository } from "./visits_repository";
 
@@ -20,7 +26,9 @@ async function withThreeVisits(db: DocumentsDatabase): Promise<void> {
   await db.sql.createVisit(testVisit({ id: "v3", status: VisitStatus.sent }));
   await db.sql.createDraftOrder(testOrder({ id: "o1", visitId: "v1", sum: 12345 }));
   await db.sql.createDraftOrder(testOrder({ id: "o2", visitId: "v1", sum: 5, status: OrderStatus.sent }));
-  await db.sql.createDraftOrder(testOrder({ id: "o3", visitId: "v2", sum: 700, status: OrderStatus.cancelled }));
+  await db.sql.createDraftOrder(
+    testOrder({ id: "o3", visitId: "v2", sum: 700, status: OrderStatus.cancelled }),
+  );
 }
 
 describe("Grouped reads of the document lists", () => {

@@ -35,14 +35,7 @@ import { errorText } from "#/core/error_text";
 
 export type { BindValue, SqlRow, SqlValue } from "./sql_values";
 export { SqlError, DatabaseInUseError, DatabaseVersionError } from "./database_errors";
-export {
-  selectFrom,
-  selectLeftJoin,
-  type Condition,
-  type Range,
-  type Where,
-  SelectQuery,
-} from "./queries";
+export { selectFrom, selectLeftJoin, type Condition, type Range, type Where, SelectQuery } from "./queries";
 export type { WatchListener, WatchStream } from "./watch_stream";
 export type * from "./schema/tables";
 
@@ -260,10 +253,7 @@ export class AppDatabase extends StatementRunner {
    * `openEngine` is called once, at the first open, to reach the connection; `nextFrame` paces
    * the subscriptions read at most once per frame (every 16 ms when not given).
    */
-  constructor(
-    openEngine: () => DatabaseEngine,
-    options: { readonly nextFrame?: FrameScheduler } = {},
-  ) {
+  constructor(openEngine: () => DatabaseEngine, options: { readonly nextFrame?: FrameScheduler } = {}) {
     super();
     this.connection = new EngineConnection(openEngine);
     this.changes = new ChangeRegistry(options.nextFrame ?? ((callback) => setTimeout(callback, 16)));
