@@ -99,40 +99,26 @@ describe("replacing the catalogue's tables", () => {
     expect(await database.select(selectFrom(table))).toHaveLength(2);
   });
 
-  it.each([
-    {
-      what: "customers are still inserted",
-      table: "customers",
-      replace: (service: DbService) => service.replaceCustomers([customer("new")]),
-      result: succeeded,
-      rows: 2,
+  it.each(
+    (["customers", "visit_failure_reasons", "images"] as const).flatMap((table) =>
+      (["DELETE", "INSERT"] as const).map((kind) => ({ table, kind })),
+    ),
+  )(
+    "when the $kind of $table fails, the old list stays whole and the failure is reported",
+    async ({ table, kind }) => {
+      const { database, service } = serviceOver();
+      const replace = {
+        customers: (id: string) => service.replaceCustomers([customer(id)]),
+        visit_failure_reasons: (id: string) => service.replaceFailureReasons([reason(id)]),
+        images: (id: string) => service.replaceImages([image(id)]),
+      }[table];
+      await replace("old");
+      const before = await database.select(selectFrom(table));
+      await failOn(database, kind, table, "запись запрещена");
+      expect(plain(await replace("new"))).toEqual({ success: false, errorMessage: "запись запрещена" });
+      expect(await database.select(selectFrom(table))).toEqual(before);
     },
-    {
-      what: "failure reasons are still inserted",
-      table: "visit_failure_reasons",
-      replace: (service: DbService) => service.replaceFailureReasons([reason("new")]),
-      result: succeeded,
-      rows: 2,
-    },
-    {
-      what: "images are not inserted and the clearing error is reported",
-      table: "images",
-      replace: (service: DbService) => service.replaceImages([image("new")]),
-      result: { success: false, errorMessage: "удаление запрещено" },
-      rows: 1,
-    },
-  ] as const)("when clearing fails, $what", async ({ table, replace, result, rows }) => {
-    const { database, service } = serviceOver();
-    const seed = {
-      customers: () => service.replaceCustomers([customer("old")]),
-      visit_failure_reasons: () => service.replaceFailureReasons([reason("old")]),
-      images: () => service.replaceImages([image("old")]),
-    };
-    await seed[table]();
-    await failOn(database, "DELETE", table, "удаление запрещено");
-    expect(plain(await replace(service))).toEqual(result);
-    expect(await database.select(selectFrom(table))).toHaveLength(rows);
-  });
+  );
 
   it("passes a repository's failure on with the error's own text", async () => {
     const { database, service } = serviceOver();
@@ -166,16 +152,17 @@ async function storedOrder(parts: ReturnType<typeof serviceOver>) {
 }
 
 describe("documents", () => {
-  it("marks orders and visits processed and sent", async () => {
+  it("marks orders and visits sent and then processed", async () => {
     const parts = serviceOver();
     const { visitId, orderId } = await storedOrder(parts);
-    expect(plain(await parts.service.markOrdersProcessed([orderId]))).toEqual(succeeded);
-    expect(plain(await parts.service.markVisitsProcessed([visitId]))).toEqual(succeeded);
-    expect((await parts.orders.getOrderById(orderId))?.status).toBe(OrderStatus.processed);
     expect(await parts.service.updateOrderStatus(orderId)).toBe(true);
     expect((await parts.orders.getOrderById(orderId))?.status).toBe(OrderStatus.sent);
     expect(await parts.service.updateVisitStatus(visitId)).toBe(true);
     expect((await parts.visits.getVisitById(visitId))?.status).toBe("sent");
+    expect(plain(await parts.service.markOrdersProcessed([orderId]))).toEqual(succeeded);
+    expect(plain(await parts.service.markVisitsProcessed([visitId]))).toEqual(succeeded);
+    expect((await parts.orders.getOrderById(orderId))?.status).toBe(OrderStatus.processed);
+    expect((await parts.visits.getVisitById(visitId))?.status).toBe("processed");
     const all = new DateRange(new Date(0), new Date(8.64e15));
     expect((await parts.service.getOrdersBetweenDates(all)).map((order) => order.id)).toEqual([orderId]);
     expect((await parts.service.getVisitsBetweenDates(all)).map((visit) => visit.id)).toEqual([visitId]);

@@ -58,28 +58,19 @@ export class DbService {
     return guarded(() => this.products.replaceProductsAndPrices(pricelists, products, prices));
   }
 
-  /** Clears the customers (whether that worked is not checked), then inserts the new ones. */
+  /** The old customers are kept whole when any part of the replacement fails. */
   replaceCustomers(customers: readonly Customer[]): Promise<DbResult> {
-    return guarded(async () => {
-      await this.customers.clearCustomers();
-      return this.customers.insertCustomers(customers);
-    });
+    return guarded(() => this.customers.replaceCustomers(customers));
   }
 
-  /** Clears the images and, only when that worked, inserts the new ones. */
+  /** The old image list is kept whole when any part of the replacement fails. */
   replaceImages(images: readonly ProductImage[]): Promise<DbResult> {
-    return guarded(async () => {
-      const cleared = await this.images.clearImages();
-      return cleared.success ? this.images.insertImages(images) : cleared;
-    });
+    return guarded(() => this.images.replaceImages(images));
   }
 
-  /** Clears the failure reasons (whether that worked is not checked), then inserts the new ones. */
+  /** The old failure reasons are kept whole when any part of the replacement fails. */
   replaceFailureReasons(reasons: readonly VisitFailureReason[]): Promise<DbResult> {
-    return guarded(async () => {
-      await this.failureReasons.clearVisitFailureReasons();
-      return this.failureReasons.insertVisitFailureReasons(reasons);
-    });
+    return guarded(() => this.failureReasons.replaceVisitFailureReasons(reasons));
   }
 
   replaceSettings(settings: UserSettings): Promise<DbResult> {

@@ -17,7 +17,7 @@ afterEach(() => {
 describe("CustomersRepository", () => {
   it("reads a stored customer back with its price list, without its location", async () => {
     const customers = new CustomersRepository(new SqlDataProvider(memoryDatabase()));
-    await customers.insertCustomers([customer("c1", { location: "55.75,37.61", phone: "+7 900" })]);
+    await customers.replaceCustomers([customer("c1", { location: "55.75,37.61", phone: "+7 900" })]);
     const read = await customers.getCustomerById("c1");
     expect(read).toMatchObject({
       id: "c1",
@@ -33,18 +33,17 @@ describe("CustomersRepository", () => {
   it("lets a read failure through and reports write failures as results", async () => {
     const customers = new CustomersRepository(new SqlDataProvider(unreachableDatabase("нет базы")));
     await expect(customers.getCustomerById("c1")).rejects.toThrow("нет базы");
-    expect({ ...(await customers.clearCustomers()) }).toEqual({ success: false, errorMessage: "нет базы" });
-    expect({ ...(await customers.insertCustomers([customer("c1")])) }).toEqual({
+    expect({ ...(await customers.replaceCustomers([customer("c1")])) }).toEqual({
       success: false,
       errorMessage: "нет базы",
     });
   });
 
-  it("inserts all customers or none", async () => {
+  it("replaces all customers or none", async () => {
     const database = memoryDatabase();
     const customers = new CustomersRepository(new SqlDataProvider(database));
     await failOn(database, "INSERT", "customers", "отказ", "NEW.customer_id = 'c2'");
-    const result = await customers.insertCustomers([customer("c1"), customer("c2")]);
+    const result = await customers.replaceCustomers([customer("c1"), customer("c2")]);
     expect({ ...result }).toEqual({ success: false, errorMessage: "отказ" });
     expect(await customers.getCustomerById("c1")).toBeUndefined();
   });
@@ -58,9 +57,9 @@ describe("CustomersRepository", () => {
       }),
     );
     await expect.poll(() => lists.length).toBe(1);
-    await customers.insertCustomers([customer("c1"), customer("g", { isGroup: true })]);
+    await customers.replaceCustomers([customer("c1"), customer("g", { isGroup: true })]);
     await expect.poll(() => lists.length).toBe(2);
-    await customers.clearCustomers();
+    await customers.replaceCustomers([]);
     await expect.poll(() => lists).toEqual([[], ["c1", "g"], []]);
   });
 });

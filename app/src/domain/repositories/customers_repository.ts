@@ -18,12 +18,8 @@ export class CustomersRepository {
     return row === undefined ? undefined : Customer.fromMap(row);
   }
 
-  clearCustomers(): Promise<DbResult> {
-    return DbResult.of(() => this.sql.clearCustomers());
-  }
-
-  /** Inserts the customers in one batch: all of them or, on failure, none. */
-  insertCustomers(customers: readonly Customer[]): Promise<DbResult> {
-    return DbResult.of(() => this.sql.insertCustomers(customers));
+  /** Replaces every customer and group at once: on failure the old list stays whole. */
+  replaceCustomers(customers: readonly Customer[]): Promise<DbResult> {
+    return DbResult.of(() => this.sql.replaceCustomers(customers));
   }
 }

@@ -6,12 +6,8 @@ import type { ProductImage } from "#/model/dto/product_image";
 export class ImagesRepository {
   constructor(private readonly sql: SqlDataProvider) {}
 
-  clearImages(): Promise<DbResult> {
-    return DbResult.of(() => this.sql.clearImages());
-  }
-
-  /** Inserts the images in one batch: all of them or, on failure, none. */
-  insertImages(images: readonly ProductImage[]): Promise<DbResult> {
-    return DbResult.of(() => this.sql.insertImages(images));
+  /** Replaces the image list at once: on failure the old list stays whole. */
+  replaceImages(images: readonly ProductImage[]): Promise<DbResult> {
+    return DbResult.of(() => this.sql.replaceImages(images));
   }
 }

@@ -10,7 +10,7 @@ describe("VisitFailureReasonsRepository", () => {
     expect((await reasons.getVisitFailureReasons()).map((reason) => reason.name)).toEqual(
       defaultFailureReasons.map((reason) => reason.name),
     );
-    await reasons.insertVisitFailureReasons([
+    await reasons.replaceVisitFailureReasons([
       new VisitFailureReason({ externalId: "17", name: "Нет товара" }),
       new VisitFailureReason({ externalId: "3", name: "Ремонт" }),
     ]);
@@ -18,7 +18,7 @@ describe("VisitFailureReasonsRepository", () => {
       { id: undefined, externalId: "17", name: "Нет товара" },
       { id: undefined, externalId: "3", name: "Ремонт" },
     ]);
-    expect({ ...(await reasons.clearVisitFailureReasons()) }).toEqual({
+    expect({ ...(await reasons.replaceVisitFailureReasons([])) }).toEqual({
       success: true,
       errorMessage: undefined,
     });

@@ -13,12 +13,8 @@ export class VisitFailureReasonsRepository {
     return rows.map((row) => VisitFailureReason.fromJson(row));
   }
 
-  clearVisitFailureReasons(): Promise<DbResult> {
-    return DbResult.of(() => this.sql.clearVisitFailureReasons());
-  }
-
-  /** Inserts the reasons in one batch: all of them or, on failure, none. */
-  insertVisitFailureReasons(reasons: readonly VisitFailureReason[]): Promise<DbResult> {
-    return DbResult.of(() => this.sql.insertVisitFailureReasons(reasons));
+  /** Replaces the stored reasons at once: on failure the old ones stay whole. */
+  replaceVisitFailureReasons(reasons: readonly VisitFailureReason[]): Promise<DbResult> {
+    return DbResult.of(() => this.sql.replaceVisitFailureReasons(reasons));
   }
 }

@@ -84,6 +84,9 @@ const clearingOrder: readonly TableName[] = [
   "user_settings",
 ];
 
+/** The local statuses of a document that a status feed may turn into "processed". */
+const processableStatuses = [OrderStatus.sent, OrderStatus.finished] as const;
+
 /**
  * The only component that issues SQL. Reads return the rows as plain maps keyed by column name;
  * the repositories turn them into records. Writes take records and store their database maps.
@@ -171,30 +174,19 @@ export class SqlDataProvider {
     return this.database.watch(selectFrom("customers"));
   }
 
-  async clearCustomers(): Promise<void> {
-    await this.database.delete("customers");
+  /** Replaces every customer and group in one transaction: on any failure the old list stays whole. */
+  replaceCustomers(customers: readonly Customer[]): Promise<void> {
+    return this.replaceTable("customers", customers, customerRow);
   }
 
-  insertCustomers(customers: readonly Customer[]): Promise<void> {
-    return this.database.batch((batch) => batch.insertAll("customers", customers, customerRow, "replace"));
+  /** Replaces the image list in one transaction: on any failure the old list stays whole. */
+  replaceImages(images: readonly ProductImage[]): Promise<void> {
+    return this.replaceTable("images", images, imageRow);
   }
 
-  async clearImages(): Promise<void> {
-    await this.database.delete("images");
-  }
-
-  insertImages(images: readonly ProductImage[]): Promise<void> {
-    return this.database.batch((batch) => batch.insertAll("images", images, imageRow, "replace"));
-  }
-
-  async clearVisitFailureReasons(): Promise<void> {
-    await this.database.delete("visit_failure_reasons");
-  }
-
-  insertVisitFailureReasons(reasons: readonly VisitFailureReason[]): Promise<void> {
-    return this.database.batch((batch) =>
-      batch.insertAll("visit_failure_reasons", reasons, failureReasonRow, "replace"),
-    );
+  /** Replaces the failure reasons in one transaction: on any failure the old ones stay whole. */
+  replaceVisitFailureReasons(reasons: readonly VisitFailureReason[]): Promise<void> {
+    return this.replaceTable("visit_failure_reasons", reasons, failureReasonRow);
   }
 
   async getVisitFailureReasons(): Promise<FailureReasonMap[]> {
@@ -496,11 +488,32 @@ export class SqlDataProvider {
     return this.succeeds(() => this.database.update("visits", row, { id: visitId }));
   }
 
+  /** Deletes every row of the table and inserts the items' rows, in one transaction. */
+  private replaceTable<N extends "customers" | "images" | "visit_failure_reasons", T>(
+    table: N,
+    items: readonly T[],
+    toRow: (item: T) => PartialRow<N>,
+  ): Promise<void> {
+    return this.database.transaction(async (tx) => {
+      await tx.delete(table);
+      await tx.batch((batch) => batch.insertAll(table, items, toRow, "replace"));
+    });
+  }
+
+  /**
+   * Marks the named documents processed in one transaction, but only those the service can have
+   * taken: sent or finished ones. A draft (re-opened, or a visit still in progress) stays as it is,
+   * so its edits are neither locked nor lost.
+   */
   private markProcessed(table: "orders" | "visits", ids: readonly string[]): Promise<boolean> {
     if (ids.length === 0) return Promise.resolve(true);
     return this.succeeds(() =>
       this.database.transaction(async (tx) => {
-        for (const id of ids) await tx.update(table, { status: "processed" }, { id });
+        for (const id of ids) {
+          for (const status of processableStatuses) {
+            await tx.update(table, { status: "processed" }, { id, status });
+          }
+        }
       }),
     );
   }

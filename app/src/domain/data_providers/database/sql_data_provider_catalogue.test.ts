@@ -187,7 +187,7 @@ describe("catalogue reads", () => {
   it("finds products and customers by service id, not by local row id", async () => {
     open();
     await sql.replaceProductsAndPrices([], [product("7"), product("1")], []);
-    await sql.insertCustomers([customer("c2"), customer("1")]);
+    await sql.replaceCustomers([customer("c2"), customer("1")]);
     expect((await sql.getProductById("1")).map((row) => [row.id, row.product_id])).toEqual([[2, "1"]]);
     expect((await sql.getCustomerById("1")).map((row) => [row.id, row.customer_id])).toEqual([[2, "1"]]);
     expect(await sql.getProductById("none")).toEqual([]);
@@ -195,7 +195,7 @@ describe("catalogue reads", () => {
 
   it('returns the service id of a failure reason under "id"', async () => {
     open();
-    await sql.insertVisitFailureReasons([
+    await sql.replaceVisitFailureReasons([
       new VisitFailureReason({ id: 77, externalId: "r-9", name: "Закрыто" }),
       new VisitFailureReason({ externalId: "r-3", name: "Нет денег" }),
     ]);
@@ -219,27 +219,26 @@ describe("bulk inserts", () => {
     });
 
   it.each([
-    { table: "customers", insert: () => sql.insertCustomers([customer("c1"), customer("c2")]) },
-    { table: "images", insert: () => sql.insertImages([image("i1"), image("i2")]) },
+    { table: "customers", insert: () => sql.replaceCustomers([customer("c1"), customer("c1")]) },
+    { table: "images", insert: () => sql.replaceImages([image("i1"), image("i1")]) },
     {
       table: "visit_failure_reasons",
       insert: () =>
-        sql.insertVisitFailureReasons([
+        sql.replaceVisitFailureReasons([
           new VisitFailureReason({ externalId: "1", name: "А" }),
-          new VisitFailureReason({ externalId: "2", name: "Б" }),
+          new VisitFailureReason({ externalId: "1", name: "Б" }),
         ]),
     },
     { table: "products", insert: () => sql.replaceProductsAndPrices([], [product("a"), product("a")], []) },
-  ] as const)("adds a second row for the same service id in $table", async ({ table, insert }) => {
+  ] as const)("keeps two rows for the same service id in $table", async ({ table, insert }) => {
     open();
     await insert();
-    if (table !== "products") await insert();
-    expect(await count(table)).toBe(table === "products" ? 2 : 4);
+    expect(await count(table)).toBe(2);
   });
 
   it("stores a customer in the database form and reads it back in column order", async () => {
     open();
-    await sql.insertCustomers([customer("c1", { location: "55.7,37.6", debt: "12,50" })]);
+    await sql.replaceCustomers([customer("c1", { location: "55.7,37.6", debt: "12,50" })]);
     const [row] = await sql.getCustomerById("c1");
     expect(Object.keys(row ?? {})).toEqual([
       "id",
@@ -266,7 +265,7 @@ describe("bulk inserts", () => {
 
   it("stores an image with its time in ISO form", async () => {
     open();
-    await sql.insertImages([image("i1")]);
+    await sql.replaceImages([image("i1")]);
     const rows = await database.select(selectFrom("images"));
     expect(rows.map(({ id: _local, ...row }) => row)).toEqual([
       {
@@ -280,10 +279,10 @@ describe("bulk inserts", () => {
     ]);
   });
 
-  it("inserts all customers or, when one fails, none of them", async () => {
+  it("replaces all customers or, when one fails, none of them", async () => {
     open();
     await failOn(database, "INSERT", "customers", "плохая точка", "NEW.customer_id = 'bad'");
-    await expect(sql.insertCustomers([customer("c1"), customer("bad"), customer("c3")])).rejects.toThrow(
+    await expect(sql.replaceCustomers([customer("c1"), customer("bad"), customer("c3")])).rejects.toThrow(
       "плохая точка",
     );
     expect(await count("customers")).toBe(0);
@@ -334,8 +333,8 @@ describe("saveUserSettings", () => {
 describe("clearAllData", () => {
   async function fillEveryTable(): Promise<void> {
     await storeOldCatalogue();
-    await sql.insertCustomers([customer("c1")]);
-    await sql.insertVisitFailureReasons([new VisitFailureReason({ externalId: "1", name: "А" })]);
+    await sql.replaceCustomers([customer("c1")]);
+    await sql.replaceVisitFailureReasons([new VisitFailureReason({ externalId: "1", name: "А" })]);
     await database.insert("images", {
       file_name: "a.jpg",
       image_id: "i",

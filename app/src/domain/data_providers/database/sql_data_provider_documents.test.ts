@@ -157,6 +157,23 @@ describe("SqlDataProvider orders", () => {
       expect(after[0]).toEqual({ ...before[0], status: "processed" });
       expect(after[1]).toEqual(before[1]);
     });
+
+    it.each([
+      { table: "orders", status: OrderStatus.draft, marked: "draft" },
+      { table: "orders", status: OrderStatus.finished, marked: "processed" },
+      { table: "orders", status: OrderStatus.sent, marked: "processed" },
+      { table: "orders", status: OrderStatus.cancelled, marked: "cancelled" },
+      { table: "visits", status: VisitStatus.draft, marked: "draft" },
+      { table: "visits", status: VisitStatus.finished, marked: "processed" },
+      { table: "visits", status: VisitStatus.sent, marked: "processed" },
+    ] as const)("turn $table that are $status into $marked", async ({ table, status, marked }) => {
+      const db = await withOneOrder();
+      await db.database.update(table, { status }, {});
+      const mark =
+        table === "orders" ? db.sql.markOrdersProcessed(["o1"]) : db.sql.markVisitsProcessed(["v1"]);
+      expect(await mark).toBe(true);
+      expect((await db.database.select(selectFrom(table))).map((row) => row.status)).toEqual([marked]);
+    });
   });
 });
 

@@ -285,12 +285,10 @@ describe("AuthController: activation", () => {
   it("as another user deletes the previous user's data, without asking when all was sent", async () => {
     const app = await signedInApp(service.demoAccessKey);
     await storeProducts(app);
-    await storeVisitWithOrders(app, [OrderStatus.sent, OrderStatus.processed]);
-    await app.registry
-      .get(VisitsRepository)
-      .markVisitsProcessed(
-        (await app.registry.get(VisitsRepository).getVisitsBetweenDates(allTime)).map((visit) => visit.id),
-      );
+    const visitId = await storeVisitWithOrders(app, [OrderStatus.sent, OrderStatus.processed]);
+    const visits = app.registry.get(VisitsRepository);
+    await visits.finishVisit(visitId);
+    await visits.markVisitsProcessed([visitId]);
     const other = newUser();
     const login = openLogin(app);
     await login.controller.activateToken(other.accessKey);
