@@ -21,6 +21,24 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
+    // Screens other than sign-in and home are fetched on first use (see the route table).
+    files: ["app/src/view/app_routes.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(\\./|#/view/)pages/(?!login/|home/)",
+              allowTypeImports: true,
+              message: "Declare the screen with lazyComponent(() => import(…), name) instead.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["server/**", "scripts/**", "bench/**", "e2e/**"],
     rules: { "no-console": "off" },
   },

@@ -10,10 +10,20 @@ import { Customer } from "#/model/dto/customer";
 import { DateRange } from "#/model/dto/date_range";
 import { type FieldMap, isFieldMap } from "#/model/dto/record_fields";
 import { SyncTask } from "#/model/dto/sync_task";
+import { lazyComponent } from "#/view/widgets/lazy_component";
 import { HomePage } from "./pages/home/home_page";
 import { LoginPage } from "./pages/login/login_page";
-import { SyncProgressPage } from "./pages/sync_progress/sync_progress_page";
-import { SyncSetupPage } from "./pages/sync_setup/sync_setup_page";
+
+/*
+ * Sign-in and home are part of the start-up bundle; every other screen is fetched when it is first
+ * opened: declare it here with `lazyComponent(() => import("./pages/…"), "…Page")` (a static
+ * import of a screen module is refused by the lint) and use it in the table like any component.
+ */
+const SyncSetupPage = lazyComponent(() => import("./pages/sync_setup/sync_setup_page"), "SyncSetupPage");
+const SyncProgressPage = lazyComponent(
+  () => import("./pages/sync_progress/sync_progress_page"),
+  "SyncProgressPage",
+);
 
 function wrongArgument(route: string, expected: string): never {
   throw new TypeError(`${route}: the argument must be ${expected}`);
