@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { DateRange } from "#/model/dto/date_range";
 import type { Order } from "#/model/dto/order";
+import type { Visit } from "#/model/dto/visit";
 import { OrderItem } from "#/model/dto/order_item";
 import { Pricelist } from "#/model/dto/pricelist";
 import { OrderStatus } from "#/model/enum/order_status";
 import { OrderType } from "#/model/enum/order_type";
 import { RecordFormatError } from "#/model/dto/record_fields";
 import { selectFrom } from "#/domain/data_providers/database/app_database";
-import { failOn } from "#/domain/data_providers/database/catalogue_fixtures";
+import { failOn, product } from "#/domain/data_providers/database/catalogue_fixtures";
 import {
   defined,
   newUuid,
@@ -152,6 +153,104 @@ describe("OrdersRepository items and sums", () => {
   });
 });
 
+describe("OrdersRepository writes computed at their turn", () => {
+  const milk = product("p1", { name: "Молоко", article: "M-1" });
+
+  async function itemsOf(setup: Setup, orderId: string): Promise<[string, number, number][]> {
+    return (await setup.orders.getOrderItems(orderId)).map((item) => [
+      item.productId,
+      item.quantity,
+      item.itemSum,
+    ]);
+  }
+
+  it("gives one line for quick taps on one product, each replacing the quantity", async () => {
+    const setup = await setUp();
+    // Issued without awaiting, as quick taps are.
+    const taps = [1000, 3000, 2000].map((quantity) =>
+      setup.orders.setProductQuantity("o1", milk, quantity, 250),
+    );
+    expect(await Promise.all(taps)).toEqual([true, true, true]);
+    expect(await itemsOf(setup, "o1")).toEqual([["p1", 2000, 500]]);
+    expect(await sumOf(setup, "o1")).toBe(500);
+  });
+
+  it("re-prices a stored line, deletes it at 0, and writes nothing for 0 of a product not in the order", async () => {
+    const setup = await setUp();
+    await setup.orders.setProductQuantity("o1", milk, 1000, 250);
+    await setup.orders.setProductQuantity("o1", milk, 2000, 300);
+    expect(await itemsOf(setup, "o1")).toEqual([["p1", 2000, 600]]);
+    await setup.orders.setProductQuantity("o1", milk, 0, 300);
+    expect(await itemsOf(setup, "o1")).toEqual([]);
+    expect(await sumOf(setup, "o1")).toBe(0);
+    const writes = (): number =>
+      setup.requests.filter(
+        (request) => request.type === "run" && /^(INSERT|UPDATE|DELETE)/.test(request.sql),
+      ).length;
+    const before = writes();
+    expect(await setup.orders.setProductQuantity("o1", milk, 0, 300)).toBe(true);
+    expect(writes()).toBe(before);
+  });
+
+  it("adds every quick '+' to the stored quantity at the stored price, and deletes at 0", async () => {
+    const setup = await setUp();
+    await setup.orders.setProductQuantity("o1", milk, 2000, 250);
+    const [item] = await setup.orders.getOrderItems("o1");
+    const id = defined(defined(item).id);
+    const plus = [1, 2].map(() => setup.orders.changeItemQuantity("o1", id, (quantity) => quantity + 1000));
+    expect(await Promise.all(plus)).toEqual([true, true]);
+    expect(await itemsOf(setup, "o1")).toEqual([["p1", 4000, 1000]]);
+    expect(await sumOf(setup, "o1")).toBe(1000);
+
+    await setup.orders.changeItemQuantity("o1", id, () => 0);
+    expect(await itemsOf(setup, "o1")).toEqual([]);
+    expect(await setup.orders.changeItemQuantity("o1", id, (quantity) => quantity + 1000)).toBe(false);
+  });
+
+  it.each<[string, (setup: Setup, id: number) => Promise<boolean>]>([
+    [
+      "an added item",
+      (setup) =>
+        setup.orders.addOrderItem(testItem({ orderId: "o1", productId: "p2", quantity: 1000, price: 900 })),
+    ],
+    ["a set quantity", (setup) => setup.orders.setProductQuantity("o1", milk, 5000, 250)],
+    [
+      "an updated item",
+      async (setup) =>
+        setup.orders.updateOrderItem(
+          defined((await setup.orders.getOrderItems("o1"))[0]).copyWith({ quantity: 7000, itemSum: 1750 }),
+        ),
+    ],
+    [
+      "a changed quantity",
+      (setup, id) => setup.orders.changeItemQuantity("o1", id, (quantity) => quantity + 1000),
+    ],
+    ["a deleted item", (setup, id) => setup.orders.deleteOrderItem("o1", id)],
+  ])(
+    "reports a failed sum update for %s and leaves the items and the sum as they were",
+    async (_case, write) => {
+      const setup = await setUp();
+      await setup.orders.setProductQuantity("o1", milk, 1000, 250);
+      const [item] = await setup.orders.getOrderItems("o1");
+      await failOn(setup.database, "UPDATE", "orders", "sum refused", "NEW.sum <> OLD.sum");
+
+      expect(await write(setup, defined(defined(item).id))).toBe(false);
+
+      expect(await itemsOf(setup, "o1")).toEqual([["p1", 1000, 250]]);
+      expect(await sumOf(setup, "o1")).toBe(250);
+    },
+  );
+
+  it("reports a failed item write and leaves the sum as it was", async () => {
+    const setup = await setUp();
+    await setup.orders.setProductQuantity("o1", milk, 1000, 250);
+    await failOn(setup.database, "INSERT", "order_items", "no room");
+    expect(await setup.orders.addOrderItem(testItem({ orderId: "o1", productId: "p2" }))).toBe(false);
+    expect(await itemsOf(setup, "o1")).toEqual([["p1", 1000, 250]]);
+    expect(await sumOf(setup, "o1")).toBe(250);
+  });
+});
+
 describe("OrdersRepository.copyOrder", () => {
   /** Source order "src" (with a price list) in visit "old" of customer c-1; the visit in progress "v2" of c-2. */
   async function withSource(orderType: OrderType): Promise<Setup> {
@@ -248,29 +347,28 @@ describe("OrdersRepository.copyOrder", () => {
     expect(await copiesIn(setup, "v2")).toMatchObject([{ sum: 0 }]);
   });
 
-  it.each([
+  it.each<[string, string, Visit, ((setup: Setup) => Promise<void>)?]>([
     ["the source order does not exist", "missing", visitInProgress],
     ["the copy cannot be stored", "src", testVisit({ id: "no-such-visit" })],
-  ])("reports a failure and creates nothing when %s", async (_case, sourceId, visit) => {
+    [
+      "its items cannot be stored",
+      "src",
+      visitInProgress,
+      (setup) => failOn(setup.database, "INSERT", "order_items", "no room"),
+    ],
+  ])("reports a failure and leaves nothing behind when %s", async (_case, sourceId, visit, prepare) => {
     const setup = await withSource(OrderType.regular);
-    const before = await setup.database.select(selectFrom("orders"));
-    expect(await setup.orders.copyOrder(0, 0, sourceId, prices, catalogue, visit)).toMatchObject({
-      success: false,
-      copiedCount: 0,
-    });
-    expect(await setup.database.select(selectFrom("orders"))).toEqual(before);
-  });
-
-  it("reports a failure when the copied items cannot be stored, leaving the new draft empty at sum 0", async () => {
-    const setup = await withSource(OrderType.regular);
-    await failOn(setup.database, "INSERT", "order_items", "no room");
-
-    const result = await setup.orders.copyOrder(0, 0, "src", prices, catalogue, visitInProgress);
-
-    expect(result).toMatchObject({ success: false, copiedCount: 0 });
-    const [copy] = await copiesIn(setup, "v2");
-    expect(copy).toMatchObject({ status: OrderStatus.draft, sum: 0 });
-    expect(await setup.orders.getOrderItems(defined(copy).id)).toEqual([]);
+    await prepare?.(setup);
+    const orders = await setup.database.select(selectFrom("orders"));
+    const items = await setup.database.select(selectFrom("order_items"));
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(await setup.orders.copyOrder(0, 0, sourceId, prices, catalogue, visit)).toMatchObject({
+        success: false,
+        copiedCount: 0,
+      });
+    }
+    expect(await setup.database.select(selectFrom("orders"))).toEqual(orders);
+    expect(await setup.database.select(selectFrom("order_items"))).toEqual(items);
   });
 });
 

@@ -1,10 +1,12 @@
-import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { OrderItemsEditor, SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import { KeyedQueue } from "#/core/keyed_queue";
 import type { WatchStream } from "#/domain/data_providers/database/app_database";
 import { CopyOrderResult } from "#/model/dto/copy_order_result";
 import type { DateRange } from "#/model/dto/date_range";
 import { Order } from "#/model/dto/order";
 import { OrderItem } from "#/model/dto/order_item";
 import type { Pricelist } from "#/model/dto/pricelist";
+import type { Product } from "#/model/dto/product";
 import type { FieldMap } from "#/model/dto/record_fields";
 import type { Visit } from "#/model/dto/visit";
 import { OrderStatus } from "#/model/enum/order_status";
@@ -35,12 +37,31 @@ function nextDayStart(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
 }
 
+/** The item as it is stored in its order: free (price and line total 0) in a bonus order. */
+function withBonusRule(editor: OrderItemsEditor, item: OrderItem): OrderItem {
+  return editor.order?.order_type === OrderType.bonus ? item.copyWith({ price: 0, itemSum: 0 }) : item;
+}
+
+/** The first stored item of the product, as a record. */
+async function storedItemOf(editor: OrderItemsEditor, productId: string): Promise<OrderItem | undefined> {
+  const row = (await editor.items()).find((item) => item.product_id === productId);
+  return row === undefined ? undefined : OrderItem.fromMap(row);
+}
+
 /**
  * Orders and their items, with the rules of storing them: an order's sum is always the total of
  * its items' line totals, and a bonus order's items are free. Writes report failure as false or
  * none; reads let errors through to the caller.
+ *
+ * Every write to an order's items goes through one queue per order and is computed from the
+ * stored items at its turn, never from a list the caller read earlier: two quick taps on one
+ * product give one line, two quick "+" add two. Each item write and the recomputation of the
+ * order's sum share one transaction, so a failure of either leaves both as they were and is
+ * reported as false.
  */
 export class OrdersRepository {
+  private readonly itemWrites = new KeyedQueue<string>();
+
   constructor(
     private readonly sql: SqlDataProvider,
     /** A new random (version 4) UUID for each new order. */
@@ -63,25 +84,16 @@ export class OrdersRepository {
     parentOrderId?: string,
     pricelist?: Pricelist,
   ): Promise<Order | undefined> {
-    const now = this.now();
-    const order = new Order({
-      id: this.newUuid(),
-      parentOrderId,
-      visitId,
-      orderType,
+    const order = this.newDraftOrder(
       customerId,
       customerName,
-      pricelist,
       discount,
       markup,
-      comment: "",
-      sum: 0,
-      isDocsRequired: false,
-      isConsignment: false,
-      status: OrderStatus.draft,
-      createdAt: now,
-      deliveryDate: nextDayStart(now),
-    });
+      orderType,
+      visitId,
+      parentOrderId,
+      pricelist,
+    );
     return (await this.sql.createDraftOrder(order)) ? order : undefined;
   }
 
@@ -129,28 +141,72 @@ export class OrdersRepository {
     return this.sql.watchOrderItems(orderId).map(toItems);
   }
 
-  /** Stores a new item (free in a bonus order) and recomputes its order's sum. */
-  async addOrderItem(item: OrderItem): Promise<void> {
-    const stored = await this.withBonusRule(item);
-    if (await this.sql.insertOrderItem(stored)) await this.recomputeOrderSum(item.orderId);
+  /** Stores a new item (free in a bonus order) and recomputes its order's sum; false when it failed. */
+  addOrderItem(item: OrderItem): Promise<boolean> {
+    return this.editItems(item.orderId, (editor) => editor.insert(withBonusRule(editor, item)));
   }
 
   /**
    * Rewrites a stored item (free in a bonus order) and recomputes its order's sum; quantity 0
-   * deletes the item. An item that was never stored is ignored.
+   * deletes the item. An item that was never stored is ignored (false).
    */
-  async updateOrderItem(item: OrderItem): Promise<void> {
-    if (item.id === undefined) return;
-    if (item.quantity === 0) {
-      await this.deleteOrderItem(item.orderId, item.id);
-      return;
-    }
-    const stored = await this.withBonusRule(item);
-    if (await this.sql.updateOrderItem(stored)) await this.recomputeOrderSum(item.orderId);
+  updateOrderItem(item: OrderItem): Promise<boolean> {
+    const id = item.id;
+    if (id === undefined) return Promise.resolve(false);
+    if (item.quantity === 0) return this.deleteOrderItem(item.orderId, id);
+    return this.editItems(item.orderId, (editor) => editor.update(withBonusRule(editor, item)));
   }
 
-  async deleteOrderItem(orderId: string, itemId: number): Promise<void> {
-    if (await this.sql.deleteOrderItem(itemId)) await this.recomputeOrderSum(orderId);
+  /** Deletes the item and recomputes its order's sum; false when it failed. */
+  deleteOrderItem(orderId: string, itemId: number): Promise<boolean> {
+    return this.editItems(orderId, (editor) => editor.delete(itemId));
+  }
+
+  /**
+   * Sets the product's quantity in the order to `quantity` (replacing, not adding), at `price`,
+   * decided from the stored items at its turn: a product not in the order gets a new item
+   * (nothing for quantity 0), the product's first item is rewritten from the product at the new
+   * price, or deleted for quantity 0. The sum follows; false when it failed.
+   */
+  setProductQuantity(orderId: string, product: Product, quantity: number, price: number): Promise<boolean> {
+    return this.editItems(orderId, async (editor) => {
+      const stored = await storedItemOf(editor, product.id);
+      if (stored?.id === undefined) {
+        if (quantity > 0)
+          await editor.insert(
+            withBonusRule(editor, OrderItem.fromProduct(orderId, product, quantity, price)),
+          );
+      } else if (quantity === 0) {
+        await editor.delete(stored.id);
+      } else {
+        const item = OrderItem.fromProduct(orderId, product, quantity, price, stored.id);
+        await editor.update(withBonusRule(editor, item));
+      }
+    });
+  }
+
+  /**
+   * Changes the quantity of a stored item to `change(its stored quantity)` at its turn, keeping
+   * its stored price (so two quick "+" from 2 give 4 units, not 3); a result of 0 or less deletes
+   * it. The sum follows. False when the item is not stored or the write failed.
+   */
+  changeItemQuantity(
+    orderId: string,
+    itemId: number,
+    change: (quantity: number) => number,
+  ): Promise<boolean> {
+    return this.editItems(orderId, async (editor) => {
+      const row = (await editor.items()).find((item) => item.id === itemId);
+      if (row === undefined) throw new Error(`Order ${orderId} has no item ${itemId}`);
+      const stored = OrderItem.fromMap(row);
+      const quantity = change(stored.quantity);
+      if (quantity <= 0) {
+        await editor.delete(itemId);
+        return;
+      }
+      const item = stored.copyWith({ quantity, itemSum: ConvertService.lineTotal(quantity, stored.price) });
+      await editor.update(withBonusRule(editor, item));
+    });
   }
 
   /** The total of the stored items' line totals. */
@@ -197,8 +253,8 @@ export class OrdersRepository {
    * Copies an order into `visit` as a new draft of the same type, parent and price list, at the
    * visit customer's `discount`, `markup` and `prices` (product id → price; 0 when missing, and
    * always 0 in a bonus order). Items whose product is not in `productIds` (the catalogue now)
-   * are left out. A failure after the new order was stored leaves it with what was written and
-   * reports the copy failed: its items not stored, or its sum not written.
+   * are left out. The copy, its items and its sum are stored in one transaction: a failure
+   * leaves nothing behind and reports the copy failed.
    */
   async copyOrder(
     discount: number,
@@ -211,7 +267,7 @@ export class OrdersRepository {
     try {
       const source = await this.getOrderById(sourceOrderId);
       if (source === undefined) return CopyOrderResult.failed;
-      const copy = await this.createDraftOrder(
+      const draft = this.newDraftOrder(
         visit.customerId,
         visit.customerName,
         discount,
@@ -221,14 +277,13 @@ export class OrdersRepository {
         source.parentOrderId,
         source.pricelist,
       );
-      if (copy === undefined) return CopyOrderResult.failed;
       const isBonus = source.orderType === OrderType.bonus;
       const items = (await this.getOrderItems(source.id))
         .filter((item) => productIds.has(item.productId))
         .map((item) => {
           const price = isBonus ? 0 : (prices.get(item.productId) ?? 0);
           return new OrderItem({
-            orderId: copy.id,
+            orderId: draft.id,
             productId: item.productId,
             name: item.name,
             article: item.article,
@@ -237,22 +292,49 @@ export class OrdersRepository {
             itemSum: ConvertService.lineTotal(item.quantity, price),
           });
         });
-      if (items.length > 0 && !(await this.sql.insertOrderItems(items))) return CopyOrderResult.failed;
       const sum = items.reduce((total, item) => total + item.itemSum, 0);
-      if (!(await this.sql.updateOrderSum(copy.id, sum))) return CopyOrderResult.failed;
+      const copy = draft.copyWith({ sum });
+      if (!(await this.sql.insertOrderWithItems(copy, items))) return CopyOrderResult.failed;
       return new CopyOrderResult(true, items.length);
     } catch {
       return CopyOrderResult.failed;
     }
   }
 
-  /** The item as it is stored in its order: free (price and line total 0) in a bonus order. */
-  private async withBonusRule(item: OrderItem): Promise<OrderItem> {
-    const order = await this.getOrderById(item.orderId);
-    return order?.orderType === OrderType.bonus ? item.copyWith({ price: 0, itemSum: 0 }) : item;
+  /** A new draft order record (not stored): a new id, created now, delivery tomorrow at 00:00, sum 0. */
+  private newDraftOrder(
+    customerId: string,
+    customerName: string,
+    discount: number,
+    markup: number,
+    orderType: string,
+    visitId: string,
+    parentOrderId: string | undefined,
+    pricelist: Pricelist | undefined,
+  ): Order {
+    const now = this.now();
+    return new Order({
+      id: this.newUuid(),
+      parentOrderId,
+      visitId,
+      orderType,
+      customerId,
+      customerName,
+      pricelist,
+      discount,
+      markup,
+      comment: "",
+      sum: 0,
+      isDocsRequired: false,
+      isConsignment: false,
+      status: OrderStatus.draft,
+      createdAt: now,
+      deliveryDate: nextDayStart(now),
+    });
   }
 
-  private async recomputeOrderSum(orderId: string): Promise<void> {
-    await this.updateOrderSum(orderId, await this.calculateOrderSum(orderId));
+  /** One write to the order's items, in the order's queue, with its sum in the same transaction. */
+  private editItems(orderId: string, body: (editor: OrderItemsEditor) => Promise<void>): Promise<boolean> {
+    return this.itemWrites.run(orderId, () => this.sql.editOrderItems(orderId, body));
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
 import {
+  customer,
   failOn,
   group,
   memoryDatabase,
@@ -96,6 +97,81 @@ describe("getDefaultPricelist", () => {
       name: "Основной",
       isDefault: true,
     });
+  });
+});
+
+describe("price maps kept per price list, discount and markup", () => {
+  it("gives the same map again until the catalogue changes, then reads the new prices", async () => {
+    const { database, products } = repositoryOver();
+    await products.replaceProductsAndPrices(
+      [pricelist("p1", "Опт")],
+      [product("a")],
+      [price("a", "p1", 1000)],
+    );
+    const first = await products.getPricesMapByPricelist("p1", 500, 0);
+    await database.execute(`UPDATE product_prices SET price = 5`); // not reported: the map stays
+    expect(await products.getPricesMapByPricelist("p1", 500, 0)).toBe(first);
+    expect(await products.getPricesMapByPricelist("p1", 0, 0)).toEqual(new Map([["a", 5]]));
+
+    await products.replaceProductsAndPrices(
+      [pricelist("p1", "Опт")],
+      [product("a")],
+      [price("a", "p1", 2000)],
+    );
+    expect(await products.getPricesMapByPricelist("p1", 500, 0)).toEqual(new Map([["a", 1900]]));
+  });
+
+  it("reads one product's price with markup and discount, from the map when it is kept; 0 without one", async () => {
+    const { products, database } = repositoryOver();
+    await products.replaceProductsAndPrices(
+      [pricelist("p1", "Опт")],
+      [product("a"), product("b")],
+      [price("a", "p1", 1000), price("b", "p1", 400)],
+    );
+    expect(await products.getProductPrice("p1", "a", 500, 1000)).toBe(1045);
+    expect(await products.getProductPrice("p1", "missing", 0, 0)).toBe(0);
+    expect(await products.getProductPrice("p2", "a", 0, 0)).toBe(0);
+    await products.getPricesMapByPricelist("p1", 0, 0);
+    await database.execute(`DELETE FROM product_prices`); // not reported: the kept map answers
+    expect(await products.getProductPrice("p1", "b", 0, 0)).toBe(400);
+    expect(await repositoryOver(unreachableDatabase()).products.getProductPrice("p1", "a", 0, 0)).toBe(0);
+  });
+});
+
+describe("resolvePricelist", () => {
+  const opt = pricelist("opt", "Опт");
+  const retail = pricelist("retail", "Розница", true);
+  it.each([
+    { case: "the customer's own price list", stored: [opt, retail], customerId: "c1", expected: "own" },
+    {
+      case: "the first default one for a customer without one",
+      stored: [opt, retail],
+      customerId: "c2",
+      expected: "retail",
+    },
+    {
+      case: "the first default one for an unknown customer",
+      stored: [opt, retail],
+      customerId: "nobody",
+      expected: "retail",
+    },
+    {
+      case: "the first default one without a customer",
+      stored: [opt, retail],
+      customerId: undefined,
+      expected: "retail",
+    },
+    { case: "the first one when none is the default", stored: [opt], customerId: "c2", expected: "opt" },
+    { case: "the main price list when there is none", stored: [], customerId: "c2", expected: "1" },
+  ])("is $case", async ({ stored, customerId, expected }) => {
+    const { database, products } = repositoryOver();
+    const sql = new SqlDataProvider(database);
+    await sql.insertCustomers([
+      customer("c1", { pricelist: pricelist("own", "Своя") }),
+      customer("c2", { pricelist: undefined }),
+    ]);
+    await products.replaceProductsAndPrices(stored, [], []);
+    expect((await products.resolvePricelist(customerId)).id).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
 import type { WatchStream } from "#/domain/data_providers/database/app_database";
 import { timeSlicedRows } from "#/domain/data_providers/database/encoded_cells";
+import { Customer } from "#/model/dto/customer";
 import { DbResult } from "#/model/dto/db_result";
 import { mainPricelist, Pricelist } from "#/model/dto/pricelist";
 import { Product } from "#/model/dto/product";
@@ -19,9 +20,25 @@ function basePrice(value: unknown): number {
   return Number.isSafeInteger(parsed) ? parsed : 0;
 }
 
-/** Products, price lists and prices of the catalogue. Reads never fail: errors give empty results. */
+/** A customer's unit price from a stored base price; unchanged without discount and markup. */
+function adjustedPrice(value: unknown, discount: number, markup: number): number {
+  const price = basePrice(value);
+  return discount !== 0 || markup !== 0 ? ConvertService.customerPrice(price, markup, discount) : price;
+}
+
+/**
+ * Products, price lists and prices of the catalogue. Reads never fail: errors give empty results.
+ *
+ * Price maps are kept per (price list, discount, markup) until the catalogue changes: the order
+ * editor, the products screen and the lists ask for the same map again and again, and reading
+ * 100,000 prices takes far longer than a gesture may.
+ */
 export class ProductsRepository {
-  constructor(private readonly sql: SqlDataProvider) {}
+  private readonly priceMaps = new Map<string, Promise<ReadonlyMap<string, number>>>();
+
+  constructor(private readonly sql: SqlDataProvider) {
+    sql.onCatalogueChanged(() => this.priceMaps.clear());
+  }
 
   /**
    * Whether the catalogue holds at least one product or group (read as a record); false on any
@@ -97,28 +114,65 @@ export class ProductsRepository {
   }
 
   /**
+   * The price list an order's (or a visit's) prices come from: the customer's own price list when
+   * the customer is stored with one, else the first default price list, else the first price
+   * list, else the built-in main price list. Every place that prices a document asks here.
+   */
+  async resolvePricelist(customerId: string | undefined): Promise<Pricelist> {
+    if (customerId !== undefined) {
+      try {
+        const [row] = await this.sql.getCustomerById(customerId);
+        const own = row === undefined ? undefined : Customer.fromMap(row).pricelist;
+        if (own !== undefined) return own;
+      } catch {
+        // An unreadable customer is priced like one without a price list.
+      }
+    }
+    const pricelists = await this.getAllPricelists();
+    return pricelists.find((pricelist) => pricelist.isDefault) ?? pricelists[0] ?? mainPricelist;
+  }
+
+  /**
    * Unit prices of one price list by product id, with the customer's markup added and then the
    * discount taken off (both in hundredths of a percent). A later price of the same product
-   * replaces an earlier one; empty on any error.
+   * replaces an earlier one; empty on any error. The map is shared by every caller asking for the
+   * same price list, discount and markup until the catalogue changes: it must not be changed.
    */
-  async getPricesMapByPricelist(
+  getPricesMapByPricelist(
     pricelistId: string,
     discount: number,
     markup: number,
-  ): Promise<Map<string, number>> {
-    const prices = new Map<string, number>();
+  ): Promise<ReadonlyMap<string, number>> {
+    const key = JSON.stringify([pricelistId, discount, markup]);
+    const cached = this.priceMaps.get(key);
+    if (cached !== undefined) return cached;
+    const read = this.readPricesMap(pricelistId, discount, markup);
+    this.priceMaps.set(key, read);
+    // A failed read is not kept: the next call reads again.
+    void read.then((prices) => {
+      if (prices.size === 0 && this.priceMaps.get(key) === read) this.priceMaps.delete(key);
+    });
+    return read;
+  }
+
+  /**
+   * One product's unit price in a price list, with markup and discount as in the price map; 0
+   * when it has none or on any error. Reads one price when the map is not at hand.
+   */
+  async getProductPrice(
+    pricelistId: string,
+    productId: string,
+    discount: number,
+    markup: number,
+  ): Promise<number> {
+    const cached = this.priceMaps.get(JSON.stringify([pricelistId, discount, markup]));
+    if (cached !== undefined) return (await cached).get(productId) ?? 0;
     try {
-      const rows = await this.sql.getPricesMapByPricelist(pricelistId);
-      const adjusted = discount !== 0 || markup !== 0;
-      for (const row of rows) {
-        const productId = textOf(row.product_id);
-        if (productId === undefined) continue;
-        const price = basePrice(row.price);
-        prices.set(productId, adjusted ? ConvertService.customerPrice(price, markup, discount) : price);
-      }
-      return prices;
+      const rows = await this.sql.getProductPrice(pricelistId, productId);
+      const last = rows.at(-1);
+      return last === undefined ? 0 : adjustedPrice(last.price, discount, markup);
     } catch {
-      return new Map();
+      return 0;
     }
   }
 
@@ -129,5 +183,24 @@ export class ProductsRepository {
     prices: readonly ProductPrice[],
   ): Promise<DbResult> {
     return DbResult.of(() => this.sql.replaceProductsAndPrices(pricelists, products, prices));
+  }
+
+  private async readPricesMap(
+    pricelistId: string,
+    discount: number,
+    markup: number,
+  ): Promise<ReadonlyMap<string, number>> {
+    const prices = new Map<string, number>();
+    try {
+      const rows = await this.sql.getPricesMapByPricelist(pricelistId);
+      await timeSlicedRows(rows.length, (index) => {
+        const row = rows[index] as (typeof rows)[number];
+        const productId = textOf(row.product_id);
+        if (productId !== undefined) prices.set(productId, adjustedPrice(row.price, discount, markup));
+      });
+      return prices;
+    } catch {
+      return new Map();
+    }
   }
 }

@@ -315,4 +315,14 @@ export class AppDatabase extends StatementRunner {
   watch<R>(query: SelectQuery<R>, options: { readonly perFrame?: boolean } = {}): WatchStream<R[]> {
     return this.changes.watch(query.tables, () => this.select(query), options.perFrame);
   }
+
+  /**
+   * Calls `listener` after every reported write to one of `tables` (as `watch` would re-read),
+   * without reading anything; the returned function stops it.
+   */
+  onChange(tables: readonly TableName[], listener: () => void): () => void {
+    const entry = { tables, refresh: listener };
+    this.changes.add(entry);
+    return () => this.changes.remove(entry);
+  }
 }

@@ -24,7 +24,7 @@ export function unreachableDatabase(message = "База данных недос�
  */
 export async function failOn(
   database: AppDatabase,
-  kind: "INSERT" | "DELETE",
+  kind: "INSERT" | "UPDATE" | "DELETE",
   table: string,
   message: string,
   condition = "1",

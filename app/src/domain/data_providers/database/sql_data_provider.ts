@@ -70,6 +70,25 @@ export type FailureReasonMap = {
   readonly name: string;
 };
 
+/**
+ * The statements of one transaction on one order's items (`SqlDataProvider.editOrderItems`). The
+ * order is read when the transaction starts; the items are read afresh on each call.
+ */
+export interface OrderItemsEditor {
+  /** The order as stored when the transaction began; undefined when there is none. */
+  readonly order: OrderRow | undefined;
+  /** The order's stored items, in insertion order. */
+  items(): Promise<OrderItemRow[]>;
+  /** Stores the item as a new row (its own `id` is ignored). */
+  insert(item: OrderItem): Promise<void>;
+  /** Rewrites the stored item with the item's `id`; an item without one fails. */
+  update(item: OrderItem): Promise<void>;
+  delete(itemId: number): Promise<void>;
+}
+
+/** The tables of the catalogue whose change makes product lists, indexes and price maps stale. */
+const catalogueTables: readonly TableName[] = ["products", "product_prices", "pricelists"];
+
 /** Every table, children before their parents, so clearing never trips a foreign key. */
 const clearingOrder: readonly TableName[] = [
   "order_items",
@@ -137,6 +156,21 @@ export class SqlDataProvider {
   /** The price rows of one price list, in storage order; their "product_id" and "price" make the price map. */
   getPricesMapByPricelist(pricelistId: string): Promise<ProductPriceRow[]> {
     return this.database.select(selectFrom("product_prices", { where: { pricelist_id: pricelistId } }));
+  }
+
+  /** The price rows of one product in one price list, in storage order (normally 0 or 1). */
+  getProductPrice(pricelistId: string, productId: string): Promise<ProductPriceRow[]> {
+    return this.database.select(
+      selectFrom("product_prices", { where: { pricelist_id: pricelistId, product_id: productId } }),
+    );
+  }
+
+  /**
+   * Calls `listener` after every reported write to the products, prices or price lists (a whole
+   * replacement reports once, when it ends); the returned function stops it.
+   */
+  onCatalogueChanged(listener: () => void): () => void {
+    return this.database.onChange(catalogueTables, listener);
   }
 
   async getAllPricelists(): Promise<PricelistMap[]> {
@@ -216,6 +250,53 @@ export class SqlDataProvider {
 
   createDraftOrder(order: Order): Promise<boolean> {
     return this.succeeds(() => this.database.insert("orders", orderRow(order)));
+  }
+
+  /** Stores a new order and its items (in list order) in one transaction: all of it, or nothing. */
+  insertOrderWithItems(order: Order, items: readonly OrderItem[]): Promise<boolean> {
+    return this.succeeds(() =>
+      this.database.transaction(async (tx) => {
+        await tx.insert("orders", orderRow(order));
+        await tx.batch((batch) => batch.insertAll("order_items", items, orderItemRow, "replace"));
+      }),
+    );
+  }
+
+  /**
+   * Runs `body` on the items of one order in one transaction; when it wrote anything, the order's
+   * `sum` then becomes the total of its stored items' line totals, in the same transaction.
+   * Resolves to whether it all completed: any failure (of `body`, a write, or the sum) rolls every
+   * change back and gives false.
+   */
+  editOrderItems(orderId: string, body: (editor: OrderItemsEditor) => Promise<void>): Promise<boolean> {
+    return this.succeeds(() =>
+      this.database.transaction(async (tx) => {
+        let wrote = false;
+        const items = (): Promise<OrderItemRow[]> => tx.select(this.orderItemsQuery(orderId));
+        const editor: OrderItemsEditor = {
+          order: await tx.selectSingle(this.orderQuery(orderId)),
+          items,
+          insert: async (item) => {
+            wrote = true;
+            await tx.insert("order_items", orderItemRow(item), "replace");
+          },
+          update: async (item) => {
+            const id = item.id;
+            if (id === undefined) throw new Error("An item that was never stored cannot be rewritten");
+            wrote = true;
+            await tx.update("order_items", orderItemRow(item), { id });
+          },
+          delete: async (itemId) => {
+            wrote = true;
+            await tx.delete("order_items", { id: itemId });
+          },
+        };
+        await body(editor);
+        if (!wrote) return;
+        const sum = (await items()).reduce((total, item) => total + item.item_sum, 0);
+        await tx.update("orders", { sum }, { id: orderId });
+      }),
+    );
   }
 
   getOrderById(orderId: string): Promise<OrderRow[]> {
