@@ -166,7 +166,7 @@ describe("resolvePricelist", () => {
   ])("is $case", async ({ stored, customerId, expected }) => {
     const { database, products } = repositoryOver();
     const sql = new SqlDataProvider(database);
-    await sql.insertCustomers([
+    await sql.replaceCustomers([
       customer("c1", { pricelist: pricelist("own", "Своя") }),
       customer("c2", { pricelist: undefined }),
     ]);
