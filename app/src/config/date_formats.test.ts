@@ -16,6 +16,7 @@ describe("DateFormats", () => {
     ["fullDateRu", "5 марта 2025"],
     ["timeStamp", "05-03-2025 09:07:03"],
     ["dateAndTime", "05.03.2025 - 09:07"],
+    ["dayMonthYearTime", "05.03.2025 09:07"],
   ] as const)("%s formats as %s", (name, text) => {
     expect(DateFormats[name].format(date)).toBe(text);
     expect(DateFormats[name]).toBe(DateFormats[name]);

@@ -17,6 +17,7 @@ let dayMonthYear: DateFormatter | undefined;
 let fullDateRu: DateFormatter | undefined;
 let timeStamp: DateFormatter | undefined;
 let dateAndTime: DateFormatter | undefined;
+let dayMonthYearTime: DateFormatter | undefined;
 
 /** The app's date formats; each formatter is made at its first use and shared afterwards. */
 export const DateFormats = {
@@ -35,6 +36,10 @@ export const DateFormats = {
   /** "dd.MM.yyyy - HH:mm": start and finish of a visit. */
   get dateAndTime(): DateFormatter {
     return (dateAndTime ??= new DateFormatter("dd.MM.yyyy - HH:mm"));
+  },
+  /** "dd.MM.yyyy HH:mm": the start of a visit in a customer's visit history. */
+  get dayMonthYearTime(): DateFormatter {
+    return (dayMonthYearTime ??= new DateFormatter("dd.MM.yyyy HH:mm"));
   },
 };
 

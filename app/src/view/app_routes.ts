@@ -24,6 +24,10 @@ const SyncProgressPage = lazyComponent(
   () => import("./pages/sync_progress/sync_progress_page"),
   "SyncProgressPage",
 );
+const VisitsHistoryPage = lazyComponent(
+  () => import("./pages/visits_history/visits_history_page"),
+  "VisitsHistoryPage",
+);
 
 function wrongArgument(route: string, expected: string): never {
   throw new TypeError(`${route}: the argument must be ${expected}`);
@@ -105,6 +109,6 @@ export const appRoutes: RoutePages = new Map<string, (args: unknown) => ReactNod
 
   [
     RouteName.visitsHistory,
-    (args) => placeholder(RouteName.visitsHistory, readCustomer(RouteName.visitsHistory, args)),
+    (args) => createElement(VisitsHistoryPage, { customer: readCustomer(RouteName.visitsHistory, args) }),
   ],
 ]);
