@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { closeErrorDialog, openApp, queryDatabase, submitAccessKey } from "./support/app_page";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
-import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
+import { saveScreenshot, saveScreenshotSet } from "./support/screenshots";
 
 const noInternet = "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.";
 const narrow = { width: 412, height: 915 };
@@ -86,24 +86,9 @@ const choice = (page: Page, title: string): Locator =>
   page.getByRole("checkbox", { name: title, exact: true });
 const startButton = (page: Page): Locator => page.getByRole("button", { name: "Начать обмен данными" });
 
-/**
- * Screenshots of the page in both widths and both schemes, when wanted; the page is left narrow
- * and light.
- */
-async function screenshots(page: Page, name: string): Promise<void> {
-  if (!screenshotsWanted) return;
-  for (const scheme of ["light", "dark"] as const) {
-    for (const [label, size] of [
-      ["narrow", narrow],
-      ["wide", wide],
-    ] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.setViewportSize(size);
-      await saveScreenshot(page, `exchange/${name}-${label}-${scheme}`, { fullPage: true });
-    }
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-  await page.setViewportSize(narrow);
+/** Screenshots of the page in both widths and both schemes, when wanted; left narrow and light. */
+function screenshots(page: Page, name: string): Promise<void> {
+  return saveScreenshotSet(page, `exchange/${name}`, { narrow, wide }, { fullPage: true });
 }
 
 /** The names of the files in the app's images directory. */

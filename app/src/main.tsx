@@ -4,6 +4,8 @@ import { initializeServices, registerServices } from "./core/di/register_service
 import { serviceRegistry } from "./core/di/service_registry";
 import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
+import { CustomersRepository } from "./domain/repositories/customers_repository";
+import { AppRouter } from "./core/app_router";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks } from "./platform/browser/database_test_hooks";
 import { appRoutes } from "./view/app_routes";
@@ -22,6 +24,8 @@ async function start(): Promise<void> {
   exposeDatabaseTestHooks({
     database: serviceRegistry.get(AppDatabase),
     secureStorage: serviceRegistry.get(SecureStorageRepository),
+    router: serviceRegistry.get(AppRouter),
+    customers: serviceRegistry.get(CustomersRepository),
   });
   root.render(<RootApp />);
 }

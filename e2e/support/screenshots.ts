@@ -30,3 +30,33 @@ export async function saveScreenshot(
   mkdirSync(dirname(path), { recursive: true });
   await page.screenshot({ animations: "disabled", ...options, path });
 }
+
+type Size = { readonly width: number; readonly height: number };
+
+/** The phone and tablet sizes of the screenshots. */
+export const screenshotSizes = {
+  narrow: { width: 390, height: 844 },
+  wide: { width: 1280, height: 900 },
+} as const;
+
+/**
+ * Screenshots of the page in both widths and both colour schemes as
+ * `<name>-<narrow|wide>-<light|dark>.png`, when wanted; the page is left at the narrow size, light.
+ */
+export async function saveScreenshotSet(
+  page: Page,
+  name: string,
+  sizes: { readonly narrow: Size; readonly wide: Size } = screenshotSizes,
+  options: Omit<PageScreenshotOptions, "path"> = {},
+): Promise<void> {
+  if (screenshotsDir === undefined) return;
+  for (const scheme of ["light", "dark"] as const) {
+    for (const label of ["narrow", "wide"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize(sizes[label]);
+      await saveScreenshot(page, `${name}-${label}-${scheme}`, options);
+    }
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+  await page.setViewportSize(sizes.narrow);
+}

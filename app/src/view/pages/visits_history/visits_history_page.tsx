@@ -40,7 +40,7 @@ function HistoryList({ items }: { items: readonly VisitHistoryItem[] }) {
   const router = serviceRegistry.get(AppRouter);
   return (
     <Box ref={scrollRef} data-testid="visits-history-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-      <Box sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+      <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), maxWidth: 960, mx: "auto" }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index] as VisitHistoryItem;
           return (
