@@ -24,6 +24,7 @@ import { uuidV4 } from "#/services/uuid";
 import { ImagesCacheService } from "#/services/images_cache_service";
 import { SyncService } from "#/services/sync_service";
 import { ParseService } from "#/services/parse_service";
+import { CatalogueIndex } from "#/services/catalogue_index";
 import { AppRouter, type RoutePages } from "#/core/app_router";
 import type { ServiceRegistry } from "./service_registry";
 
@@ -111,6 +112,8 @@ export function registerServices(
         r.get(UserSettingsRepository),
       ),
   );
+  // The one in-memory index of the catalogue, for search, scans and copies.
+  registry.register(CatalogueIndex, (r) => new CatalogueIndex(r.get(SqlDataProvider)));
   // The platform's camera scanner, for the scanner screen (not one of the table's services).
   registry.register(BarcodeScanner, () => platform.scanner);
 }
