@@ -7,8 +7,6 @@ export const FailsafeValues = {
    */
   get safeDateRange(): DateRange {
     const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    return new DateRange(start, new Date(nextDay.getTime() - 1));
+    return DateRange.ofDays(now, now);
   },
 };

@@ -13,3 +13,9 @@ export const documentSortOrderLabels: Readonly<Record<DocumentSortOrder, string>
   dateAsc: "Сначала старые",
   dateDesc: "Сначала новые",
 };
+
+/** A sorted copy of `items` by their time: oldest first for `dateAsc`, newest first for `dateDesc`. */
+export function sortedByTime<T>(items: readonly T[], time: (item: T) => Date, order: DocumentSortOrder): T[] {
+  const sign = order === DocumentSortOrder.dateDesc ? -1 : 1;
+  return [...items].sort((a, b) => sign * (time(a).getTime() - time(b).getTime()));
+}

@@ -1,4 +1,3 @@
-import { endOfDay, startOfDay } from "date-fns";
 import { FailsafeValues } from "#/config/failsafe_values";
 import { StateController } from "#/core/state_controller";
 import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
@@ -55,7 +54,7 @@ export class SyncSetupController extends StateController<SyncSetupState> {
 
   /** The period becomes the start day from 00:00:00.000 through the end day to 23:59:59.999. */
   changeDateRange(start: Date, end: Date): void {
-    this.publish(this.state.copyWith({ dateRange: new DateRange(startOfDay(start), endOfDay(end)) }));
+    this.publish(this.state.copyWith({ dateRange: DateRange.ofDays(start, end) }));
   }
 
   /**

@@ -1,0 +1,352 @@
+import { FailsafeValues } from "#/config/failsafe_values";
+import { errorText } from "#/core/error_text";
+import { LatestPass } from "#/core/latest_pass";
+import { StateController } from "#/core/state_controller";
+import type { CustomersRepository } from "#/domain/repositories/customers_repository";
+import type { OrdersRepository } from "#/domain/repositories/orders_repository";
+import type { ProductsRepository } from "#/domain/repositories/products_repository";
+import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import type { VisitsRepository } from "#/domain/repositories/visits_repository";
+import { DateRange } from "#/model/dto/date_range";
+import { DocumentsUpdates } from "#/model/dto/documents_updates";
+import type { Order } from "#/model/dto/order";
+import { DocumentSortOrder, sortedByTime } from "#/model/enum/document_sort_order";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
+import { VisitStatus } from "#/model/enum/visit_status";
+import { ConvertService } from "#/services/convert_service";
+import type { SyncService } from "#/services/sync_service";
+import { OrdersAction, OrdersState, type OrdersChanges } from "./orders_state";
+
+/** The operations ignored while one of the same kind runs. */
+type Operation = "send" | "copy" | "finish" | "delete" | "unlock";
+
+/**
+ * The orders created in a period (today at first), filtered by status and sorted by creation
+ * time, each bonus order under its parent; sends, copies, finishes, deletes and reopens them.
+ */
+export class OrdersController extends StateController<OrdersState> {
+  private stopOrders: (() => void) | undefined;
+  private stopActiveVisit: (() => void) | undefined;
+  private readonly deliveries = new LatestPass();
+  private readonly running = new Set<Operation>();
+
+  constructor(
+    private readonly orders: OrdersRepository,
+    private readonly visits: VisitsRepository,
+    private readonly customers: CustomersRepository,
+    private readonly products: ProductsRepository,
+    private readonly sync: SyncService,
+    private readonly preferences: SharedPreferencesRepository,
+  ) {
+    super(new OrdersState());
+  }
+
+  /** Today's orders, oldest first, then the visit in progress. */
+  initialize(): void {
+    this.publish(
+      this.state.copyWith({
+        errorMessage: "",
+        dateRange: FailsafeValues.safeDateRange,
+        sortOrder: DocumentSortOrder.dateAsc,
+      }),
+    );
+    this.subscribeToOrders();
+    this.stopActiveVisit?.();
+    this.stopActiveVisit = this.visits.watchActiveVisit().listen({
+      next: (visit) => this.publish(this.state.copyWith({ hasActiveVisit: visit !== undefined })),
+      error: (error) => this.reportReadFailure(error),
+    });
+  }
+
+  /** The state's period, or today when there is none. */
+  get dateRange(): DateRange {
+    return this.state.dateRange ?? FailsafeValues.safeDateRange;
+  }
+
+  /** The whole days from the picker's first to its last day. */
+  changeDateRange(range: DateRange): void {
+    this.publish(this.state.copyWith({ dateRange: DateRange.ofDays(range.fromDate, range.toDate) }));
+    this.subscribeToOrders();
+  }
+
+  onOrderTapped(order: Order): void {
+    this.publish(
+      order.id === this.state.selectedOrder?.id
+        ? this.state.copyWith({ clearSelectedOrder: true })
+        : this.state.copyWith({ selectedOrder: order }),
+    );
+  }
+
+  setStatusFilter(status?: OrderStatus): void {
+    this.publish(
+      status === undefined
+        ? this.state.copyWith({ clearSelectedStatus: true })
+        : this.state.copyWith({ selectedStatus: status }),
+    );
+  }
+
+  setSortOrder(sortOrder: DocumentSortOrder): void {
+    this.publish(this.state.copyWith({ sortOrder }));
+  }
+
+  dateRangeSelectPressed(): void {
+    this.request(OrdersAction.showDatePicker);
+  }
+
+  onSendOrderRequested(order: Order): void {
+    this.request(OrdersAction.showSendDialog, { selectedOrder: order });
+  }
+
+  onCopyOrderRequested(order: Order): void {
+    this.request(OrdersAction.showCopyDialog, { selectedOrder: order });
+  }
+
+  /** The confirmation, or the alert instead when the order has no items. */
+  async onFinishOrderRequested(order: Order): Promise<void> {
+    const empty = await this.isEmpty(order.id);
+    this.request(empty ? OrdersAction.showEmptyOrderAlert : OrdersAction.showFinishDialog, {
+      selectedOrder: order,
+    });
+  }
+
+  onDeleteOrderRequested(order: Order): void {
+    this.request(OrdersAction.showDeleteDialog, { selectedOrder: order });
+  }
+
+  /**
+   * The displayed list: the orders of the chosen status sorted by creation time, each parent
+   * followed by its own bonus orders; bonus orders whose parent is not listed come last.
+   */
+  get sortedAndFilteredOrders(): Order[] {
+    const { orders, selectedStatus, sortOrder } = this.state;
+    const shown = selectedStatus === undefined ? orders : orders.filter((o) => o.status === selectedStatus);
+    const sorted = sortedByTime(shown, (order) => order.createdAt, sortOrder);
+    const children = new Map<string, Order[]>();
+    const parents: Order[] = [];
+    for (const order of sorted) {
+      if (order.parentOrderId === undefined) {
+        parents.push(order);
+      } else {
+        const siblings = children.get(order.parentOrderId);
+        if (siblings === undefined) children.set(order.parentOrderId, [order]);
+        else siblings.push(order);
+      }
+    }
+    const result: Order[] = [];
+    for (const parent of parents) {
+      result.push(parent);
+      const own = children.get(parent.id);
+      if (own !== undefined) {
+        result.push(...own);
+        children.delete(parent.id);
+      }
+    }
+    const placed = new Set(result);
+    for (const order of sorted) if (!placed.has(order)) result.push(order);
+    return result;
+  }
+
+  /** The total of all the period's orders (the status filter aside), "0.00" for none. */
+  get totalSum(): string {
+    return ConvertService.formatMoney(this.state.orders.reduce((sum, order) => sum + order.sum, 0));
+  }
+
+  /** Number of the orders of the period that are not bonus orders (the status filter aside). */
+  get ordersCount(): number {
+    return this.state.orders.filter((order) => order.orderType !== OrderType.bonus).length;
+  }
+
+  /**
+   * Refreshes the document statuses, then sends the order and its visit. Ignored while a send
+   * runs; the loading dialog is up from the first step to the last, also when a step throws.
+   */
+  async sendOrder(orderId: string): Promise<void> {
+    await this.exclusively("send", async () => {
+      this.request(OrdersAction.showLoading);
+      try {
+        await this.synchronizeDocumentStatuses();
+        const order = await this.orders.getOrderById(orderId);
+        const visit = order === undefined ? undefined : await this.visits.getVisitById(order.visitId);
+        if (order === undefined || visit === undefined) {
+          this.showSnackBar("Ошибка: заказ не найден");
+          return;
+        }
+        if (order.status === OrderStatus.processed) {
+          this.showSnackBar("Заказ уже обработан и не может быть отправлен снова", {
+            clearSelectedOrder: true,
+          });
+          return;
+        }
+        const result = await this.sync.uploadOrder(order, await this.orders.getOrderItems(orderId));
+        if (!result.success) {
+          this.showSnackBar(result.errorMessage ?? "Ошибка отправки заказа.");
+          return;
+        }
+        await this.orders.updateOrderStatus(orderId, OrderStatus.sent);
+        const visitResult = await this.sync.uploadVisit(visit);
+        if (visitResult.success && visit.status === VisitStatus.finished)
+          await this.visits.updateVisitStatus(visit.id);
+        this.showSnackBar("Заказ успешно отправлен", { clearSelectedOrder: true });
+      } finally {
+        this.request(OrdersAction.hideLoading);
+      }
+    });
+  }
+
+  /**
+   * Copies the order into the visit in progress at its customer's terms and the prices of price
+   * list "1", leaving out the products no longer in the catalogue. Ignored while a copy runs.
+   */
+  async copyOrder(orderId: string): Promise<void> {
+    await this.exclusively("copy", async () => {
+      const visit = await this.visits.getActiveVisit();
+      if (visit === undefined) {
+        this.request(OrdersAction.showCopyForbiddenDialog);
+        return;
+      }
+      const customer = await this.customers.getCustomerById(visit.customerId);
+      const discount = customer?.discount ?? 0;
+      const markup = customer?.markup ?? 0;
+      const productIds = new Set((await this.products.getProducts()).map((product) => product.id));
+      const prices = await this.products.getPricesMapByPricelist("1", discount, markup);
+      const result = await this.orders.copyOrder(discount, markup, orderId, prices, productIds, visit);
+      if (result.success) {
+        this.showSnackBar(`Скопировано позиций: ${result.copiedCount}`);
+      } else {
+        this.showSnackBar("Ошибка копирования заказа", { errorMessage: "Ошибка копирования заказа" });
+      }
+    });
+  }
+
+  /** Finishes the order; an order without items is refused with the alert and stays as it is. */
+  async finishOrder(orderId: string): Promise<void> {
+    await this.exclusively("finish", async () => {
+      if (await this.isEmpty(orderId)) {
+        this.request(OrdersAction.showEmptyOrderAlert);
+        return;
+      }
+      if (!(await this.orders.updateOrderStatus(orderId, OrderStatus.finished))) {
+        this.showSnackBar("Не удалось завершить заказ. Попытайтесь ещё раз");
+      }
+    });
+  }
+
+  async deleteOrder(orderId: string): Promise<void> {
+    await this.exclusively("delete", async () => {
+      if (!(await this.orders.deleteOrder(orderId))) {
+        this.showSnackBar("Ошибка удаления заказа", { errorMessage: "Ошибка удаления заказа" });
+      }
+    });
+  }
+
+  /** Back to draft, unless the order is processed or cancelled; resolves to whether it is a draft now. */
+  async unlockOrder(orderId: string): Promise<boolean> {
+    return (
+      (await this.exclusively("unlock", async () => {
+        const order = await this.orders.getOrderById(orderId);
+        if (order === undefined) return false;
+        if (order.status === OrderStatus.processed || order.status === OrderStatus.cancelled) {
+          this.showSnackBar("Нельзя редактировать этот заказ");
+          return false;
+        }
+        if (!(await this.orders.updateOrderStatus(orderId, OrderStatus.draft))) {
+          this.showSnackBar("Не удалось сменить статус заказа на Черновик. Попытайтесь ещё раз");
+          return false;
+        }
+        return true;
+      })) ?? false
+    );
+  }
+
+  showSnackBar(message: string, changes: OrdersChanges = {}): void {
+    this.request(OrdersAction.showSnackBar, { ...changes, snackBarMessage: message });
+  }
+
+  resetAction(): void {
+    this.publish(this.state.copyWith({ action: OrdersAction.none, snackBarMessage: "" }));
+  }
+
+  override close(): void {
+    this.stopOrders?.();
+    this.stopActiveVisit?.();
+    super.close();
+  }
+
+  /**
+   * (Re)subscribes to the orders of the period. Each delivered list is published with its
+   * visits' statuses (one read) and the selection refreshed from it; a list delivered while an
+   * older one's statuses are read makes the older one's outcome void.
+   */
+  private subscribeToOrders(): void {
+    this.stopOrders?.();
+    // Whatever the previous subscription still reads is void now.
+    this.deliveries.begin();
+    this.publish(this.state.copyWith({ isLoading: true }));
+    this.stopOrders = this.orders.watchOrdersBetweenDates(this.dateRange).listen({
+      next: (orders) => void this.deliver(orders),
+      error: (error) => this.reportReadFailure(error),
+    });
+  }
+
+  private async deliver(orders: readonly Order[]): Promise<void> {
+    const isLatest = this.deliveries.begin();
+    try {
+      const visitIds = [...new Set(orders.map((order) => order.visitId))];
+      const orderVisitStatuses = await this.visits.getVisitStatuses(visitIds);
+      if (!isLatest()) return;
+      const selected = this.state.selectedOrder;
+      const selectedOrder = selected && orders.find((order) => order.id === selected.id);
+      this.publish(
+        this.state.copyWith({
+          orders,
+          isLoading: false,
+          orderVisitStatuses,
+          selectedOrder,
+          clearSelectedOrder: selectedOrder === undefined,
+        }),
+      );
+    } catch (error) {
+      if (isLatest()) this.reportReadFailure(error);
+    }
+  }
+
+  /** A failed read of the list ends the loading and is shown. */
+  private reportReadFailure(error: unknown): void {
+    const message = `Не удалось прочитать заказы: ${errorText(error)}`;
+    this.request(OrdersAction.showSnackBar, {
+      isLoading: false,
+      errorMessage: message,
+      snackBarMessage: message,
+    });
+  }
+
+  /** The processed marks the service reports, stored before a send; a failed download is ignored. */
+  private async synchronizeDocumentStatuses(): Promise<void> {
+    const result = await this.sync.getDocumentsUpdates();
+    if (!result.isSuccess || result.data === undefined) return;
+    const updates = DocumentsUpdates.fromJson(result.data);
+    await this.orders.markOrdersProcessed(updates.orders);
+    await this.visits.markVisitsProcessed(updates.visits);
+    await this.preferences.setLastDocsSyncAt(updates.serverTime);
+  }
+
+  private async isEmpty(orderId: string): Promise<boolean> {
+    return (await this.orders.getOrderItems(orderId)).length === 0;
+  }
+
+  private request(action: OrdersAction, changes: OrdersChanges = {}): void {
+    this.publish(this.state.copyWith({ ...changes, action }));
+  }
+
+  /** Runs `work` unless an operation of that kind is under way (or the list is closed). */
+  private async exclusively<T>(operation: Operation, work: () => Promise<T>): Promise<T | undefined> {
+    if (this.running.has(operation) || this.isClosed) return undefined;
+    this.running.add(operation);
+    try {
+      return await work();
+    } finally {
+      this.running.delete(operation);
+    }
+  }
+}
