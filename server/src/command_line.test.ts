@@ -100,6 +100,21 @@ describe("generate", () => {
     }
   });
 
+  it("makes the running service's next downloads carry the new catalogue", async () => {
+    const { dataDir, client, service } = await startService();
+    const credentials = await client.activate(service.demoAccessKey);
+    const count = async (path: string, list: string) =>
+      ((await client.call("GET", path, credentials.snakeCase)).json.data as Record<string, unknown[]>)[list]
+        ?.length;
+    expect([await count("/getProducts", "products"), await count("/getCustomers", "customers")]).toEqual([
+      320, 60,
+    ]);
+    await run(dataDir, "generate", "--products", "70", "--customers", "9");
+    expect([await count("/getProducts", "products"), await count("/getCustomers", "customers")]).toEqual([
+      70, 9,
+    ]);
+  });
+
   it.each([
     [["generate", "--customers", "5"], /--products/],
     [["generate", "--products", "-1", "--customers", "5"], /--products/],

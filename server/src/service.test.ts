@@ -66,14 +66,23 @@ describe("the built app", () => {
     const appDist = join(dataDir, "dist");
     mkdirSync(join(appDist, "assets"), { recursive: true });
     writeFileSync(join(appDist, "index.html"), "<!doctype html><title>Торговый агент</title>");
-    writeFileSync(join(appDist, "assets", "app.js"), "console.log(1)");
+    const script = "console.log('Торговый агент');\n".repeat(200);
+    writeFileSync(join(appDist, "assets", "app.js"), script);
     const { service } = await start(dataDir, { appDist });
     const index = await sendHttp(`${service.url}/`, "GET");
     expect(index.status).toBe(200);
     expect(index.text).toContain("Торговый агент");
-    expect((await sendHttp(`${service.url}/assets/app.js`, "GET")).headers["content-type"]).toMatch(
-      /javascript/,
-    );
+    const plain = await sendHttp(`${service.url}/assets/app.js`, "GET");
+    expect(plain.headers["content-type"]).toMatch(/javascript/);
+    expect(plain.text).toBe(script);
+    for (const coding of ["br", "gzip"]) {
+      const compressed = await sendHttp(`${service.url}/assets/app.js`, "GET", undefined, {
+        "accept-encoding": coding,
+      });
+      expect(compressed.headers["content-encoding"]).toBe(coding);
+      expect(compressed.text).toBe(script);
+      expect(compressed.sentLength * 10).toBeLessThan(Buffer.byteLength(script));
+    }
     const missing = await sendHttp(`${service.url}/nothing-here`, "GET");
     expect(missing.status).toBe(404);
     expect(missing.json).toEqual({ errorMessage: "Ресурс не найден" });

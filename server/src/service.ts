@@ -1,9 +1,11 @@
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyError } from "fastify";
 import { fileURLToPath } from "node:url";
 import type { ServiceUser } from "./access/access_store";
 import { CredentialCipher } from "./crypto/credential_cipher";
 import type { DocumentIds, ReceivedDocument } from "./documents/document_store";
 import { demoUser, openExchangeData } from "./exchange_data";
+import { DownloadCache } from "./rest/download_cache";
 import { registerJsonBodies } from "./rest/json_body";
 import { messages } from "./rest/messages";
 import { registerRestApi, type ServiceFaults } from "./rest/rest_api";
@@ -19,6 +21,8 @@ import {
 const defaultAppDist = fileURLToPath(new URL("../../app/dist", import.meta.url));
 const bodyLimit = 16 * 1024 * 1024;
 const wildcardHosts = new Set(["0.0.0.0", "::"]);
+/** Answers worth compressing: text, JSON, XML, scripts and WebAssembly. */
+const compressibleTypes = /^text\/|[+/](?:json|xml)(?:;|$)|javascript|wasm/;
 
 export interface ExchangeServiceOptions {
   readonly dataDir: string;
@@ -81,8 +85,14 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
   const data = openExchangeData(options);
   const faults: ServiceFaults = { corruptProducts: false, refusedDocumentIds: new Set(), responseDelayMs: 0 };
   const server = Fastify({ bodyLimit });
+  const downloads = new DownloadCache(data.catalogue, (error) => console.error(error));
   let timer: NodeJS.Timeout | undefined;
   try {
+    await server.register(fastifyCompress, {
+      encodings: ["br", "gzip"],
+      customTypes: compressibleTypes,
+      globalDecompression: false,
+    });
     server.setErrorHandler((error: FastifyError, _request, reply) => {
       const status = error.statusCode ?? 500;
       if (status >= 500) console.error(error);
@@ -95,6 +105,7 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
       access: data.access,
       catalogue: data.catalogue,
       documents: data.documents,
+      downloads,
       faults,
       readBody: registerJsonBodies(server, bodyLimit),
       imagesUrl: (request, branchId) =>
@@ -141,12 +152,14 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
       },
       close: async () => {
         clearInterval(timer);
+        downloads.close();
         await server.close();
         data.close();
       },
     };
   } catch (error) {
     clearInterval(timer);
+    downloads.close();
     await server.close();
     data.close();
     throw error;

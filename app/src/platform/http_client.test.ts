@@ -3,6 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Readable } from "node:stream";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { createBrowserHttpClient } from "./browser/browser_http_client";
 import { closedPortUrl, HttpTestServer } from "./node/http_test_server";
 import { createNodeHttpClient } from "./node/node_http_client";
@@ -43,6 +44,7 @@ describe("sending requests", () => {
     expect(seen).toMatchObject({ method: "GET", path: "/node-get", body: '{"token":"Ключ"}' });
     expect(seen?.headers["x-http-method-override"]).toBeUndefined();
     expect(seen?.headers["x-api-key"]).toBe("k");
+    expect(seen?.headers["accept-encoding"]).toBe("br, gzip");
   });
 
   it("sends a GET request from the browser as POST with the method override and the same body", async () => {
@@ -64,6 +66,18 @@ describe("sending requests", () => {
   it.each(clients)("%s: resolves with a failing status and its body", async (_name, client) => {
     server.answer("/fail", { status: 503, body: "busy" });
     expect(await client.send(request("/fail"))).toEqual({ status: 503, body: "busy" });
+  });
+
+  it.each(
+    clients.flatMap(([name, client]) =>
+      (["br", "gzip"] as const).map((coding) => [name, coding, client] as const),
+    ),
+  )("%s: reads an answer compressed with %s", async (_name, coding, client) => {
+    const text = JSON.stringify({ data: "Товар ".repeat(5_000) });
+    const body = coding === "br" ? brotliCompressSync(text) : gzipSync(text);
+    const headers = { "content-encoding": coding, "content-type": "application/json" };
+    server.answer(`/compressed-${coding}`, { status: 200, body, headers });
+    expect(await client.send(request(`/compressed-${coding}`))).toEqual({ status: 200, body: text });
   });
 
   it.each(clients)("%s: rejects with no response when the connection is refused", async (_name, client) => {

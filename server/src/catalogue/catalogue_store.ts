@@ -2,6 +2,8 @@ import type { GroupTable } from "../database/schema";
 import type { ServiceDatabase } from "../database/service_database";
 import type { ServiceUser } from "../access/access_store";
 import { formatFactor, formatMoney, formatQuantity } from "../text/amounts";
+import { randomUUID } from "node:crypto";
+import { readSetting, writeSetting } from "../settings/service_settings";
 import { formatStamp } from "../text/stamps";
 import type { Catalogue, CatalogueGroup, CatalogueImage } from "./catalogue";
 
@@ -17,11 +19,21 @@ const catalogueTables = [
   "failure_reasons",
 ] as const;
 
+const versionSetting = (branchId: string) => `catalogue_version:${branchId}`;
+
 /** Reads and replaces the catalogue of a branch, and builds the download payloads from it. */
 export class CatalogueStore {
   constructor(private readonly db: ServiceDatabase) {}
 
-  /** Replaces the whole catalogue of a branch in one transaction. */
+  /**
+   * The version of a branch's catalogue: it changes with every replacement, by this process or
+   * another one on the same database ("" before the first replacement that recorded one).
+   */
+  version(branchId: string): string {
+    return readSetting(this.db, versionSetting(branchId)) ?? "";
+  }
+
+  /** Replaces the whole catalogue of a branch in one transaction, which gives it a new version. */
   replaceCatalogue(branchId: string, catalogue: Catalogue): void {
     const db = this.db;
     const statements = {
@@ -81,7 +93,8 @@ export class CatalogueStore {
         ),
       );
       catalogue.failureReasons.forEach((r, i) => statements.reason.run(branchId, r.id, r.name, i));
-    })();
+      writeSetting(db, versionSetting(branchId), randomUUID());
+    }).immediate();
   }
 
   /** Replaces the list of product pictures of a branch. */
@@ -89,20 +102,22 @@ export class CatalogueStore {
     const insert = this.db.prepare(
       "INSERT INTO product_images (branch_id, image_id, article, file_name, is_main, updated_at, position) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
-    this.db.transaction(() => {
-      this.db.prepare("DELETE FROM product_images WHERE branch_id = ?").run(branchId);
-      images.forEach((image, i) =>
-        insert.run(
-          branchId,
-          image.id,
-          image.article,
-          image.fileName,
-          image.isMain ? 1 : 0,
-          image.updatedAt,
-          i,
-        ),
-      );
-    })();
+    this.db
+      .transaction(() => {
+        this.db.prepare("DELETE FROM product_images WHERE branch_id = ?").run(branchId);
+        images.forEach((image, i) =>
+          insert.run(
+            branchId,
+            image.id,
+            image.article,
+            image.fileName,
+            image.isMain ? 1 : 0,
+            image.updatedAt,
+            i,
+          ),
+        );
+      })
+      .immediate();
   }
 
   private pricelistObjects(branchId: string): Map<string, JsonObject> {

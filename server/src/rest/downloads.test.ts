@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ean13 } from "../catalogue/catalogue_generator";
 import {
   sendHttp,
+  type HttpAnswer,
   startTestService,
   type EncryptedCredentials,
   type GetForm,
@@ -165,6 +166,34 @@ describe("downloads", () => {
       /^http:\/\/agent\.example:8443\/product-images\/1\//,
     );
   });
+});
+
+describe("catalogue downloads", () => {
+  it.each(["/getProducts", "/getCustomers"])(
+    "%s gives one answer in brotli, gzip or uncompressed, stamped anew for each request",
+    async (path) => {
+      const answers = [];
+      for (const coding of ["br", "gzip", "identity"]) {
+        const answer = await t.client.call("GET", path, credentials.snakeCase, {
+          headers: { "accept-encoding": coding },
+        });
+        expect(answer.status).toBe(200);
+        expect(answer.headers["content-encoding"]).toBe(coding === "identity" ? undefined : coding);
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        expect(Number(answer.headers["content-length"])).toBe(answer.sentLength);
+        answers.push(answer);
+        await new Promise((resolve) => setTimeout(resolve, 3));
+      }
+      const [br, gzip, identity] = answers as [HttpAnswer, HttpAnswer, HttpAnswer];
+      expect(br.json.data).toEqual(identity.json.data);
+      expect(gzip.json.data).toEqual(identity.json.data);
+      expect(br.sentLength * 3).toBeLessThan(identity.sentLength);
+      expect(gzip.sentLength * 3).toBeLessThan(identity.sentLength);
+      const stamps = answers.map((answer) => answer.json.updated_at);
+      expect(stamps.every((stamp) => isoUtc.test(String(stamp)))).toBe(true);
+      expect(new Set(stamps).size).toBe(3);
+    },
+  );
 });
 
 describe("download refusals", () => {

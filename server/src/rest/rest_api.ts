@@ -1,12 +1,15 @@
 import { timingSafeEqual } from "node:crypto";
+import { Readable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AccessStore, ServiceUser } from "../access/access_store";
 import type { CatalogueStore } from "../catalogue/catalogue_store";
 import type { CredentialCipher } from "../crypto/credential_cipher";
 import type { DocumentStore } from "../documents/document_store";
 import { parseOrderUpload, parseVisitUpload } from "../documents/upload_parsing";
 import { formatStamp, parseStamp } from "../text/stamps";
+import { chosenCoding } from "../web/content_coding";
+import { StampedAnswer } from "../web/stamped_answer";
 import {
   camelCaseCredentials,
   checkCredentials,
@@ -14,6 +17,7 @@ import {
   snakeCaseCredentials,
   type CredentialKeys,
 } from "./credential_check";
+import type { DownloadCache } from "./download_cache";
 import type { BodyReader, JsonBody } from "./json_body";
 import { JsonFields, Refusal, badRequest } from "./json_fields";
 import { messages } from "./messages";
@@ -34,6 +38,7 @@ export interface RestApiDependencies {
   readonly access: AccessStore;
   readonly catalogue: CatalogueStore;
   readonly documents: DocumentStore;
+  readonly downloads: DownloadCache;
   readonly faults: ServiceFaults;
   readonly readBody: BodyReader;
   /** Absolute URL of the directory holding a branch's product pictures, as seen by this request. */
@@ -47,7 +52,11 @@ interface Endpoint {
   readonly method: "GET" | "POST";
   /** Fields that lead every refusal of this endpoint ("success": false for uploads). */
   readonly refusalFields?: JsonObject;
-  handle(fields: JsonFields, body: JsonBody, request: FastifyRequest): JsonObject;
+  handle(
+    fields: JsonFields,
+    body: JsonBody,
+    request: FastifyRequest,
+  ): JsonObject | StampedAnswer | Promise<StampedAnswer>;
 }
 
 const mobileApp = "mt";
@@ -64,9 +73,24 @@ function sameSecret(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** Sends a prepared download in the coding the client accepts best, stamped with the current time. */
+function sendStamped(request: FastifyRequest, reply: FastifyReply, answer: StampedAnswer) {
+  const coding = chosenCoding(request.headers["accept-encoding"]);
+  const parts = answer.parts(coding, Buffer.from(`${formatStamp(Date.now())}"}`));
+  if (coding !== "identity") reply.header("content-encoding", coding);
+  return reply
+    .header("content-type", "application/json; charset=utf-8")
+    .header("vary", "accept-encoding")
+    .header(
+      "content-length",
+      parts.reduce((length, part) => length + part.length, 0),
+    )
+    .send(Readable.from(parts));
+}
+
 /** The nine endpoints of the exchange protocol under `/rest_api`. */
 export function registerRestApi(server: FastifyInstance, deps: RestApiDependencies): void {
-  const { cipher, access, catalogue, documents, faults } = deps;
+  const { cipher, access, catalogue, documents, downloads, faults } = deps;
 
   const requireApp = (fields: JsonFields) => {
     if (fields.text("app") !== mobileApp) throw badRequest(messages.wrongApp);
@@ -127,21 +151,21 @@ export function registerRestApi(server: FastifyInstance, deps: RestApiDependenci
         return { token_alive: checkCredentials(fields, snakeCaseCredentials, cipher, access) !== undefined };
       },
     },
-    dataEndpoint("/getProducts", (user) => {
-      const payload = catalogue.productsPayload(user.branchId);
-      if (!faults.corruptProducts) return payload;
-      const broken = {
-        id: "BROKEN",
-        grpId: "0",
-        name: 404,
-        article: "",
-        quantity: "1",
-        barcodes: [],
-        prices: [],
-      };
-      return { ...payload, products: [broken, ...(payload.products as unknown[])] };
-    }),
-    dataEndpoint("/getCustomers", (user) => catalogue.customersPayload(user.branchId)),
+    {
+      path: "/getProducts",
+      method: "GET",
+      handle: (fields) => {
+        const user = requireUser(fields, snakeCaseCredentials);
+        if (faults.corruptProducts)
+          return download(withBrokenProduct(catalogue.productsPayload(user.branchId)));
+        return downloads.answer("products", user.branchId);
+      },
+    },
+    {
+      path: "/getCustomers",
+      method: "GET",
+      handle: (fields) => downloads.answer("customers", requireUser(fields, snakeCaseCredentials).branchId),
+    },
     dataEndpoint("/getSettings", (user) => catalogue.settingsPayload(user)),
     {
       path: "/getImages",
@@ -191,7 +215,8 @@ export function registerRestApi(server: FastifyInstance, deps: RestApiDependenci
           const body = await deps.readBody(request);
           const fields = JsonFields.of(body?.value, messages.badRequest);
           if (faults.responseDelayMs > 0) await sleep(faults.responseDelayMs);
-          return reply.send(endpoint.handle(fields, body as JsonBody, request));
+          const answer = await endpoint.handle(fields, body as JsonBody, request);
+          return answer instanceof StampedAnswer ? sendStamped(request, reply, answer) : reply.send(answer);
         } catch (error) {
           if (!(error instanceof Refusal)) throw error;
           return reply.code(error.status).send({ ...endpoint.refusalFields, ...error.payload });
@@ -199,6 +224,20 @@ export function registerRestApi(server: FastifyInstance, deps: RestApiDependenci
       },
     });
   }
+}
+
+/** The products download with a product whose name is not a text in front. */
+function withBrokenProduct(payload: JsonObject): JsonObject {
+  const broken = {
+    id: "BROKEN",
+    grpId: "0",
+    name: 404,
+    article: "",
+    quantity: "1",
+    barcodes: [],
+    prices: [],
+  };
+  return { ...payload, products: [broken, ...(payload.products as unknown[])] };
 }
 
 function refuseOnPurpose(): never {

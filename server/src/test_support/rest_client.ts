@@ -2,6 +2,7 @@ import { request } from "node:http";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { CredentialCipher } from "../crypto/credential_cipher";
 import { startExchangeService, type ExchangeService, type ExchangeServiceOptions } from "../service";
 
@@ -11,9 +12,16 @@ export interface HttpAnswer {
   /** The parsed JSON body (undefined when the body is not JSON). */
   readonly json: Record<string, unknown> & { data?: unknown };
   readonly headers: Record<string, string | string[] | undefined>;
+  /** Length of the body as it travelled (compressed when it came compressed). */
+  readonly sentLength: number;
 }
 
-/** Sends one request with node:http, which (unlike fetch) can send a body with GET. */
+const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+/**
+ * Sends one request with node:http, which (unlike fetch) can send a body with GET. A body
+ * compressed with brotli or gzip is decompressed.
+ */
 export function sendHttp(
   url: string,
   method: string,
@@ -31,14 +39,22 @@ export function sendHttp(
         const chunks: Buffer[] = [];
         response.on("data", (chunk: Buffer) => chunks.push(chunk));
         response.on("end", () => {
-          const text = Buffer.concat(chunks).toString("utf8");
+          const sent = Buffer.concat(chunks);
+          const decode = decoders[response.headers["content-encoding"] ?? ""];
+          const text = (decode ? decode(sent) : sent).toString("utf8");
           let json;
           try {
             json = JSON.parse(text);
           } catch {
             json = undefined;
           }
-          resolve({ status: response.statusCode ?? 0, text, json, headers: response.headers });
+          resolve({
+            status: response.statusCode ?? 0,
+            text,
+            json,
+            headers: response.headers,
+            sentLength: sent.length,
+          });
         });
         response.on("error", reject);
       },
@@ -56,6 +72,8 @@ export interface CallOptions {
   readonly apiKey?: string;
   /** A raw body text instead of the JSON of `body`. */
   readonly rawBody?: string;
+  /** Further request headers. */
+  readonly headers?: Record<string, string>;
 }
 
 /** The app's side of the protocol, written for the tests: JSON requests with the API key. */
@@ -70,6 +88,7 @@ export class RestClient {
     const headers: Record<string, string> = {
       "content-type": "application/json",
       "x-api-Key": options.apiKey ?? this.service.keys.apiKey,
+      ...options.headers,
     };
     const override = method === "GET" && options.form === "post-override";
     if (override) headers["X-HTTP-Method-Override"] = "GET";

@@ -1,5 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
+import type { Readable, Transform } from "node:stream";
+import { createBrotliDecompress, createGunzip } from "node:zlib";
 import type { DocumentsDirectory } from "#/platform/platform";
 import {
   HttpNoResponseError,
@@ -10,12 +12,28 @@ import {
 import { downloadToFile } from "#/platform/http_download";
 import { errorText } from "#/core/error_text";
 
-/** Sends the request with node:http(s); a GET request carries its body as it is. */
+/** The codings the client offers, with their decompressors. */
+const decompressors: Record<string, () => Transform> = { br: createBrotliDecompress, gzip: createGunzip };
+const acceptedCodings = Object.keys(decompressors).join(", ");
+
+/** The body of a response as sent, decompressed when it came in a coding the client offered. */
+function decodedBody(incoming: Readable, coding: string | undefined): Readable {
+  const decompressor = decompressors[(coding ?? "").trim().toLowerCase()];
+  if (decompressor === undefined) return incoming;
+  const decoded = decompressor();
+  incoming.on("error", (error) => decoded.destroy(error));
+  return incoming.pipe(decoded);
+}
+
+/**
+ * Sends the request with node:http(s); a GET request carries its body as it is. Answers may
+ * come compressed with brotli or gzip, as browsers accept them.
+ */
 function send(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const url = new URL(request.url);
     const body = request.body === undefined ? undefined : Buffer.from(request.body, "utf8");
-    const headers: Record<string, string> = { ...request.headers };
+    const headers: Record<string, string> = { "accept-encoding": acceptedCodings, ...request.headers };
     if (body !== undefined) headers["content-length"] = String(body.byteLength);
 
     const fail = (error: unknown): void => {
@@ -37,10 +55,11 @@ function send(request: HttpRequest): Promise<HttpResponse> {
     outgoing.on("error", fail);
     outgoing.on("response", (incoming) => {
       const chunks: Buffer[] = [];
-      incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
-      incoming.on("error", fail);
+      const decoded = decodedBody(incoming, incoming.headers["content-encoding"]);
+      decoded.on("data", (chunk: Buffer) => chunks.push(chunk));
+      decoded.on("error", fail);
       incoming.on("aborted", () => fail(new HttpNoResponseError("Передача ответа прервана")));
-      incoming.on("end", () => {
+      decoded.on("end", () => {
         clearTimeout(timer);
         resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") });
       });
