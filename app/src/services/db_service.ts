@@ -24,7 +24,7 @@ import { errorText } from "#/core/error_text";
 const writeFailed = "Ошибка записи в БД";
 
 /**
- * Whole-database operations of the sign-in and the exchange. Writes report a `DbResult`: a
+ * Whole-database operations of the sign-in, the exchange and the sending of documents. Writes report a `DbResult`: a
  * repository's own result is passed on unchanged, and an error that escapes a repository becomes
  * a failure "Ошибка записи в БД: " with the error's text.
  */
@@ -95,8 +95,21 @@ export class DbService {
     return this.visits.updateVisitStatus(visitId);
   }
 
+  getOrderById(orderId: string): Promise<Order | undefined> {
+    return this.orders.getOrderById(orderId);
+  }
+
   getOrderItems(orderId: string): Promise<OrderItem[]> {
     return this.orders.getOrderItems(orderId);
+  }
+
+  /** Oldest first. */
+  getOrdersByVisitId(visitId: string): Promise<Order[]> {
+    return this.orders.getOrdersByVisitId(visitId);
+  }
+
+  getVisitById(visitId: string): Promise<Visit | undefined> {
+    return this.visits.getVisitById(visitId);
   }
 
   getOrdersBetweenDates(range: DateRange): Promise<Order[]> {

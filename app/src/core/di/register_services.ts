@@ -25,6 +25,7 @@ import { ImagesCacheService } from "#/services/images_cache_service";
 import { SyncService } from "#/services/sync_service";
 import { ParseService } from "#/services/parse_service";
 import { CatalogueIndex } from "#/services/catalogue_index";
+import { DocumentSendService } from "#/services/document_send_service";
 import { AppRouter, type RoutePages } from "#/core/app_router";
 import type { ServiceRegistry } from "./service_registry";
 
@@ -114,6 +115,10 @@ export function registerServices(
   );
   // The one in-memory index of the catalogue, for search, scans and copies.
   registry.register(CatalogueIndex, (r) => new CatalogueIndex(r.get(SqlDataProvider)));
+  registry.register(
+    DocumentSendService,
+    (r) => new DocumentSendService(r.get(SyncService), r.get(DbService), r.get(SharedPreferencesRepository)),
+  );
   // The platform's camera scanner, for the scanner screen (not one of the table's services).
   registry.register(BarcodeScanner, () => platform.scanner);
 }

@@ -10,6 +10,7 @@ import { SharedPreferencesRepository } from "#/domain/repositories/shared_prefer
 import type { DateRange } from "#/model/dto/date_range";
 import type { SyncTaskFields } from "#/model/dto/sync_task";
 import { DbService } from "#/services/db_service";
+import { DocumentSendService } from "#/services/document_send_service";
 import { ParseService } from "#/services/parse_service";
 import { SyncService } from "#/services/sync_service";
 import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
@@ -61,6 +62,7 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
         serviceRegistry.get(ParseService),
         serviceRegistry.get(DbService),
         serviceRegistry.get(SharedPreferencesRepository),
+        serviceRegistry.get(DocumentSendService),
         buildSyncJobs(task),
         dateRange,
       ),

@@ -23,6 +23,7 @@ import { VisitStatus } from "#/model/enum/visit_status";
 import { createNodePlatform } from "#/platform/node/node_platform";
 import { CryptoFactory } from "#/services/crypto_factory";
 import { DbService } from "#/services/db_service";
+import { DocumentSendService } from "#/services/document_send_service";
 import { ImagesCacheService } from "#/services/images_cache_service";
 import { ParseService } from "#/services/parse_service";
 import { SyncService } from "#/services/sync_service";
@@ -119,6 +120,7 @@ describe("SyncProgressController against the exchange service", () => {
       registry.get(ParseService),
       registry.get(DbService),
       registry.get(SharedPreferencesRepository),
+      registry.get(DocumentSendService),
       buildSyncJobs(new SyncTask({ ...nothing, ...task })),
       dateRange,
     );

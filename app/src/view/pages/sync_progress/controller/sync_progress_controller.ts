@@ -4,7 +4,6 @@ import type { SharedPreferencesRepository } from "#/domain/repositories/shared_p
 import type { DateRange } from "#/model/dto/date_range";
 import { type DbResult } from "#/model/dto/db_result";
 import type { Customer } from "#/model/dto/customer";
-import { DocumentsUpdates } from "#/model/dto/documents_updates";
 import type { DownloadResult } from "#/model/dto/download_result";
 import type { ImagesDownloadResult } from "#/model/dto/images_download_result";
 import type { Pricelist } from "#/model/dto/pricelist";
@@ -16,6 +15,7 @@ import type { Visit } from "#/model/dto/visit";
 import { OrderStatus } from "#/model/enum/order_status";
 import { VisitStatus } from "#/model/enum/visit_status";
 import type { DbService } from "#/services/db_service";
+import type { DocumentSendService } from "#/services/document_send_service";
 import type { ParseService } from "#/services/parse_service";
 import type { SyncService } from "#/services/sync_service";
 import { DocumentSyncDetails } from "./document_sync_details";
@@ -69,6 +69,7 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     private readonly parse: ParseService,
     private readonly db: DbService,
     private readonly preferences: SharedPreferencesRepository,
+    private readonly documents: DocumentSendService,
     jobs: readonly SyncJob[],
     /** The period of the document upload; today when absent. */
     private readonly dateRange: DateRange | undefined,
@@ -207,20 +208,17 @@ export class SyncProgressController extends StateController<SyncProgressState> {
   }
 
   private async syncDocumentsUpdates(): Promise<JobOutcome> {
-    const download = await this.sync.getDocumentsUpdates();
-    const data = dataOf(download);
-    if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки статусов документов");
-    let updates: DocumentsUpdates;
-    try {
-      updates = DocumentsUpdates.fromJson(data);
-    } catch (error) {
-      return failure(`Ошибка парсинга статусов документов. ${errorText(error)}`);
+    const refresh = await this.documents.refreshDocumentStatuses();
+    switch (refresh.outcome) {
+      case "applied":
+        return success("Статусы документов обновлены");
+      case "downloadFailed":
+        return failure(refresh.message ?? "Ошибка загрузки статусов документов");
+      case "unreadable":
+        return failure(`Ошибка парсинга статусов документов. ${refresh.message}`);
+      case "notStored":
+        return failure("Ошибка обновления статусов документов");
     }
-    const orders = await this.db.markOrdersProcessed(updates.orders);
-    const visits = await this.db.markVisitsProcessed(updates.visits);
-    if (!orders.success || !visits.success) return failure("Ошибка обновления статусов документов");
-    await this.preferences.setLastDocsSyncAt(updates.serverTime);
-    return success("Статусы документов обновлены");
   }
 
   /**
@@ -252,16 +250,13 @@ export class SyncProgressController extends StateController<SyncProgressState> {
   }
 
   private async uploadOrder(order: Order): Promise<DocumentSyncDetails> {
-    const items = await this.db.getOrderItems(order.id);
-    const result = await this.sync.uploadOrder(order, items);
-    if (result.success) await this.db.updateOrderStatus(order.id);
+    const result = await this.documents.uploadOrder(order);
     const message = result.success ? "Заказ отправлен" : (result.errorMessage ?? "Ошибка отправки заказа");
     return new DocumentSyncDetails(result.success, message, order.customerName, order.formattedSum);
   }
 
   private async uploadVisit(visit: Visit): Promise<DocumentSyncDetails> {
-    const result = await this.sync.uploadVisit(visit);
-    if (result.success) await this.db.updateVisitStatus(visit.id);
+    const result = await this.documents.uploadVisit(visit);
     const message = result.success ? "Визит отправлен" : (result.errorMessage ?? "Ошибка отправки визита");
     return new DocumentSyncDetails(result.success, message, visit.customerName, undefined);
   }
