@@ -26,6 +26,7 @@ import { SyncService } from "#/services/sync_service";
 import { ParseService } from "#/services/parse_service";
 import { CatalogueIndex } from "#/services/catalogue_index";
 import { DocumentSendService } from "#/services/document_send_service";
+import { OrderCopyService } from "#/services/order_copy_service";
 import { AppRouter, type RoutePages } from "#/core/app_router";
 import type { ServiceRegistry } from "./service_registry";
 
@@ -118,6 +119,11 @@ export function registerServices(
   registry.register(
     DocumentSendService,
     (r) => new DocumentSendService(r.get(SyncService), r.get(DbService), r.get(SharedPreferencesRepository)),
+  );
+  registry.register(
+    OrderCopyService,
+    (r) =>
+      new OrderCopyService(r.get(OrdersRepository), r.get(CustomersRepository), r.get(ProductsRepository)),
   );
   // The platform's camera scanner, for the scanner screen (not one of the table's services).
   registry.register(BarcodeScanner, () => platform.scanner);

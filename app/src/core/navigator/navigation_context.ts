@@ -23,6 +23,12 @@ export function useIsOnTop(): () => boolean {
   return () => entry !== undefined && stack.top === entry;
 }
 
+/** Closes this component's own page or dialog, wherever it is on the stack (nothing outside the navigator). */
+export function useCloseOwnEntry(): (result?: unknown) => void {
+  const entry = useContext(EntryContext);
+  return (result) => entry?.close(result);
+}
+
 /**
  * Asks `handler` on each back press while this component's page is on top: true lets the page
  * close, false keeps it (the handler has done something else instead, such as leaving a search).
