@@ -123,7 +123,12 @@ export function registerServices(
   registry.register(
     OrderCopyService,
     (r) =>
-      new OrderCopyService(r.get(OrdersRepository), r.get(CustomersRepository), r.get(ProductsRepository)),
+      new OrderCopyService(
+        r.get(OrdersRepository),
+        r.get(CustomersRepository),
+        r.get(ProductsRepository),
+        r.get(CatalogueIndex),
+      ),
   );
   // The platform's camera scanner, for the scanner screen (not one of the table's services).
   registry.register(BarcodeScanner, () => platform.scanner);
