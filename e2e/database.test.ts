@@ -104,7 +104,7 @@ describe("local database in the browser", () => {
       const filesBefore = await poolFiles(first);
 
       const second = await context.newPage();
-      await second.goto(`${server.url}?e2e`);
+      await second.goto(server.url);
       await second.getByText(inUseMessage, { exact: true }).waitFor();
       expect(await second.evaluate(() => "agentTestHooks" in globalThis)).toBe(false);
 

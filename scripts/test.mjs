@@ -1,5 +1,6 @@
 // npm test: installs what is missing, then type-checks, lints and runs every test.
-// `node scripts/test.mjs e2e` (npm run test:e2e) builds the app and runs the browser tests alone.
+// `node scripts/test.mjs e2e` (npm run test:e2e) runs the browser tests alone. The browser tests
+// make their own private build of the app (with the test hooks) before they start.
 import { ensureChromium, ensurePackages, findChromium, npx } from "./setup.mjs";
 
 const browserOnly = process.argv[2] === "e2e";
@@ -12,7 +13,6 @@ if (!browserOnly) {
   npx(["prettier", "--check", "."]);
   npx(["vitest", "run"]);
 }
-npx(["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"]);
 npx(["vitest", "run", "--config", "e2e/vitest.config.ts"], {
   env: { ...process.env, CHROMIUM_PATH: findChromium() },
 });

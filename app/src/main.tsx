@@ -7,7 +7,7 @@ import { SecureStorageRepository } from "./domain/repositories/secure_storage_re
 import { CustomersRepository } from "./domain/repositories/customers_repository";
 import { AppRouter } from "./core/app_router";
 import { createBrowserPlatform } from "./platform/browser/browser_platform";
-import { exposeDatabaseTestHooks } from "./platform/browser/database_test_hooks";
+import { exposeDatabaseTestHooks, testBuildMode } from "./platform/browser/database_test_hooks";
 import { appRoutes } from "./view/app_routes";
 import { RootApp } from "./view/root_app";
 import { StartupError } from "./view/startup_error";
@@ -21,12 +21,15 @@ async function start(): Promise<void> {
   registerServices(serviceRegistry, platform, settings, appRoutes);
   void platform.requestPersistentStorage();
   await initializeServices(serviceRegistry);
-  exposeDatabaseTestHooks({
-    database: serviceRegistry.get(AppDatabase),
-    secureStorage: serviceRegistry.get(SecureStorageRepository),
-    router: serviceRegistry.get(AppRouter),
-    customers: serviceRegistry.get(CustomersRepository),
-  });
+  // Only the private build of the browser tests has the hooks; every other build leaves them out.
+  if (import.meta.env.MODE === testBuildMode) {
+    exposeDatabaseTestHooks({
+      database: serviceRegistry.get(AppDatabase),
+      secureStorage: serviceRegistry.get(SecureStorageRepository),
+      router: serviceRegistry.get(AppRouter),
+      customers: serviceRegistry.get(CustomersRepository),
+    });
+  }
   root.render(<RootApp />);
 }
 

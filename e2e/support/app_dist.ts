@@ -1,4 +1,7 @@
 import { fileURLToPath } from "node:url";
 
-/** The built app: APP_DIST when set (a private build of one test run), else app/dist. */
-export const appDist = process.env.APP_DIST ?? fileURLToPath(new URL("../../app/dist", import.meta.url));
+/**
+ * The build of the app the browser tests use: APP_DIST when set, else their private build with the
+ * test hooks, made before the tests start (`test_build_setup`).
+ */
+export const appDist = process.env.APP_DIST ?? fileURLToPath(new URL("../../app/dist-e2e", import.meta.url));

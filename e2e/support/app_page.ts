@@ -10,9 +10,9 @@ export async function waitForStartUp(page: Page): Promise<void> {
   await page.waitForFunction(() => "agentTestHooks" in globalThis);
 }
 
-/** Opens the app served at `origin` with the test hooks and waits until start-up has finished. */
+/** Opens the app served at `origin` and waits until start-up has finished. */
 export async function openApp(page: Page, origin: string): Promise<void> {
-  await page.goto(new URL("/?e2e", origin).href);
+  await page.goto(new URL("/", origin).href);
   await waitForStartUp(page);
 }
 

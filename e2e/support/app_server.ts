@@ -7,11 +7,11 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-/** Serves the built app and the given `config.json` on loopback. */
-export async function startAppServer(config: unknown): Promise<AppServer> {
+/** Serves the built app (the tests' own build unless `root` names another) and the given `config.json` on loopback. */
+export async function startAppServer(config: unknown, root: string = appDist): Promise<AppServer> {
   const server = Fastify();
   server.get("/config.json", () => config);
-  await server.register(fastifyStatic, { root: appDist });
+  await server.register(fastifyStatic, { root });
   const address = await server.listen({ host: "127.0.0.1", port: 0 });
   return { url: `${address}/`, close: () => server.close() };
 }

@@ -1,7 +1,9 @@
-import { base64ToBytes, bytesToBase64 } from "#/core/base64";
-import type { KeyValueStore, StringStorage } from "./platform";
+import { base64ToBytes } from "#/core/base64";
+import type { LogSink } from "#/core/development_log";
+import { errorText } from "#/core/error_text";
+import type { KeyValueStore, RecordStore, StringStorage } from "./platform";
 
-/** Where the stores live in the storage: the plain entries' common prefix, the encrypted set's item. */
+/** Where the stores live in the storage: the plain entries' common prefix, the earlier encrypted item. */
 const plainPrefix = "prefs.";
 const encryptedItem = "secure.store";
 
@@ -24,67 +26,168 @@ export function createPlainStore(storage: StringStorage): KeyValueStore {
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder();
 const ivLength = 12;
+const installKeyRecord = "install-key";
+const entriesRecord = "entries";
+
+/** The ciphertext of the entries: a fresh IV, then the AES-GCM ciphertext. */
+async function encryptEntries(
+  key: CryptoKey,
+  entries: ReadonlyMap<string, string>,
+  randomBytes: (length: number) => Uint8Array,
+): Promise<Uint8Array> {
+  const iv = new Uint8Array(randomBytes(ivLength));
+  const plain = textEncoder.encode(JSON.stringify(Object.fromEntries(entries)));
+  const cipher = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, plain);
+  const out = new Uint8Array(ivLength + cipher.byteLength);
+  out.set(iv);
+  out.set(new Uint8Array(cipher), ivLength);
+  return out;
+}
+
+/** The entries of a ciphertext; rejects when it does not decrypt under the key or holds no text map. */
+async function decryptEntries(key: CryptoKey, stored: Uint8Array): Promise<Map<string, string>> {
+  const bytes = new Uint8Array(stored);
+  const plain = await crypto.subtle.decrypt(
+    { name: "AES-GCM", iv: bytes.subarray(0, ivLength) },
+    key,
+    bytes.subarray(ivLength),
+  );
+  const parsed: unknown = JSON.parse(textDecoder.decode(plain));
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError("the entries are not an object");
+  }
+  const entries = new Map<string, string>();
+  for (const [name, value] of Object.entries(parsed)) {
+    if (typeof value !== "string") throw new TypeError("an entry is not a text");
+    entries.set(name, value);
+  }
+  return entries;
+}
 
 /**
- * An encrypted store: all entries live in one storage item as AES-GCM ciphertext (a fresh IV per
- * write) under the 16-character store key, so neither the keys nor the values are readable in
- * the storage. Reads come from the decrypted copy loaded by `open`; writes re-encrypt the whole
- * set before they resolve.
+ * The install's own key: a random secret kept as a non-extractable HKDF key among the records, so
+ * that script cannot read it out; only the browser's own serialization of the record holds its
+ * material. Created on the first start of the install.
  */
-export async function openEncryptedStore(
-  storage: StringStorage,
-  storeKey: string,
+async function installKey(
+  records: RecordStore,
   randomBytes: (length: number) => Uint8Array,
-): Promise<KeyValueStore> {
+): Promise<CryptoKey> {
+  const stored = await records.get(installKeyRecord);
+  if (stored instanceof CryptoKey) return stored;
+  const secret = new Uint8Array(randomBytes(32));
+  const key = await crypto.subtle.importKey("raw", secret, "HKDF", false, ["deriveKey"]);
+  secret.fill(0);
+  await records.put({ [installKeyRecord]: key });
+  return key;
+}
+
+/** The key of the entries: derived from the install's key and the configured store key together. */
+function entriesKey(install: CryptoKey, storeKey: string): Promise<CryptoKey> {
+  return crypto.subtle.deriveKey(
+    {
+      name: "HKDF",
+      hash: "SHA-256",
+      salt: new Uint8Array(0),
+      info: textEncoder.encode(`secure-store:${storeKey}`),
+    },
+    install,
+    { name: "AES-GCM", length: 256 },
+    false,
+    ["encrypt", "decrypt"],
+  );
+}
+
+/** The entries of an earlier version, one storage item encrypted under the store key alone. */
+async function readEarlierEntries(storage: StringStorage, storeKey: string): Promise<Map<string, string>> {
+  const stored = storage.getItem(encryptedItem);
+  if (stored === null) return new Map();
   const key = await crypto.subtle.importKey("raw", textEncoder.encode(storeKey), "AES-GCM", false, [
-    "encrypt",
     "decrypt",
   ]);
-  const entries = new Map<string, string>();
-  const stored = storage.getItem(encryptedItem);
-  if (stored !== null) {
-    const bytes = base64ToBytes(stored);
-    const plain = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: bytes.subarray(0, ivLength) },
-      key,
-      bytes.subarray(ivLength),
-    );
-    const parsed = JSON.parse(textDecoder.decode(plain)) as Record<string, string>;
-    for (const [name, value] of Object.entries(parsed)) entries.set(name, value);
-  }
+  return decryptEntries(key, base64ToBytes(stored));
+}
+
+export interface EncryptedStoreOptions {
+  /** Where the ciphertext and the install's key are kept. */
+  readonly records: RecordStore;
+  /** The configured 16-character store key. */
+  readonly storeKey: string;
+  readonly randomBytes: (length: number) => Uint8Array;
+  /** The storage of earlier versions, whose entries are moved over on the first start. */
+  readonly earlier: StringStorage;
+  /** Where an unreadable store is reported (development builds). */
+  readonly log?: LogSink;
+}
+
+/**
+ * An encrypted store: all entries are one AES-GCM ciphertext (a fresh IV per write) among the
+ * records, under a key derived from the install's non-extractable key and the configured store
+ * key, so that the stored data and the settings beside them do not decrypt to the entries (a
+ * browser that opens the same profile can still use the install's key). Reads come from the copy
+ * decrypted by `open`; a write resolves once the whole set is encrypted and durably stored.
+ *
+ * A store that cannot be decrypted (the store key was changed, an entry is damaged, the install's
+ * key is gone) counts as empty: the representative signs in again, and the next write replaces it.
+ * Nothing else is touched.
+ */
+export async function openEncryptedStore(options: EncryptedStoreOptions): Promise<KeyValueStore> {
+  const { records, randomBytes, earlier, log } = options;
+  const key = await entriesKey(await installKey(records, randomBytes), options.storeKey);
+  const unreadable = (error: unknown): Map<string, string> => {
+    log?.(`The encrypted store cannot be read and counts as empty: ${errorText(error)}`);
+    return new Map();
+  };
 
   let writes: Promise<unknown> = Promise.resolve();
-  const persist = (): Promise<boolean> => {
-    const snapshot = JSON.stringify(Object.fromEntries(entries));
+  const persist = (entries: ReadonlyMap<string, string>): Promise<boolean> => {
     const write = writes.then(async () => {
-      const iv = new Uint8Array(randomBytes(ivLength));
-      const cipher = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, textEncoder.encode(snapshot));
-      const out = new Uint8Array(ivLength + cipher.byteLength);
-      out.set(iv);
-      out.set(new Uint8Array(cipher), ivLength);
-      storage.setItem(encryptedItem, bytesToBase64(out));
+      await records.put({ [entriesRecord]: await encryptEntries(key, entries, randomBytes) });
+      earlier.removeItem(encryptedItem);
       return true;
     });
     writes = write.catch(() => undefined);
     return write;
   };
 
+  const stored = await records.get(entriesRecord);
+  let entries: Map<string, string>;
+  if (stored instanceof Uint8Array) {
+    entries = await decryptEntries(key, stored).catch(unreadable);
+  } else if (earlier.getItem(encryptedItem) !== null) {
+    entries = await readEarlierEntries(earlier, options.storeKey).catch(unreadable);
+    if (entries.size > 0) await persist(entries);
+  } else {
+    entries = new Map();
+  }
+
   return {
     get: (name) => entries.get(name),
     set: (name, value) => {
       entries.set(name, value);
-      return persist();
+      return persist(new Map(entries));
     },
     remove: (name) => {
       entries.delete(name);
-      return persist();
+      return persist(new Map(entries));
     },
   };
 }
 
-/** A storage kept in memory (Node tests and benchmarks). */
-export class MemoryStorage implements StringStorage {
+/**
+ * A device's storage kept in memory (Node tests and benchmarks): the items of the string storage
+ * and the durable records, both outliving a restart of the app that is given the same object.
+ */
+export class MemoryStorage implements StringStorage, RecordStore {
   readonly items = new Map<string, string>();
+  readonly records = new Map<string, unknown>();
+  get(name: string): Promise<unknown> {
+    return Promise.resolve(this.records.get(name));
+  }
+  put(records: Readonly<Record<string, unknown>>): Promise<void> {
+    for (const [name, value] of Object.entries(records)) this.records.set(name, value);
+    return Promise.resolve();
+  }
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }

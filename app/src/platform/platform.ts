@@ -26,6 +26,17 @@ export interface StringStorage {
   removeItem(key: string): void;
 }
 
+/**
+ * Durable records of the device (values that the structured clone keeps, such as bytes and
+ * non-extractable keys) under names; a write has reached the disk when it resolves.
+ */
+export interface RecordStore {
+  /** The record of that name, or undefined. */
+  get(name: string): Promise<unknown>;
+  /** Stores the records all together. */
+  put(records: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
 /** The application's documents directory: files addressed by relative paths ("images/a.jpg"). */
 export interface DocumentsDirectory {
   /** Writes a file, creating its directories; a stream is written chunk by chunk. */
@@ -48,7 +59,7 @@ export interface Platform {
   requestPersistentStorage(): Promise<boolean>;
   /** The plain key-value store. */
   openPlainStore(): Promise<KeyValueStore>;
-  /** The encrypted key-value store, encrypted under the 16-character store key. */
+  /** The encrypted key-value store, under the install's own key and the 16-character store key. */
   openSecureStore(storeKey: string): Promise<KeyValueStore>;
   readonly documents: DocumentsDirectory;
   /** Cryptographically secure random bytes. */

@@ -8,7 +8,7 @@ import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provi
 import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
-import { developmentLogSink } from "#/domain/data_providers/rest_api/rest_api_log";
+import { developmentLogSink } from "#/core/development_log";
 import { ConnectionService } from "#/services/connection_service";
 import { CryptoService } from "#/services/crypto_service";
 import { CryptoFactory } from "#/services/crypto_factory";

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { randomBytes } from "node:crypto";
+import { MemoryStorage, openEncryptedStore } from "#/platform/key_value_stores";
 import { createNodePlatform } from "#/platform/node/node_platform";
 import { SharedPreferencesProvider } from "#/domain/data_providers/shared_preferences_provider";
 import { SecureStorageDataProvider } from "#/domain/data_providers/secure_storage_data_provider";
@@ -16,6 +18,37 @@ async function openStores(platform = createNodePlatform()) {
 }
 
 const params: ApiParams = { token: "tok-1", branchId: "b-7", userId: "u-42", userName: "Иванов Пётр" };
+
+const textEncoder = new TextEncoder();
+const storeKeyAesGcm = (key: string) =>
+  crypto.subtle.importKey("raw", textEncoder.encode(key), "AES-GCM", false, ["encrypt", "decrypt"]);
+
+/** The earlier versions' storage item: the entries as AES-GCM under the store key alone, in Base64. */
+async function encryptWithStoreKey(key: string, values: ApiParams): Promise<string> {
+  const entries = {
+    token: values.token,
+    branch_id: values.branchId,
+    user_id: values.userId,
+    user_name: values.userName,
+  };
+  const iv = new Uint8Array(randomBytes(12));
+  const cipher = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv },
+    await storeKeyAesGcm(key),
+    textEncoder.encode(JSON.stringify(entries)),
+  );
+  return Buffer.concat([iv, new Uint8Array(cipher)]).toString("base64");
+}
+
+/** What the store key alone makes of stored entries (as the earlier versions read them). */
+async function decryptWithStoreKey(entries: Uint8Array): Promise<ArrayBuffer> {
+  const bytes = new Uint8Array(entries);
+  return crypto.subtle.decrypt(
+    { name: "AES-GCM", iv: bytes.subarray(0, 12) },
+    await storeKeyAesGcm(storeKey),
+    bytes.subarray(12),
+  );
+}
 
 describe("key-value stores", () => {
   it("refuses the plain store before initialize", () => {
@@ -36,14 +69,60 @@ describe("key-value stores", () => {
     expect(secure.getApiParams()).toEqual({ ...params, userName: "" });
   });
 
-  it("keeps the credentials encrypted and readable after a restart", async () => {
+  it("keeps the credentials readable after a restart, and the stored data with the store key give none of them", async () => {
     const first = await openStores();
     await first.secure.saveApiParams(params);
-    const raw = [...first.platform.storage.items.values()].join("\n");
+    const { storage } = first.platform;
+    expect(storage.items.size).toBe(0);
+    const entries = storage.records.get("entries") as Uint8Array;
+    const raw = new TextDecoder().decode(entries);
     for (const text of [...Object.values(params), "token", "user_name"]) expect(raw).not.toContain(text);
+    await expect(decryptWithStoreKey(entries)).rejects.toThrow();
+    const installKey = storage.records.get("install-key") as CryptoKey;
+    expect(installKey.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", installKey)).rejects.toThrow();
 
-    const second = await openStores(createNodePlatform({ storage: first.platform.storage }));
+    const second = await openStores(createNodePlatform({ storage }));
     expect(second.secure.getApiParams()).toEqual(params);
+  });
+
+  it("moves the entries of the earlier storage item over once, and takes an unreadable one for none", async () => {
+    const storage = new MemoryStorage();
+    storage.setItem("secure.store", await encryptWithStoreKey(storeKey, params));
+    const moved = await openStores(createNodePlatform({ storage }));
+    expect(moved.secure.getApiParams()).toEqual(params);
+    expect(storage.getItem("secure.store")).toBeNull();
+    expect((await openStores(createNodePlatform({ storage }))).secure.getApiParams()).toEqual(params);
+
+    const other = new MemoryStorage();
+    other.setItem("secure.store", await encryptWithStoreKey("another-key-0000", params));
+    const lines: string[] = [];
+    const store = await openEncryptedStore({
+      records: other,
+      storeKey,
+      randomBytes: (length) => new Uint8Array(randomBytes(length)),
+      earlier: other,
+      log: (line) => lines.push(line),
+    });
+    expect(store.get("token")).toBeUndefined();
+    expect(lines).toEqual([
+      expect.stringContaining("The encrypted store cannot be read and counts as empty"),
+    ]);
+    for (const text of Object.values(params)) expect(lines[0]).not.toContain(text);
+    await store.set("token", "tok-2");
+    expect(other.getItem("secure.store")).toBeNull();
+  });
+
+  it("counts the store as empty when the install's key is gone, and stores anew", async () => {
+    const first = await openStores();
+    await first.secure.saveApiParams(params);
+    first.platform.storage.records.delete("install-key");
+    const second = await openStores(createNodePlatform({ storage: first.platform.storage }));
+    expect(second.secure.getApiParams()).toBeUndefined();
+    await second.secure.saveApiParams(params);
+    expect(
+      (await openStores(createNodePlatform({ storage: first.platform.storage }))).secure.getApiParams(),
+    ).toEqual(params);
   });
 
   it("removes a stamp set to nothing and clears the stamps but not the credentials", async () => {

@@ -1,5 +1,7 @@
 import type { Platform } from "#/platform/platform";
+import { developmentLogSink } from "#/core/development_log";
 import { createPlainStore, openEncryptedStore } from "#/platform/key_value_stores";
+import { indexedDbRecords } from "./indexed_db_records";
 import { OpfsDirectory } from "./opfs_directory";
 import { createWorkerDatabaseEngine } from "./worker_database_engine";
 import { BrowserWindow } from "./browser_window";
@@ -36,7 +38,14 @@ export function createBrowserPlatform(): Platform {
       return (await navigator.storage.persisted()) || navigator.storage.persist();
     },
     openPlainStore: () => Promise.resolve(createPlainStore(localStorage)),
-    openSecureStore: (storeKey) => openEncryptedStore(localStorage, storeKey, randomBytes),
+    openSecureStore: (storeKey) =>
+      openEncryptedStore({
+        records: indexedDbRecords("agent.secure-store"),
+        storeKey,
+        randomBytes,
+        earlier: localStorage,
+        log: developmentLogSink(),
+      }),
     documents,
     randomBytes,
     openDatabase: createWorkerDatabaseEngine,

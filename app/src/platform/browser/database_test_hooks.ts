@@ -12,12 +12,14 @@ export interface DatabaseTestHooks {
   readonly customers: CustomersRepository;
 }
 
+/** The build mode (`vite build --mode …`) of the private build that the browser tests use. */
+export const testBuildMode = "e2e";
+
 /**
- * For the browser tests only: when the page was opened with `?e2e`, the started database, the
- * encrypted store, the router and the customers are reachable as `globalThis.agentTestHooks`, so a test can write through the
- * real worker and read back after a reload. Without the flag nothing is exposed.
+ * For the browser tests only, compiled into their private build alone: the started database, the
+ * encrypted store, the router and the customers are reachable as `globalThis.agentTestHooks`, so
+ * a test can write through the real worker and read back after a reload.
  */
 export function exposeDatabaseTestHooks(hooks: DatabaseTestHooks): void {
-  if (!new URLSearchParams(location.search).has("e2e")) return;
   (globalThis as { agentTestHooks?: DatabaseTestHooks }).agentTestHooks = hooks;
 }

@@ -14,7 +14,7 @@ import { NodeNetworkState } from "./node_network_state";
 export interface NodePlatformOptions {
   /** The raw settings `loadSettings` returns. */
   settings?: unknown;
-  /** The storage behind both key-value stores; a fresh one by default. */
+  /** The storage behind both key-value stores (its items and records); a fresh one by default. */
   storage?: MemoryStorage;
   /** The documents directory; a new temporary directory by default. */
   documentsRoot?: string;
@@ -45,7 +45,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     loadSettings: () => Promise.resolve(options.settings),
     requestPersistentStorage: () => Promise.resolve(true),
     openPlainStore: () => Promise.resolve(createPlainStore(storage)),
-    openSecureStore: (storeKey) => openEncryptedStore(storage, storeKey, bytes),
+    openSecureStore: (storeKey) =>
+      openEncryptedStore({ records: storage, storeKey, randomBytes: bytes, earlier: storage }),
     randomBytes: bytes,
     openDatabase: () => createNodeDatabaseEngine(databaseFile),
     http: createNodeHttpClient(documents),

@@ -1,21 +1,9 @@
 import type { HttpRequest, HttpResponse } from "#/platform/http_client";
+import type { LogSink } from "#/core/development_log";
 import { errorText } from "#/core/error_text";
-
-/** Where the HTTP traffic is written: one line per request, answer or failure. */
-export type LogSink = (line: string) => void;
 
 export const maskedValue = "********";
 const longestLoggedBody = 4_000;
-
-/**
- * The debug console in development builds; nothing in release builds, and nothing under the
- * test runner, whose runs would otherwise print every exchanged payload.
- */
-export function developmentLogSink(): LogSink | undefined {
-  if (!import.meta.env.DEV || import.meta.env.MODE === "test") return undefined;
-  // eslint-disable-next-line no-console
-  return (line) => console.debug(line);
-}
 
 function clip(text: string): string {
   return text.length <= longestLoggedBody

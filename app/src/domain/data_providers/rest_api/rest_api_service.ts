@@ -19,7 +19,8 @@ import { UploadOrderResponse } from "./models/upload_order/upload_order_response
 import type { UploadOrderRequest } from "./models/upload_order/upload_order_request";
 import { UploadVisitResponse } from "./models/upload_visit/upload_visit_response";
 import type { UploadVisitRequest } from "./models/upload_visit/upload_visit_request";
-import { RestApiLog, type LogSink } from "./rest_api_log";
+import type { LogSink } from "#/core/development_log";
+import { RestApiLog } from "./rest_api_log";
 import { RestApiTransportError } from "./rest_api_transport_error";
 
 export interface RestApiOptions {

@@ -198,6 +198,44 @@ describe("AuthController: start", () => {
   });
 });
 
+describe("AuthController: an encrypted store that cannot be read", () => {
+  const damageEntries = (device: Device): void => {
+    const entries = device.storage.records.get("entries") as Uint8Array;
+    const damaged = entries.slice();
+    damaged[damaged.length - 1] = (damaged[damaged.length - 1] ?? 0) ^ 1;
+    device.storage.records.set("entries", damaged);
+  };
+  it.each([
+    ["a damaged entry", (device: Device) => (damageEntries(device), service.settings)],
+    ["a changed store key", () => ({ ...service.settings, storeKey: "fedcba9876543210" })],
+  ])("%s: the key form, with the database, its documents and the stamps kept", async (_fault, fault) => {
+    const first = await signedInApp(service.demoAccessKey);
+    await storeProducts(first);
+    await storeVisitWithOrders(first, [OrderStatus.finished, OrderStatus.draft]);
+    await first.registry.get(SharedPreferencesRepository).setLastProductsSyncAt("2026-12-01T10:00:00");
+
+    const settings = fault(first.device);
+    const restarted = await startApp(settings, first.device);
+    expect(storedParams(restarted)).toBeUndefined();
+    const login = openLogin(restarted);
+    await login.controller.initApp();
+    expect(login.stage()).toBe(AuthStage.tokenForm);
+    expect(login.messages()).toEqual([]);
+    expect(await productCount(restarted)).toBe(1);
+    expect(await orderStatuses(restarted)).toEqual([OrderStatus.draft, OrderStatus.finished]);
+    expect(restarted.registry.get(SharedPreferencesRepository).getLastProductsSyncAt()).toBe(
+      "2026-12-01T10:00:00",
+    );
+
+    // Signing in again keeps the data and is readable at the next start.
+    await login.controller.activateToken(service.demoAccessKey);
+    expect(login.stage()).toBe(AuthStage.done);
+    const again = await startApp(settings, first.device);
+    expect(storedParams(again)?.userName).toBe(service.demoUser.userName);
+    expect(await orderStatuses(again)).toEqual([OrderStatus.draft, OrderStatus.finished]);
+  });
+});
+
 describe("AuthController: activation", () => {
   it.each([
     { name: "a key of spaces, trimmed by the form", key: "", offline: true, message: AuthMessages.emptyKey },
