@@ -29,6 +29,11 @@ export interface OrderEditorArguments {
   readonly orderId: string | undefined;
 }
 
+export interface SyncSetupArguments {
+  /** When given, the setup opens on its send tab with this period. */
+  readonly sendPeriod: DateRange | undefined;
+}
+
 export interface SyncProgressArguments {
   readonly task: SyncTask;
   /** The period of the document upload; absent means today. */
@@ -89,8 +94,20 @@ export class AppRouter {
     void this.push(RouteName.visits);
   }
 
-  goToSyncSetupPage(): void {
-    void this.push(RouteName.syncSetup);
+  /** The exchange setup; with a `sendPeriod`, on its send tab with that period. */
+  goToSyncSetupPage(options: { sendPeriod?: DateRange } = {}): void {
+    void this.push(RouteName.syncSetup, options.sendPeriod === undefined ? undefined : options);
+  }
+
+  /**
+   * The key form: the login screen replaces the whole stack (after the credentials have been
+   * forgotten, it asks for an access key).
+   */
+  goToLoginPage(): void {
+    const bottom = this.stack.entries[0];
+    this.stack.popUntil((entry) => entry === bottom);
+    const route = this.generateRoutes({ name: RouteName.login });
+    void this.stack.replaceTop(route.render, { settings: route.settings });
   }
 
   goToSyncProgressPage(task: SyncTask, options: { dateRange?: DateRange } = {}): void {

@@ -21,15 +21,24 @@ export interface AppWindow {
   onBack(listener: () => void): () => void;
   /** Calls `callback` once, before the next frame is drawn. */
   nextFrame(callback: () => void): void;
+  /** Calls the listener each time the application becomes visible again; returns the detaching function. */
+  onResume(listener: () => void): () => void;
+  /**
+   * Asks the device to close the application; false when it stays open (a browser keeps a page
+   * open that it did not open by script).
+   */
+  closeApp(): boolean;
 }
 
 /**
- * What every window keeps alike: the current appearance and the listeners of appearance changes
- * and of back presses. A window reports through `changeAppearance` and `reportBack`.
+ * What every window keeps alike: the current appearance and the listeners of appearance changes,
+ * back presses and returns to view. A window reports through `changeAppearance`, `reportBack` and
+ * `reportResume`.
  */
 export abstract class ListenedWindow implements AppWindow {
   private readonly appearanceListeners = new Set<() => void>();
   private readonly backListeners = new Set<() => void>();
+  private readonly resumeListeners = new Set<() => void>();
 
   protected constructor(private current: WindowAppearance) {}
 
@@ -47,9 +56,15 @@ export abstract class ListenedWindow implements AppWindow {
     return () => this.backListeners.delete(listener);
   }
 
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+
   abstract setBackHandled(handled: boolean): void;
 
   abstract nextFrame(callback: () => void): void;
+  abstract closeApp(): boolean;
 
   /** Makes `next` the appearance and tells the listeners. */
   protected changeAppearance(next: WindowAppearance): void {
@@ -60,5 +75,10 @@ export abstract class ListenedWindow implements AppWindow {
   /** Tells the listeners of a back press the application handles. */
   protected reportBack(): void {
     for (const listener of [...this.backListeners]) listener();
+  }
+
+  /** Tells the listeners that the application is visible again. */
+  protected reportResume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
   }
 }

@@ -20,6 +20,8 @@ import type { Visit } from "#/model/dto/visit";
 import type { VisitFailureReason } from "#/model/dto/visit_failure_reason";
 import { OrderStatus } from "#/model/enum/order_status";
 import { errorText } from "#/core/error_text";
+import type { WatchStream } from "#/domain/data_providers/database/app_database";
+import { UnsentSummary } from "./unsent_documents";
 
 const writeFailed = "Ошибка записи в БД";
 
@@ -43,6 +45,16 @@ export class DbService {
   /** Whether at least one product or group is stored; a database error reads as empty. */
   isDatabaseNotEmpty(): Promise<boolean> {
     return this.products.hasProducts();
+  }
+
+  /** The finished orders and visits the service has not received, of all dates, after every change of them. */
+  watchUnsentSummary(): WatchStream<UnsentSummary> {
+    return this.sql.watchUnsentDocuments().map(([row]) => {
+      if (row === undefined) return UnsentSummary.none;
+      const times = [row.oldest_order, row.oldest_visit].filter((time) => time !== null);
+      const oldest = times.length === 0 ? undefined : new Date(Math.min(...times));
+      return new UnsentSummary(row.orders, row.visits, oldest);
+    });
   }
 
   /** Deletes all local data; errors reach the caller. */

@@ -4,6 +4,7 @@ import {
   type OrderEditorArguments,
   type RoutePages,
   type SyncProgressArguments,
+  type SyncSetupArguments,
 } from "#/core/app_router";
 import { PlaceholderPage } from "#/core/navigator/placeholder_page";
 import { Customer } from "#/model/dto/customer";
@@ -24,6 +25,7 @@ const SyncProgressPage = lazyComponent(
   () => import("./pages/sync_progress/sync_progress_page"),
   "SyncProgressPage",
 );
+const CustomersPage = lazyComponent(() => import("./pages/customers/customers_page"), "CustomersPage");
 const VisitsHistoryPage = lazyComponent(
   () => import("./pages/visits_history/visits_history_page"),
   "VisitsHistoryPage",
@@ -65,6 +67,14 @@ function readOrderEditorArguments(value: unknown): OrderEditorArguments {
   };
 }
 
+function readSyncSetupArguments(value: unknown): SyncSetupArguments {
+  const route = RouteName.syncSetup;
+  if (isAbsent(value)) return { sendPeriod: undefined };
+  const sendPeriod = readMap(route, value).sendPeriod;
+  if (!isAbsent(sendPeriod) && !(sendPeriod instanceof DateRange)) wrongArgument(route, "a period");
+  return { sendPeriod: sendPeriod ?? undefined };
+}
+
 function readSyncProgressArguments(value: unknown): SyncProgressArguments {
   const route = RouteName.syncProgress;
   const map = readMap(route, value);
@@ -99,11 +109,14 @@ export const appRoutes: RoutePages = new Map<string, (args: unknown) => ReactNod
     (args) => placeholder(RouteName.visitEditor, readText(RouteName.visitEditor, args)),
   ],
 
-  [RouteName.customers, (args) => placeholder(RouteName.customers, readBoolean(RouteName.customers, args))],
+  [
+    RouteName.customers,
+    (args) => createElement(CustomersPage, { selectMode: readBoolean(RouteName.customers, args) }),
+  ],
 
   [RouteName.products, (args) => placeholder(RouteName.products, readOptionalText(RouteName.products, args))],
 
-  [RouteName.syncSetup, () => createElement(SyncSetupPage)],
+  [RouteName.syncSetup, (args) => createElement(SyncSetupPage, readSyncSetupArguments(args))],
 
   [RouteName.syncProgress, (args) => createElement(SyncProgressPage, readSyncProgressArguments(args))],
 

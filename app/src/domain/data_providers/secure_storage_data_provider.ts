@@ -25,4 +25,8 @@ export class SecureStorageDataProvider {
   async write(key: string, value: string): Promise<void> {
     await this.attached().set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    await this.attached().remove(key);
+  }
 }

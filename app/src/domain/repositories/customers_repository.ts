@@ -1,15 +1,25 @@
 import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
-import type { WatchStream } from "#/domain/data_providers/database/app_database";
+import type { CustomerRow, WatchStream } from "#/domain/data_providers/database/app_database";
+import { timeSlicedRows } from "#/domain/data_providers/database/encoded_cells";
 import { Customer } from "#/model/dto/customer";
 import { DbResult } from "#/model/dto/db_result";
+
+/** The rows as customers, converted a slice at a time so that 10,000 of them never hold the UI thread. */
+async function toCustomers(rows: readonly CustomerRow[]): Promise<Customer[]> {
+  const customers = new Array<Customer>(rows.length);
+  await timeSlicedRows(rows.length, (index) => {
+    customers[index] = Customer.fromMap(rows[index] as CustomerRow);
+  });
+  return customers;
+}
 
 /** Customers and customer groups. */
 export class CustomersRepository {
   constructor(private readonly sql: SqlDataProvider) {}
 
-  /** Every customer and group, re-read after each change of the customers. */
+  /** Every customer and group in storage order, re-read after each change of the customers. */
   watchCustomers(): WatchStream<Customer[]> {
-    return this.sql.watchAllCustomers().map((rows) => rows.map((row) => Customer.fromMap(row)));
+    return this.sql.watchAllCustomers().mapAsync(toCustomers);
   }
 
   /** The customer with this service id, undefined when there is none; errors reach the caller. */

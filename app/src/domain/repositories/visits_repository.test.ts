@@ -103,7 +103,9 @@ describe("VisitsRepository", () => {
     await sql.createDraftOrder(testOrder({ id: "o1", visitId: id }));
     await sql.createDraftOrder(testOrder({ id: "b1", visitId: id, orderType: "bonus", parentOrderId: "o1" }));
 
-    expect(await visits.updateVisitCustomer("c-2", "Киоск", 100, 200, new Map(), id)).toBe(true);
+    expect(await visits.updateVisitCustomer("c-2", "Киоск", 100, 200, new Map(), id)).toEqual({
+      kind: "moved",
+    });
     expect(await visits.getVisitById(id)).toMatchObject({ customerId: "c-2", customerName: "Киоск" });
     expect(await sql.getOrdersByVisitId(id)).toMatchObject([
       { customer_id: "c-2", discount: 100, markup: 200 },

@@ -4,6 +4,14 @@ import type { DateRange } from "#/model/dto/date_range";
 import type { FieldMap } from "#/model/dto/record_fields";
 import { Visit } from "#/model/dto/visit";
 import { VisitStatus, VisitStatusMapper } from "#/model/enum/visit_status";
+import { errorText } from "#/core/error_text";
+
+/** How a change of a visit's customer ended. */
+export type VisitMoveOutcome =
+  | { readonly kind: "moved" }
+  /** The visit holds an order the service has received: nothing was changed. */
+  | { readonly kind: "holdsSentOrders" }
+  | { readonly kind: "failed"; readonly errorMessage: string };
 
 function toVisits(rows: readonly FieldMap[]): Visit[] {
   return rows.map((row) => Visit.fromMap(row));
@@ -97,18 +105,32 @@ export class VisitsRepository {
   }
 
   /**
-   * Passes the visit and its orders to another customer in one transaction: the orders take the
-   * customer's discount and markup, and their items are re-priced from `prices` (product id → the
-   * customer's price; 0 for a product missing from it).
+   * Passes the visit and its draft and finished orders to another customer in one transaction:
+   * the orders take the customer's discount and markup, and their items are re-priced from
+   * `prices` (product id → the customer's price; 0 for a product missing from it; bonus items
+   * stay free). A visit holding a sent or processed order is refused and left as it was, and so
+   * is everything when the write fails.
    */
-  updateVisitCustomer(
+  async updateVisitCustomer(
     customerId: string,
     customerName: string,
     discount: number,
     markup: number,
     prices: ReadonlyMap<string, number>,
     visitId: string,
-  ): Promise<boolean> {
-    return this.sql.updateVisitCustomer(customerId, customerName, discount, markup, prices, visitId);
+  ): Promise<VisitMoveOutcome> {
+    try {
+      const answer = await this.sql.updateVisitCustomer(
+        customerId,
+        customerName,
+        discount,
+        markup,
+        prices,
+        visitId,
+      );
+      return answer === "moved" ? { kind: "moved" } : { kind: "holdsSentOrders" };
+    } catch (error) {
+      return { kind: "failed", errorMessage: errorText(error) };
+    }
   }
 }

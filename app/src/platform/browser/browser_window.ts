@@ -30,7 +30,16 @@ export class BrowserWindow extends ListenedWindow {
     window.addEventListener("resize", this.refreshAppearance);
     this.darkQuery.addEventListener("change", this.refreshAppearance);
     window.addEventListener("popstate", this.onPopState);
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") this.reportResume();
+    });
     this.reconcileGuard();
+  }
+
+  closeApp(): boolean {
+    window.close();
+    // A window allowed to close reports itself closed at once; one kept open does not.
+    return window.closed;
   }
 
   setBackHandled(handled: boolean): void {

@@ -4,6 +4,10 @@ import { ListenedWindow, type WindowAppearance } from "#/platform/app_window";
 export class MemoryWindow extends ListenedWindow {
   /** What the application last asked for with `setBackHandled`. */
   backHandled = false;
+  /** How many times the application asked to be closed. */
+  closeRequests = 0;
+  /** What `closeApp` answers: whether the window closes. */
+  closes = false;
 
   constructor(appearance: WindowAppearance = { width: 400, dark: false }) {
     super(appearance);
@@ -21,6 +25,16 @@ export class MemoryWindow extends ListenedWindow {
   /** Changes the width or the light/dark setting and notifies the listeners. */
   setAppearance(change: Partial<WindowAppearance>): void {
     this.changeAppearance({ ...this.appearance(), ...change });
+  }
+
+  closeApp(): boolean {
+    this.closeRequests++;
+    return this.closes;
+  }
+
+  /** The application is shown again (after the device slept, or another app was in front). */
+  resume(): void {
+    this.reportResume();
   }
 
   /** A back press: reported to the application when it handles back; returns whether it did. */

@@ -39,6 +39,69 @@ class MappedStream<T, U> implements WatchStream<U> {
   map<V>(transform: (value: U) => V): WatchStream<V> {
     return new MappedStream(this, transform);
   }
+
+  mapAsync<V>(transform: (value: U) => Promise<V>): WatchStream<V> {
+    return new AsyncMappedStream(this, transform);
+  }
+}
+
+/**
+ * A stream whose values are those of `source` after an asynchronous transform, one at a time:
+ * a value that arrives while another is transformed waits, and only the newest waiting one is
+ * transformed next, so a burst of changes delivers the last state without the ones in between.
+ */
+class AsyncMappedStream<T, U> implements WatchStream<U> {
+  constructor(
+    private readonly source: WatchStream<T>,
+    private readonly transform: (value: T) => Promise<U>,
+  ) {}
+
+  listen(listener: WatchListener<U>): () => void {
+    let waiting: { value: T } | undefined;
+    let running = false;
+    let detached = false;
+    const drain = async (): Promise<void> => {
+      running = true;
+      while (waiting !== undefined && !detached) {
+        const { value } = waiting;
+        waiting = undefined;
+        let outcome: { mapped: U } | { error: unknown };
+        try {
+          outcome = { mapped: await this.transform(value) };
+        } catch (error) {
+          outcome = { error };
+        }
+        // A newer value supersedes this one; a detached listener hears nothing more.
+        if (waiting !== undefined || detached) continue;
+        try {
+          if ("mapped" in outcome) listener.next(outcome.mapped);
+          else deliverError(listener, outcome.error);
+        } catch (error) {
+          reportLater(error);
+        }
+      }
+      running = false;
+    };
+    const stop = this.source.listen({
+      next: (value) => {
+        waiting = { value };
+        if (!running) void drain();
+      },
+      error: (error) => deliverError(listener, error),
+    });
+    return () => {
+      detached = true;
+      stop();
+    };
+  }
+
+  map<V>(transform: (value: U) => V): WatchStream<V> {
+    return new MappedStream(this, transform);
+  }
+
+  mapAsync<V>(transform: (value: U) => Promise<V>): WatchStream<V> {
+    return new AsyncMappedStream(this, transform);
+  }
 }
 
 /** Calls back once, at the next frame. */
@@ -82,6 +145,10 @@ class QueryWatch<T> implements WatchStream<T> {
 
   map<U>(transform: (value: T) => U): WatchStream<U> {
     return new MappedStream(this, transform);
+  }
+
+  mapAsync<U>(transform: (value: T) => Promise<U>): WatchStream<U> {
+    return new AsyncMappedStream(this, transform);
   }
 
   /** Reads again (after the read under way, if any) and delivers the result. */

@@ -9,6 +9,7 @@ import type { Order } from "#/model/dto/order";
 import type { OrderItem } from "#/model/dto/order_item";
 import type { Visit } from "#/model/dto/visit";
 import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
 import { VisitStatus } from "#/model/enum/visit_status";
 import { ConvertService } from "#/services/convert_service";
 import {
@@ -62,6 +63,14 @@ export type VisitOrderTotalsMap = {
 export type VisitStatusMap = {
   readonly id: string;
   readonly status: string;
+};
+
+/** Counts and earliest times of the documents waiting to be sent (`watchUnsentDocuments`). */
+export type UnsentDocumentsMap = {
+  readonly orders: number;
+  readonly visits: number;
+  readonly oldest_order: number | null;
+  readonly oldest_visit: number | null;
 };
 
 /** A failure reason as read: "id" holds the service id (`external_id`), not the local row id. */
@@ -493,10 +502,13 @@ export class SqlDataProvider {
   }
 
   /**
-   * Passes the visit to another customer in one transaction: the visit and every one of its
-   * orders (bonus orders included) take the customer, the orders its discount and markup, and
-   * every item is re-priced from `prices` (product id → price in hundredths; 0 for a product not
-   * in it), each order's sum becoming the total of its new line totals.
+   * Passes the visit to another customer in one transaction, unless one of its orders has been
+   * sent or processed (the service holds that order as it was sent): then nothing is written and
+   * the answer is "holdsSentOrders". Otherwise the visit and its draft and finished orders take
+   * the customer, those orders its discount and markup, and their items are re-priced from
+   * `prices` (product id → price in hundredths; 0 for a product not in it) — a bonus order's
+   * items stay free — each order's sum becoming the total of its new line totals. Errors reach
+   * the caller, with nothing written.
    */
   updateVisitCustomer(
     customerId: string,
@@ -505,25 +517,52 @@ export class SqlDataProvider {
     markup: number,
     prices: ReadonlyMap<string, number>,
     visitId: string,
-  ): Promise<boolean> {
+  ): Promise<"moved" | "holdsSentOrders"> {
     const customer = { customer_id: customerId, customer_name: customerName };
-    return this.succeeds(() =>
-      this.database.transaction(async (tx) => {
-        await tx.update("visits", customer, { id: visitId });
-        const orders = await tx.select(selectFrom("orders", { where: { visit_id: visitId } }));
-        for (const order of orders) {
-          const items = await tx.select(selectFrom("order_items", { where: { order_id: order.id } }));
-          let sum = 0;
-          for (const item of items) {
-            const price = prices.get(item.product_id) ?? 0;
-            const itemSum = ConvertService.lineTotal(item.quantity, price);
-            await tx.update("order_items", { price, item_sum: itemSum }, { id: item.id });
-            sum += itemSum;
-          }
-          // The customer's terms and the new sum go in one write of the order.
-          await tx.update("orders", { ...customer, discount, markup, sum }, { id: order.id });
+    return this.database.transaction(async (tx) => {
+      const orders = await tx.select(selectFrom("orders", { where: { visit_id: visitId } }));
+      if (
+        orders.some((order) => order.status === OrderStatus.sent || order.status === OrderStatus.processed)
+      ) {
+        return "holdsSentOrders";
+      }
+      await tx.update("visits", customer, { id: visitId });
+      for (const order of orders) {
+        if (order.status !== OrderStatus.draft && order.status !== OrderStatus.finished) continue;
+        const free = order.order_type === OrderType.bonus;
+        const items = await tx.select(selectFrom("order_items", { where: { order_id: order.id } }));
+        let sum = 0;
+        for (const item of items) {
+          const price = free ? 0 : (prices.get(item.product_id) ?? 0);
+          const itemSum = ConvertService.lineTotal(item.quantity, price);
+          await tx.update("order_items", { price, item_sum: itemSum }, { id: item.id });
+          sum += itemSum;
         }
-      }),
+        // The customer's terms and the new sum go in one write of the order.
+        await tx.update("orders", { ...customer, discount, markup, sum }, { id: order.id });
+      }
+      return "moved";
+    });
+  }
+
+  /**
+   * The finished orders and visits (not sent yet), of all dates: their counts, the earliest
+   * creation time of those orders, and the earliest start of those visits and of the visits
+   * holding those orders. Re-read at most once per frame, like the other document lists.
+   */
+  watchUnsentDocuments(): WatchStream<UnsentDocumentsMap[]> {
+    const finished = OrderStatus.finished;
+    return this.database.watch(
+      new SelectQuery<UnsentDocumentsMap>(
+        `SELECT (SELECT COUNT(*) FROM "orders" WHERE "status" = ?) AS "orders",
+           (SELECT COUNT(*) FROM "visits" WHERE "status" = ?) AS "visits",
+           (SELECT MIN("created_at") FROM "orders" WHERE "status" = ?) AS "oldest_order",
+           (SELECT MIN("started_at") FROM "visits" WHERE "status" = ?
+              OR "id" IN (SELECT "visit_id" FROM "orders" WHERE "status" = ?)) AS "oldest_visit"`,
+        [finished, VisitStatus.finished, finished, VisitStatus.finished, finished],
+        ["orders", "visits"],
+      ),
+      { perFrame: true },
     );
   }
 

@@ -333,11 +333,11 @@ describe("SqlDataProvider.updateVisitCustomer", () => {
     return (await db.sql.getOrderItems(orderId)).map((row) => [row.product_id, row.price, row.item_sum]);
   }
 
-  it("passes the visit and all its orders to the customer and re-prices every item", async () => {
+  it("passes the visit and its orders to the customer and re-prices the items, bonus items staying free", async () => {
     const db = await twoVisits();
     const prices = new Map([["p1", 1999]]);
 
-    expect(await db.sql.updateVisitCustomer("c-9", "Киоск", 500, 1000, prices, "v1")).toBe(true);
+    expect(await db.sql.updateVisitCustomer("c-9", "Киоск", 500, 1000, prices, "v1")).toBe("moved");
 
     expect((await db.sql.getVisitById("v1"))[0]).toMatchObject({
       customer_id: "c-9",
@@ -352,15 +352,15 @@ describe("SqlDataProvider.updateVisitCustomer", () => {
         markup: 1000,
       });
     }
-    // 1.5 × 19.99 = 29.985 → 29.99; p2 is not in the map and becomes free; the bonus order too is re-priced.
+    // 1.5 × 19.99 = 29.985 → 29.99; p2 is not in the map and becomes free; the bonus order stays free.
     expect(await itemsOf(db, "o1")).toEqual([
       ["p1", 1999, 2999],
       ["p2", 0, 0],
     ]);
-    expect(await itemsOf(db, "o1-bonus")).toEqual([["p1", 1999, 5997]]);
+    expect(await itemsOf(db, "o1-bonus")).toEqual([["p1", 0, 0]]);
     expect(orders.map((order) => [order.id, order.sum])).toEqual([
       ["o1", 2999],
-      ["o1-bonus", 5997],
+      ["o1-bonus", 0],
     ]);
     expect((await db.sql.getOrderById("o2"))[0]).toMatchObject({ customer_id: "c-1", sum: 100 });
     expect(await itemsOf(db, "o2")).toEqual([["p1", 100, 100]]);
@@ -368,7 +368,7 @@ describe("SqlDataProvider.updateVisitCustomer", () => {
 
   it("sets every price and sum of the visit to 0 with an empty price map", async () => {
     const db = await twoVisits();
-    expect(await db.sql.updateVisitCustomer("c-9", "Киоск", 0, 0, new Map(), "v1")).toBe(true);
+    expect(await db.sql.updateVisitCustomer("c-9", "Киоск", 0, 0, new Map(), "v1")).toBe("moved");
     expect([...(await itemsOf(db, "o1")), ...(await itemsOf(db, "o1-bonus"))]).toEqual([
       ["p1", 0, 0],
       ["p2", 0, 0],
@@ -377,19 +377,43 @@ describe("SqlDataProvider.updateVisitCustomer", () => {
     expect((await db.sql.getOrdersByVisitId("v1")).map((order) => order.sum)).toEqual([0, 0]);
   });
 
-  it("changes nothing when a step fails", async () => {
+  it.each([
+    {
+      case: "a step fails",
+      prepare: () => Promise.resolve(),
+      // The line total of 2 units at this price leaves the range of exact integers.
+      prices: new Map([["p2", Number.MAX_SAFE_INTEGER]]),
+      outcome: "rejects",
+    },
+    ...[OrderStatus.sent, OrderStatus.processed].map((status) => ({
+      case: `the visit holds a ${status} order`,
+      prepare: (db: DocumentsDatabase) => db.sql.updateOrderStatus("o1-bonus", status).then(() => undefined),
+      prices: new Map([["p1", 1999]]),
+      outcome: "holdsSentOrders",
+    })),
+  ])("changes nothing when $case", async ({ prepare, prices, outcome }) => {
     const db = await twoVisits();
+    await prepare(db);
     const visitBefore = await db.sql.getVisitById("v1");
     const ordersBefore = await db.sql.getOrdersByVisitId("v1");
-    const itemsBefore = await itemsOf(db, "o1");
-    // The line total of 2 units at this price leaves the range of exact integers.
-    const prices = new Map([["p2", Number.MAX_SAFE_INTEGER]]);
+    const itemsBefore = [await itemsOf(db, "o1"), await itemsOf(db, "o1-bonus")];
 
-    expect(await db.sql.updateVisitCustomer("c-9", "Киоск", 0, 0, prices, "v1")).toBe(false);
+    const moving = db.sql.updateVisitCustomer("c-9", "Киоск", 0, 0, prices, "v1");
+    if (outcome === "rejects") await expect(moving).rejects.toThrow();
+    else expect(await moving).toBe(outcome);
 
     expect(await db.sql.getVisitById("v1")).toEqual(visitBefore);
     expect(await db.sql.getOrdersByVisitId("v1")).toEqual(ordersBefore);
-    expect(await itemsOf(db, "o1")).toEqual(itemsBefore);
+    expect([await itemsOf(db, "o1"), await itemsOf(db, "o1-bonus")]).toEqual(itemsBefore);
+  });
+
+  it("leaves a cancelled order of the visit as it was", async () => {
+    const db = await twoVisits();
+    await db.sql.updateOrderStatus("o1-bonus", OrderStatus.cancelled);
+    const before = (await db.sql.getOrderById("o1-bonus"))[0];
+    expect(await db.sql.updateVisitCustomer("c-9", "Киоск", 0, 0, new Map([["p1", 5]]), "v1")).toBe("moved");
+    expect((await db.sql.getOrderById("o1-bonus"))[0]).toEqual(before);
+    expect((await db.sql.getOrderById("o1"))[0]).toMatchObject({ customer_id: "c-9" });
   });
 });
 

@@ -14,4 +14,10 @@ export interface WatchStream<T> {
   listen(listener: WatchListener<T>): () => void;
   /** The same stream with every value transformed (errors, and a throwing transform, go to `error`). */
   map<U>(transform: (value: T) => U): WatchStream<U>;
+  /**
+   * The same stream with every value transformed by an asynchronous step (a conversion done a
+   * slice at a time): one value is transformed at a time, in order, and a value overtaken by a
+   * newer one while it waits or is transformed is not delivered.
+   */
+  mapAsync<U>(transform: (value: T) => Promise<U>): WatchStream<U>;
 }

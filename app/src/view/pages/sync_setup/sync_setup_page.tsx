@@ -19,7 +19,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { Fragment, useCallback, type ReactNode } from "react";
-import { AppRouter } from "#/core/app_router";
+import { AppRouter, type SyncSetupArguments } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useNavigation } from "#/core/navigator/navigation_context";
 import { useController, useControllerState } from "#/core/state_controller";
@@ -283,14 +283,17 @@ function LoadingOverlay({ controller }: { controller: SyncSetupController }) {
   );
 }
 
-/** The exchange setup: what to download on "Получить", what to send and for which period on "Отправить". */
-export function SyncSetupPage() {
+/**
+ * The exchange setup: what to download on "Получить", what to send and for which period on
+ * "Отправить" (opened there when a period to send is given).
+ */
+export function SyncSetupPage({ sendPeriod }: SyncSetupArguments) {
   const controller = useController(() => {
     const created = new SyncSetupController(
       serviceRegistry.get(SharedPreferencesRepository),
       serviceRegistry.get(ConnectionService),
     );
-    created.initialize();
+    created.initialize(sendPeriod);
     return created;
   });
   const tabIndex = useControllerState(controller, (state) => state.tabIndex);

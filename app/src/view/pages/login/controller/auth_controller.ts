@@ -4,14 +4,22 @@ import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/ac
 import { ActivateTokenResponse } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_response";
 import { CheckTokenResponse } from "#/domain/data_providers/rest_api/models/check_token/check_token_response";
 import { RestApiMessages, RestApiRepository } from "#/domain/repositories/rest_api_repository";
-import { SecureStorageRepository, type ApiParams } from "#/domain/repositories/secure_storage_repository";
+import {
+  SecureStorageRepository,
+  type ApiParams,
+  type StoredUser,
+} from "#/domain/repositories/secure_storage_repository";
 import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import { ConnectionService } from "#/services/connection_service";
 import { CryptoFactory } from "#/services/crypto_factory";
 import { DbService } from "#/services/db_service";
 import { ConnectionMessages, connectionProblem } from "#/view/pages/connection_problem";
 import { AuthControllerState, AuthStage } from "./auth_state";
-import { clearUnsentDocumentsQuestion, countUnsentDocuments, hasUnsentDocuments } from "./unsent_documents";
+import {
+  clearUnsentDocumentsQuestion,
+  countUnsentDocuments,
+  hasUnsentDocuments,
+} from "#/services/unsent_documents";
 import { errorText } from "#/core/error_text";
 
 /** The sign-in's messages, all shown in the error dialog. */
@@ -27,7 +35,7 @@ export const AuthMessages = {
 } as const;
 
 /** Whether the new credentials belong to another representative or branch (the token is not compared). */
-function isAnotherUser(stored: ApiParams, received: ApiParams): boolean {
+function isAnotherUser(stored: StoredUser, received: ApiParams): boolean {
   return (
     stored.branchId !== received.branchId ||
     stored.userId !== received.userId ||
@@ -115,7 +123,8 @@ export class AuthController extends StateController<AuthControllerState> {
       this.showError(AuthMessages.activationFailed);
       return;
     }
-    const stored = this.secureStorage.getApiParams();
+    // Compared with whoever was signed in last, also after a change of user forgot the token.
+    const stored = this.secureStorage.getStoredUser();
     if (stored !== undefined && isAnotherUser(stored, received) && !(await this.clearPreviousUser())) return;
     try {
       await this.secureStorage.saveApiParams(received);

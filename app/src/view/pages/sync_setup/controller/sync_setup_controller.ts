@@ -5,7 +5,7 @@ import { DateRange } from "#/model/dto/date_range";
 import { SyncTask } from "#/model/dto/sync_task";
 import type { ConnectionService } from "#/services/connection_service";
 import { connectionProblem } from "#/view/pages/connection_problem";
-import { SyncSetupAction, SyncSetupState } from "./sync_setup_state";
+import { SyncSetupAction, SyncSetupState, SyncSetupTab } from "./sync_setup_state";
 
 /**
  * The exchange setup: what to download, whether to send the documents of which period, and
@@ -19,11 +19,15 @@ export class SyncSetupController extends StateController<SyncSetupState> {
     super(new SyncSetupState());
   }
 
-  /** Today's period, nothing chosen, and the four last-exchange stamps. */
-  initialize(): void {
+  /**
+   * Nothing chosen, the four last-exchange stamps, and today's period on the receive tab — or,
+   * given a `sendPeriod`, that period on the send tab.
+   */
+  initialize(sendPeriod?: DateRange): void {
     this.publish(
       new SyncSetupState({
-        dateRange: FailsafeValues.safeDateRange,
+        tabIndex: sendPeriod === undefined ? SyncSetupTab.receive : SyncSetupTab.send,
+        dateRange: sendPeriod ?? FailsafeValues.safeDateRange,
         lastDocsSyncAt: this.preferences.getLastDocsSyncAt(),
         lastCustomersSyncAt: this.preferences.getLastCustomersSyncAt(),
         lastProductsSyncAt: this.preferences.getLastProductsSyncAt(),
