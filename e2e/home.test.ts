@@ -1,0 +1,245 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { format } from "date-fns";
+import { ru } from "date-fns/locale/ru";
+import { openApp, queryDatabase, submitAccessKey, type PageScope } from "./support/app_page";
+import { launchBrowser, withBrowserContext } from "./support/browser";
+import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
+import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
+
+const narrow = { width: 390, height: 844 };
+const wide = { width: 1280, height: 800 };
+
+let browser: Browser;
+let service: LoopbackExchangeService;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  service = await startLoopbackExchangeService();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>) =>
+  withBrowserContext(browser, { serviceWorkers: "block", viewport: narrow }, run);
+
+/** The screen on top; the pages below it stay mounted. */
+function topPage(page: Page): Locator {
+  return page.locator("[data-route]:not([data-covered]):not([data-leaving])").last();
+}
+
+/** Signs in with `accessKey`, runs the first download and goes on to home. */
+async function signInToHome(page: Page, accessKey = service.demoAccessKey): Promise<void> {
+  await submitAccessKey(page, accessKey);
+  await topPage(page).getByText("Обмен данными завершён", { exact: true }).waitFor({ timeout: 45_000 });
+  await topPage(page).getByRole("button", { name: "Продолжить" }).click();
+  await topPage(page).getByTestId("home-page").waitFor();
+}
+
+/** The three summary figures: sales, visits, orders. */
+async function summary(page: Page): Promise<string[]> {
+  return topPage(page).getByTestId("summary-value").allTextContents();
+}
+
+async function visits(page: Page): Promise<Record<string, unknown>[]> {
+  return queryDatabase(page, "SELECT customer_id, customer_name, status FROM visits ORDER BY started_at");
+}
+
+/** "Торговые точки" → group → group → the customer at `index` of the district; the dialog it opens. */
+async function chooseCustomer(page: Page, index: number): Promise<{ name: string; dialog: Locator }> {
+  await topPage(page).getByRole("button", { name: "Торговые точки" }).click();
+  const customers = topPage(page).getByTestId("customers-page");
+  await customers.getByRole("heading", { name: "Торговые точки" }).waitFor();
+  await customers.getByRole("button", { name: "Москва" }).click();
+  await customers.getByRole("heading", { name: "Москва" }).waitFor();
+  await customers.getByRole("button", { name: "Центральный округ" }).click();
+  const tile = customers.getByTestId("customers-tile").nth(index);
+  const name = (await tile.locator("p").first().textContent()) ?? "";
+  await tile.click();
+  const dialog = page.getByRole("dialog", { name });
+  await dialog.waitFor();
+  return { name, dialog };
+}
+
+/** A finished visit with one finished order (without items), written straight into the database. */
+function storeFinishedVisit(page: Page, id: string): Promise<void> {
+  return page.evaluate(async (visitId) => {
+    const { database } = (globalThis as PageScope).agentTestHooks;
+    const customer = { customer_id: "C00001", customer_name: "Магазин «Ромашка»" };
+    const now = Date.now();
+    await database.insert("visits", {
+      id: visitId,
+      ...customer,
+      started_at: now,
+      finished_at: now,
+      status: "finished",
+    });
+    await database.insert("orders", {
+      id: `${visitId}-order`,
+      visit_id: visitId,
+      order_type: "regular",
+      ...customer,
+      discount: 0,
+      markup: 0,
+      comment: "",
+      // No items: the service accepts an order whose sum is that of its lines.
+      sum: 0,
+      is_docs_required: false,
+      is_consignment: false,
+      status: "finished",
+      created_at: now,
+    });
+  }, id);
+}
+
+describe("home in Chromium against the exchange service", () => {
+  test("the dashboard, the menu, a visit started and moved from the customers, the unsent documents", async () => {
+    await withContext(async (_context, page) => {
+      await openApp(page, service.url);
+      await signInToHome(page);
+      const home = topPage(page);
+      expect(await home.getByTestId("home-date").textContent()).toBe(
+        format(new Date(), "d MMMM yyyy", { locale: ru }),
+      );
+      expect(await home.getByTestId("home-user-name").textContent()).toBe(service.demoUser.userName);
+      expect(await home.getByTestId("news-card").allTextContents()).toEqual([
+        "Акции0",
+        "Сообщения0",
+        "Новости0",
+      ]);
+      expect(await summary(page)).toEqual(["0.00", "0", "0"]);
+      expect(await home.getByTestId("active-visit-banner").count()).toBe(0);
+      expect(await home.getByTestId("home-unsent").count()).toBe(0);
+
+      for (const entry of ["Маршруты", "Отчёты", "Настройки"]) {
+        await home.getByRole("button", { name: entry }).click();
+        await page.getByRole("alert").getByText("В разработке").waitFor();
+        await page.getByRole("alert").waitFor({ state: "detached" });
+        expect(await topPage(page).getByTestId("home-page").count()).toBe(1);
+      }
+
+      await home.getByRole("button", { name: "Обмен данными" }).click();
+      await topPage(page).getByTestId("sync-setup-page").waitFor();
+      await topPage(page).getByRole("button", { name: "Назад" }).click();
+      await topPage(page).getByTestId("home-page").waitFor();
+
+      // A visit starts at the chosen customer and opens.
+      const first = await chooseCustomer(page, 0);
+      await first.dialog.getByRole("button", { name: "Начать визит" }).click();
+      await topPage(page).getByText("VisitEditorPage").first().waitFor();
+      expect(await visits(page)).toMatchObject([{ customer_name: first.name, status: "draft" }]);
+      await page.goBack();
+      await topPage(page).getByTestId("active-visit-banner").waitFor();
+      expect(await summary(page)).toEqual(["0.00", "1", "0"]);
+
+      // With a visit in progress, the choice moves it.
+      const second = await chooseCustomer(page, 1);
+      await second.dialog.getByRole("button", { name: "Выбрать" }).click();
+      await topPage(page).getByText("VisitEditorPage").first().waitFor();
+      expect(await visits(page)).toMatchObject([{ customer_name: second.name, status: "draft" }]);
+      await page.goBack();
+      await topPage(page).getByTestId("active-visit-banner").waitFor();
+
+      // The visit finished with an order: the unsent line, then an exchange sends both.
+      await queryDatabase(page, "UPDATE visits SET status = 'finished', finished_at = ?", [Date.now()]);
+      await storeFinishedVisit(page, "visit-b");
+      const unsent = topPage(page).getByTestId("home-unsent");
+      await expect.poll(() => unsent.textContent()).toBe("Не отправлено: заказов 1, визитов 2");
+      await saveScreenshot(page, "home/home-unsent-narrow-light", { fullPage: true });
+      await unsent.click();
+      const setup = topPage(page).getByTestId("sync-setup-page");
+      await setup.waitFor();
+      const today = format(new Date(), "dd.MM.yyyy");
+      expect(await setup.getByTestId("sync-period").textContent()).toBe(`${today} - ${today}`);
+      expect(await setup.getByRole("tab", { name: "Отправить" }).getAttribute("aria-selected")).toBe("true");
+      await setup.getByRole("checkbox", { name: "Отправить документы(визиты/заказы)" }).click();
+      await setup.getByRole("button", { name: "Начать обмен данными" }).click();
+      await topPage(page).getByText("Обмен данными завершён", { exact: true }).waitFor({ timeout: 45_000 });
+      await topPage(page).getByRole("button", { name: "Продолжить" }).click();
+      await topPage(page).getByTestId("home-page").waitFor();
+      await topPage(page).getByTestId("home-unsent").waitFor({ state: "detached" });
+    });
+  });
+
+  test("'Выход' where the window stays open, and 'Сменить пользователя' to another user", async () => {
+    await withContext(async (_context, page) => {
+      await openApp(page, service.url);
+      await signInToHome(page);
+
+      await topPage(page).getByRole("button", { name: "Пользователь" }).click();
+      await page.getByRole("menuitem", { name: "Выход" }).click();
+      const exit = page.getByRole("dialog");
+      await exit.getByText("Вы действительно хотите выйти из приложения?").waitFor();
+      await exit.getByRole("button", { name: "Отмена" }).click();
+      await exit.waitFor({ state: "detached" });
+      await topPage(page).getByRole("button", { name: "Пользователь" }).click();
+      await page.getByRole("menuitem", { name: "Выход" }).click();
+      await exit.getByRole("button", { name: "Выйти" }).click();
+      await topPage(page).getByText("Работа завершена").waitFor();
+      await topPage(page).getByRole("button", { name: "Вернуться" }).click();
+      await topPage(page).getByTestId("home-page").waitFor();
+
+      await storeFinishedVisit(page, "visit-unsent");
+      await topPage(page).getByTestId("home-unsent").waitFor();
+      await topPage(page).getByRole("button", { name: "Пользователь" }).click();
+      await page.getByRole("menuitem", { name: "Сменить пользователя" }).click();
+      const question = page.getByRole("dialog");
+      await question
+        .getByText(
+          "На устройстве есть неотправленные документы (заказов: 1, визитов: 1). Они будут удалены. Продолжить?",
+          { exact: true },
+        )
+        .waitFor();
+      await question.getByRole("button", { name: "Да" }).click();
+      await page.getByLabel("Введите ключ доступа").waitFor();
+      expect(await queryDatabase(page, "SELECT id FROM visits")).toEqual([{ id: "visit-unsent" }]);
+
+      await submitAccessKey(page, service.addUser("301", "Сидоров Пётр Ильич"));
+      await question
+        .getByText(/^На устройстве есть неотправленные документы предыдущего пользователя/)
+        .waitFor();
+      await question.getByRole("button", { name: "Нет" }).click();
+      await question.waitFor({ state: "detached" });
+      expect(await queryDatabase(page, "SELECT id FROM visits")).toEqual([{ id: "visit-unsent" }]);
+    });
+  });
+
+  test.skipIf(!screenshotsWanted)(
+    "screenshots of home and the customers, narrow and wide, light and dark",
+    async () => {
+      await withContext(async (_context, page) => {
+        await openApp(page, service.url);
+        await signInToHome(page);
+        await storeFinishedVisit(page, "visit-shot");
+        await queryDatabase(page, "UPDATE visits SET finished_at = NULL, status = 'draft'");
+        await topPage(page).getByTestId("active-visit-banner").waitFor();
+        const shots = async (name: string) => {
+          for (const scheme of ["light", "dark"] as const) {
+            for (const [label, size] of [
+              ["narrow", narrow],
+              ["wide", wide],
+            ] as const) {
+              await page.emulateMedia({ colorScheme: scheme });
+              await page.setViewportSize(size);
+              await saveScreenshot(page, `home/${name}-${label}-${scheme}`);
+            }
+          }
+          await page.emulateMedia({ colorScheme: "light" });
+          await page.setViewportSize(narrow);
+        };
+        await shots("home");
+        const { dialog } = await chooseCustomer(page, 2);
+        await shots("customer-dialog");
+        await dialog.getByRole("button", { name: "Отмена" }).click();
+        await dialog.waitFor({ state: "detached" });
+        await shots("customers");
+        await topPage(page).getByRole("button", { name: "Поиск" }).click();
+        await page.keyboard.type("ооо");
+        await shots("customers-search");
+      });
+    },
+  );
+});
