@@ -108,11 +108,13 @@ describe("AppRouter navigation", () => {
     expect(names(router)).toEqual([RouteName.home]);
   });
 
-  it("from login → sync progress, popUntilHomePage pushes a home screen on top", () => {
-    const { router } = startedRouter();
+  it("from login → sync progress, popUntilHomePage leaves only a new home screen, which back does not leave", () => {
+    const { router, appWindow } = startedRouter();
     router.goToSyncProgressPage(task);
     router.popUntilHomePage();
-    expect(names(router)).toEqual([RouteName.login, RouteName.syncProgress, RouteName.home]);
+    expect(names(router)).toEqual([RouteName.home]);
+    expect(appWindow.pressBack()).toBe(false);
+    expect(names(router)).toEqual([RouteName.home]);
   });
 
   it("completes goToCustomersPage with nothing on back, and with the customer the screen closes with", async () => {

@@ -145,12 +145,16 @@ export class AppRouter {
     this.stack.pop(result);
   }
 
-  /** Back to the home screen; when there is none on the stack, a home screen goes on top. */
+  /**
+   * Back to the home screen; when there is none on the stack (after a first download), a home
+   * screen replaces the whole stack, so that back on it leaves the app.
+   */
   popUntilHomePage(): void {
     if (this.stack.hasNamed(RouteName.home)) {
       this.stack.popUntil((entry) => entry.settings?.name === RouteName.home);
     } else {
-      void this.push(RouteName.home);
+      const route = this.generateRoutes({ name: RouteName.home });
+      void this.stack.replaceAll(route.render, { settings: route.settings });
     }
   }
 

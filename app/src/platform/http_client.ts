@@ -26,6 +26,13 @@ export class HttpNoResponseError extends Error {
 /** A download failed on the network, with an HTTP status outside 200-299, or on the file system. */
 export class DownloadError extends Error {
   override readonly name = "DownloadError";
+  /** The HTTP status of an answer outside 200-299; absent for other failures. */
+  readonly status: number | undefined;
+
+  constructor(message: string, options?: ErrorOptions & { readonly status?: number }) {
+    super(message, options);
+    this.status = options?.status;
+  }
 }
 
 export interface DownloadOptions {
@@ -33,6 +40,8 @@ export interface DownloadOptions {
   readonly onProgress?: (received: number, total: number) => void;
   /** Longest wait for the answer or for the next chunk of the file. */
   readonly idleTimeoutMs?: number;
+  /** Aborts the download (its partial file is deleted). */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpClient {

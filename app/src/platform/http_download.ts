@@ -18,6 +18,9 @@ export async function downloadToFile(
 ): Promise<void> {
   const idleTimeoutMs = options.idleTimeoutMs ?? defaultIdleTimeoutMs;
   const controller = new AbortController();
+  const abort = (): void => controller.abort();
+  options.signal?.addEventListener("abort", abort, { once: true });
+  if (options.signal?.aborted === true) abort();
   let timer = setTimeout(() => controller.abort(), idleTimeoutMs);
   const restartTimer = (): void => {
     clearTimeout(timer);
@@ -33,7 +36,9 @@ export async function downloadToFile(
     restartTimer();
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
-      throw new DownloadError(`Загрузка ${url} не удалась: HTTP ${response.status}`);
+      throw new DownloadError(`Загрузка ${url} не удалась: HTTP ${response.status}`, {
+        status: response.status,
+      });
     }
 
     const total = Number(response.headers.get("content-length") ?? "0");
@@ -64,5 +69,6 @@ export async function downloadToFile(
     }
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener("abort", abort);
   }
 }

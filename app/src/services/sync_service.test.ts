@@ -402,6 +402,37 @@ describe("SyncService image files", () => {
     ).toBe(true);
   });
 
+  it.each([
+    { status: 404, fetched: [1, 2, 3], stored: ["1.png", "3.png"], downloadedFiles: 2 },
+    { status: 403, fetched: [1, 2, 3], stored: ["1.png", "3.png"], downloadedFiles: 2 },
+    { status: 503, fetched: [1, 2], stored: ["1.png"], downloadedFiles: 1 },
+  ])(
+    "with a file answered $status goes on to the next only when the file is missing",
+    async ({ status, fetched, stored, downloadedFiles }) => {
+      const { platform, sync } = await startApp(settingsFor(server.baseUrl));
+      for (const n of [1, 3]) server.answer(`/missing/${n}.png`, { body: picture(n) });
+      server.answer("/missing/2.png", { status, body: "нет" });
+      const requestsBefore = server.received.length;
+      const urls = [1, 2, 3].map((n) => `${server.baseUrl}/missing/${n}.png`);
+      const result = await sync.downloadImagesSequentially(urls, () => undefined);
+      expect(result).toMatchObject({ downloadedFiles, totalFiles: 3, isComplete: false });
+      expect(server.received.slice(requestsBefore).map((request) => request.path)).toEqual(
+        fetched.map((n) => `/missing/${n}.png`),
+      );
+      expect(await platform.documents.list("images")).toEqual(stored);
+    },
+  );
+
+  it("fetches nothing more once its signal is aborted", async () => {
+    const { platform, sync } = await startApp(settingsFor(server.baseUrl));
+    for (const n of [1, 2]) server.answer(`/stop/${n}.png`, { body: picture(n) });
+    const leaving = new AbortController();
+    const urls = [1, 2].map((n) => `${server.baseUrl}/stop/${n}.png`);
+    const result = await sync.downloadImagesSequentially(urls, () => leaving.abort(), leaving.signal);
+    expect(result).toMatchObject({ downloadedFiles: 0, isComplete: false });
+    expect(await platform.documents.list("images")).toEqual([]);
+  });
+
   it("names files after the last segment of the URL without its query, the later of two namesakes winning", async () => {
     const { platform, sync } = await startApp(settingsFor(server.baseUrl));
     server.answer("/a/b/IMG_1.jpg", { body: picture(1) });

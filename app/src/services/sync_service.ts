@@ -55,6 +55,11 @@ function imageFileName(url: string): string {
   return name;
 }
 
+/** Whether the service answered that it has no such file (400-499), rather than failing itself. */
+function isMissingFile(error: DownloadError): boolean {
+  return error.status !== undefined && error.status >= 400 && error.status < 500;
+}
+
 /** A download answer reduced to its result: the answer's message, else its data, else "Пустой ответ от сервера". */
 function processedResponse<T>(response: {
   data?: T;
@@ -150,14 +155,16 @@ export class SyncService {
   /**
    * Downloads the image files one at a time into the images directory, each streamed to its
    * file (named after the URL's last segment, replacing an older file). `onProgress` hears of
-   * every received chunk of a file whose size is known. The first network, HTTP or file-system
-   * failure stops the run: the incomplete file is deleted, later URLs are not fetched, and the
-   * result tells how far it got. Only programming errors (a throwing `onProgress` included) are
-   * raised.
+   * every received chunk of a file whose size is known. A file the service does not have (an
+   * answer 400-499) is skipped and the run goes on; the first network or file-system failure, or
+   * an HTTP failure of the service itself, stops the run: the incomplete file is deleted and later
+   * URLs are not fetched. `signal` stops the run at once. The result tells how many files were
+   * stored. Only programming errors (a throwing `onProgress` included) are raised.
    */
   async downloadImagesSequentially(
     urls: readonly string[],
     onProgress: ImagesProgress,
+    signal?: AbortSignal,
   ): Promise<ImagesDownloadResult> {
     const totalFiles = urls.length;
     let directory: string;
@@ -167,20 +174,31 @@ export class SyncService {
     } catch (error) {
       return new ImagesDownloadResult(0, totalFiles, errorText(error));
     }
+    let stored = 0;
+    let missing = 0;
     for (let i = 0; i < totalFiles; i++) {
+      if (signal?.aborted === true) return new ImagesDownloadResult(stored, totalFiles, "Загрузка прервана");
       const url = urls[i] as string;
       try {
         await this.http.download(url, `${directory}/${imageFileName(url)}`, {
           onProgress: (received, total) => onProgress(i + 1, totalFiles, received / total),
+          signal,
         });
+        stored++;
       } catch (error) {
+        if (error instanceof DownloadError && isMissingFile(error)) {
+          missing++;
+          continue;
+        }
         if (error instanceof DownloadError || error instanceof UnusableFileNameError) {
-          return new ImagesDownloadResult(i, totalFiles, errorText(error));
+          return new ImagesDownloadResult(stored, totalFiles, errorText(error));
         }
         throw error;
       }
     }
-    return new ImagesDownloadResult(totalFiles, totalFiles);
+    return missing === 0
+      ? new ImagesDownloadResult(stored, totalFiles)
+      : new ImagesDownloadResult(stored, totalFiles, `Нет на сервере файлов изображений: ${missing}`);
   }
 
   /** The shared routine of the products, customers and settings downloads. */

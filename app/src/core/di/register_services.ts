@@ -24,6 +24,7 @@ import { uuidV4 } from "#/services/uuid";
 import { ImagesCacheService } from "#/services/images_cache_service";
 import { SyncService } from "#/services/sync_service";
 import { ParseService } from "#/services/parse_service";
+import { ExchangeLock } from "#/services/exchange_lock";
 import { CatalogueIndex } from "#/services/catalogue_index";
 import { DocumentSendService } from "#/services/document_send_service";
 import { OrderCopyService } from "#/services/order_copy_service";
@@ -130,6 +131,8 @@ export function registerServices(
         r.get(CatalogueIndex),
       ),
   );
+  // The guard that lets one exchange run at a time (not one of the table's services).
+  registry.register(ExchangeLock, () => new ExchangeLock());
   // The platform's camera scanner, for the scanner screen (not one of the table's services).
   registry.register(BarcodeScanner, () => platform.scanner);
 }

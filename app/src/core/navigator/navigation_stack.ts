@@ -95,6 +95,16 @@ export class NavigationStack {
     return completion as Promise<T | undefined>;
   }
 
+  /** Puts an entry in place of the whole stack; every entry it replaces completes without a result. */
+  replaceAll<T>(render: (view: EntryView) => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const { record, completion } = this.createRecord(render, options);
+    const replaced = this.records.toReversed();
+    this.records = [record];
+    this.changed();
+    for (const entry of replaced) entry.complete(undefined);
+    return completion as Promise<T | undefined>;
+  }
+
   /** Closes the top entry with the result; the bottom page stays. */
   pop(result?: unknown): void {
     const top = this.records.at(-1);

@@ -1,10 +1,10 @@
 /** How far a run of image file downloads got. */
 export class ImagesDownloadResult {
   constructor(
-    /** Files stored, counted from the first; the run stops at the first failure. */
+    /** Files stored; files the service did not have are skipped, a failure stops the run. */
     readonly downloadedFiles: number,
     readonly totalFiles: number,
-    /** Why the run stopped early; absent when every file was stored. */
+    /** Why some files were not stored; absent when every file was. */
     readonly errorMessage?: string,
   ) {}
 

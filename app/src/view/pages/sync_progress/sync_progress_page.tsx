@@ -10,6 +10,7 @@ import { SharedPreferencesRepository } from "#/domain/repositories/shared_prefer
 import type { DateRange } from "#/model/dto/date_range";
 import type { SyncTaskFields } from "#/model/dto/sync_task";
 import { DbService } from "#/services/db_service";
+import { ExchangeLock } from "#/services/exchange_lock";
 import { DocumentSendService } from "#/services/document_send_service";
 import { ParseService } from "#/services/parse_service";
 import { SyncService } from "#/services/sync_service";
@@ -58,6 +59,7 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
   const controller = useController(
     () =>
       new SyncProgressController(
+        serviceRegistry.get(ExchangeLock),
         serviceRegistry.get(SyncService),
         serviceRegistry.get(ParseService),
         serviceRegistry.get(DbService),
@@ -78,7 +80,10 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
       router.popUntilHomePage();
     } else {
       void AppDialogs.confirm(stack, "Внимание!", leaveExchangeQuestion).then((leave) => {
-        if (leave) router.popUntilHomePage();
+        if (!leave) return;
+        // The exchange stops now, not when the screen has finished leaving.
+        controller.close();
+        router.popUntilHomePage();
       });
     }
     return false;

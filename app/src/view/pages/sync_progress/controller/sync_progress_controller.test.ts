@@ -24,6 +24,7 @@ import { createNodePlatform } from "#/platform/node/node_platform";
 import { CryptoFactory } from "#/services/crypto_factory";
 import { DbService } from "#/services/db_service";
 import { DocumentSendService } from "#/services/document_send_service";
+import { ExchangeLock } from "#/services/exchange_lock";
 import { ImagesCacheService } from "#/services/images_cache_service";
 import { ParseService } from "#/services/parse_service";
 import { SyncService } from "#/services/sync_service";
@@ -116,6 +117,7 @@ describe("SyncProgressController against the exchange service", () => {
   function exchange(task: Partial<SyncTaskFields>, dateRange?: DateRange) {
     const { registry } = app;
     const controller = new SyncProgressController(
+      registry.get(ExchangeLock),
       registry.get(SyncService),
       registry.get(ParseService),
       registry.get(DbService),
@@ -200,7 +202,7 @@ describe("SyncProgressController against the exchange service", () => {
     expect(app.preferences.getLastProductsSyncAt()).toBe("2024-05-01T10:00:00");
   }, 60_000);
 
-  it("downloads the image files with their progress, and says so when the run stopped early", async () => {
+  it("downloads the image files with their progress, and skips a file the service does not have", async () => {
     const { controller, states } = exchange({ downloadImages: true });
     await controller.start();
     const imagesJob = defined(controller.state.jobs[0]);
@@ -217,8 +219,11 @@ describe("SyncProgressController against the exchange service", () => {
     expect(await app.platform.documents.list(directory)).toHaveLength(total);
     const stamp = defined(app.preferences.getLastImagesSyncAt());
 
-    // The third file is gone from the service: the run stops there, and the stamp stays.
+    // The third file is gone from the service: it is skipped, the others arrive, and the stamp stays.
     await app.preferences.setLastImagesSyncAt("before");
+    for (const name of await app.platform.documents.list(directory)) {
+      await app.platform.documents.deleteFile(`${directory}/${name}`);
+    }
     const served = join(dataDir, "images", service.demoUser.branchId);
     const third = defined(readdirSync(served).sort()[2]);
     renameSync(join(served, third), join(served, `${third}.hidden`));
@@ -227,11 +232,14 @@ describe("SyncProgressController against the exchange service", () => {
       await again.controller.start();
       expect(again.controller.state.jobs[0]).toMatchObject({
         state: SyncJobState.partial,
-        message: `Изображения загружены не полностью (2 из ${total})`,
+        message: `Изображения загружены не полностью (не получено 1 из ${total})`,
       });
     } finally {
       renameSync(join(served, `${third}.hidden`), join(served, third));
     }
+    const stored = await app.platform.documents.list(directory);
+    expect(stored).toHaveLength(total - 1);
+    expect(stored).not.toContain(third);
     expect(app.preferences.getLastImagesSyncAt()).toBe("before");
     expect(stamp).not.toBe("before");
   }, 60_000);
@@ -350,19 +358,52 @@ describe("SyncProgressController against the exchange service", () => {
     expect(app.preferences.getLastDocsSyncAt()).toBe(stamp);
   });
 
-  it("emits nothing once closed, finishes the running job's writes and starts no other", async () => {
+  it("once closed emits nothing, drops a download still arriving and requests nothing more", async () => {
     service.faults.responseDelayMs = 300;
     await app.preferences.setLastProductsSyncAt(undefined);
+    const products = app.registry.get(ProductsRepository);
+    await app.registry.get(DbService).replaceProductsAndPrices([], [], []);
     const settings = vi.spyOn(app.registry.get(SyncService), "downloadSettings");
     const { controller, states } = exchange({ downloadProducts: true });
     const run = controller.start();
-    expect(controller.state.jobs[0]?.state).toBe(SyncJobState.loading);
+    await vi.waitFor(() => expect(controller.state.jobs[0]?.state).toBe(SyncJobState.loading));
     controller.close();
     const emitted = states.length;
     await expect(run).resolves.toBeUndefined();
     expect(states).toHaveLength(emitted);
-    expect(app.preferences.getLastProductsSyncAt()).toBeTruthy();
+    expect(await products.getProducts()).toEqual([]);
+    expect(app.preferences.getLastProductsSyncAt()).toBeUndefined();
     expect(settings).not.toHaveBeenCalled();
+  }, 60_000);
+
+  it("finishes the running job's write when closed during it, then starts no other", async () => {
+    await app.preferences.setLastCustomersSyncAt(undefined);
+    const db = app.registry.get(DbService);
+    const replace = db.replaceCustomers.bind(db);
+    const { controller } = exchange({ downloadCustomers: true });
+    vi.spyOn(db, "replaceCustomers").mockImplementation((customers) => {
+      const written = replace(customers);
+      controller.close();
+      return written;
+    });
+    const settings = vi.spyOn(app.registry.get(SyncService), "downloadSettings");
+    await controller.start();
+    expect(app.preferences.getLastCustomersSyncAt()).toBeTruthy();
+    expect(settings).not.toHaveBeenCalled();
+  }, 60_000);
+
+  it("runs one exchange at a time: one started while another runs waits until it has ended", async () => {
+    service.faults.responseDelayMs = 100;
+    const first = exchange({});
+    const second = exchange({});
+    const order: string[] = [];
+    first.controller.subscribe((state) => state.isFinished && order.push("first ended"));
+    second.controller.subscribe(
+      (state) => state.jobs[0]?.state === SyncJobState.loading && order.push("second started"),
+    );
+    await Promise.all([first.controller.start(), second.controller.start()]);
+    expect(order).toEqual(["first ended", "second started"]);
+    expect(second.controller.isFinished).toBe(true);
   }, 60_000);
 
   it("stops an image file run at the next file once closed", async () => {

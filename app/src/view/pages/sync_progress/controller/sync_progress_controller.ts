@@ -15,6 +15,7 @@ import type { Visit } from "#/model/dto/visit";
 import { OrderStatus } from "#/model/enum/order_status";
 import { VisitStatus } from "#/model/enum/visit_status";
 import type { DbService } from "#/services/db_service";
+import type { ExchangeLock } from "#/services/exchange_lock";
 import type { DocumentSendService } from "#/services/document_send_service";
 import type { ParseService } from "#/services/parse_service";
 import type { SyncService } from "#/services/sync_service";
@@ -49,7 +50,7 @@ function storeFailure(prefix: string, result: DbResult): JobOutcome {
   return failure(prefix + (result.errorMessage ?? "Неизвестная ошибка"));
 }
 
-/** Raised inside the image file run once the screen has gone: it stops the run at the next report. */
+/** Raised once the exchange has been left: the routine stops before its next request or write. */
 class ExchangeLeftError extends Error {
   override readonly name = "ExchangeLeftError";
 }
@@ -57,14 +58,18 @@ class ExchangeLeftError extends Error {
 /**
  * Runs one data exchange as a fixed sequence of jobs, one after another: downloads and stores
  * the catalogue, settings and document statuses, then sends the finished documents of the
- * period. A failed job never stops the next. Once the screen is closed nothing more is emitted
- * and no further job starts; the job that was running completes its writes (an image file run
- * stops at its next file) so that every stamp still matches the data it stands for.
+ * period. A failed job never stops the next. Only one exchange runs in the app at a time (the
+ * `ExchangeLock`): a later one waits for the earlier to end. Once the controller is closed (the
+ * user left the exchange) nothing more is emitted, requested or started: a download that arrives
+ * afterwards is dropped, an image file run stops at once, and only a write already under way
+ * completes, so that every stamp still matches the data it stands for.
  */
 export class SyncProgressController extends StateController<SyncProgressState> {
   private started = false;
+  private readonly leaving = new AbortController();
 
   constructor(
+    private readonly lock: ExchangeLock,
     private readonly sync: SyncService,
     private readonly parse: ParseService,
     private readonly db: DbService,
@@ -81,7 +86,13 @@ export class SyncProgressController extends StateController<SyncProgressState> {
   start(): Promise<void> {
     if (this.started || this.isClosed) return Promise.resolve();
     this.started = true;
-    return this.runJobs();
+    return this.lock.run(() => this.runJobs());
+  }
+
+  /** Leaves the exchange: the running job stops before its next request or write. */
+  override close(): void {
+    super.close();
+    this.leaving.abort();
   }
 
   get isFinished(): boolean {
@@ -131,7 +142,7 @@ export class SyncProgressController extends StateController<SyncProgressState> {
   }
 
   private async syncProducts(): Promise<JobOutcome> {
-    const download = await this.sync.downloadProducts();
+    const download = await this.fetched(() => this.sync.downloadProducts());
     const data = dataOf(download);
     if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки товаров");
     let parsed: { pricelists: Pricelist[]; products: Product[]; prices: ProductPrice[] };
@@ -149,7 +160,7 @@ export class SyncProgressController extends StateController<SyncProgressState> {
   }
 
   private async syncCustomers(): Promise<JobOutcome> {
-    const download = await this.sync.downloadCustomers();
+    const download = await this.fetched(() => this.sync.downloadCustomers());
     const data = dataOf(download);
     if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки базы клиентов");
     let customers: Customer[];
@@ -166,7 +177,7 @@ export class SyncProgressController extends StateController<SyncProgressState> {
   }
 
   private async syncImages(index: number): Promise<JobOutcome> {
-    const download = await this.sync.downloadImages();
+    const download = await this.fetched(() => this.sync.downloadImages());
     const data = dataOf(download);
     if (data === undefined) return failure(download.errorMessage ?? "Ошибка получения списка изображений");
     let images: ProductImage[];
@@ -180,23 +191,27 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     const urls = images.map((image) => image.url);
     let run: ImagesDownloadResult;
     try {
-      run = await this.sync.downloadImagesSequentially(urls, (currentFile, _total, downloadProgress) => {
-        if (this.isClosed) throw new ExchangeLeftError();
-        this.updateJob(index, { currentFile, totalFiles: urls.length, downloadProgress });
-      });
-    } catch (error) {
-      if (error instanceof ExchangeLeftError) throw error;
+      run = await this.sync.downloadImagesSequentially(
+        urls,
+        (currentFile, _total, downloadProgress) =>
+          this.updateJob(index, { currentFile, totalFiles: urls.length, downloadProgress }),
+        this.leaving.signal,
+      );
+    } catch {
       return failure("Ошибка загрузки файлов изображений");
     }
+    this.stopIfLeft();
     // A run that stopped early is not a refresh: the stamp stays, the next exchange fetches again.
-    if (!run.isComplete)
-      return partial(`Изображения загружены не полностью (${run.downloadedFiles} из ${run.totalFiles})`);
+    if (!run.isComplete) {
+      const notReceived = run.totalFiles - run.downloadedFiles;
+      return partial(`Изображения загружены не полностью (не получено ${notReceived} из ${run.totalFiles})`);
+    }
     if (download.updatedAt !== undefined) await this.preferences.setLastImagesSyncAt(download.updatedAt);
     return success(`Изображения обновлены (${urls.length})`);
   }
 
   private async syncSettings(): Promise<JobOutcome> {
-    const download = await this.sync.downloadSettings();
+    const download = await this.fetched(() => this.sync.downloadSettings());
     const data = dataOf(download);
     if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки настроек");
     const settings = this.parse.parseUserSettings(data);
@@ -208,6 +223,7 @@ export class SyncProgressController extends StateController<SyncProgressState> {
   }
 
   private async syncDocumentsUpdates(): Promise<JobOutcome> {
+    this.stopIfLeft();
     const refresh = await this.documents.refreshDocumentStatuses();
     switch (refresh.outcome) {
       case "applied":
@@ -250,15 +266,29 @@ export class SyncProgressController extends StateController<SyncProgressState> {
   }
 
   private async uploadOrder(order: Order): Promise<DocumentSyncDetails> {
+    this.stopIfLeft();
     const result = await this.documents.uploadOrder(order);
     const message = result.success ? "Заказ отправлен" : (result.errorMessage ?? "Ошибка отправки заказа");
     return new DocumentSyncDetails(result.success, message, order.customerName, order.formattedSum);
   }
 
   private async uploadVisit(visit: Visit): Promise<DocumentSyncDetails> {
+    this.stopIfLeft();
     const result = await this.documents.uploadVisit(visit);
     const message = result.success ? "Визит отправлен" : (result.errorMessage ?? "Ошибка отправки визита");
     return new DocumentSyncDetails(result.success, message, visit.customerName, undefined);
+  }
+
+  /** A download, requested only while the exchange goes on; what arrives after it was left is dropped. */
+  private async fetched<T>(download: () => Promise<T>): Promise<T> {
+    this.stopIfLeft();
+    const result = await download();
+    this.stopIfLeft();
+    return result;
+  }
+
+  private stopIfLeft(): void {
+    if (this.isClosed) throw new ExchangeLeftError();
   }
 
   /** Replaces the job at `index` by a copy with the changes. */
