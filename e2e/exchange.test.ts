@@ -1,9 +1,21 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { closeErrorDialog, openApp, queryDatabase, submitAccessKey } from "./support/app_page";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { closeErrorDialog, queryDatabase } from "./support/app_page";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
+import {
+  choice,
+  openSetup,
+  proceedButton,
+  readCards,
+  signIn,
+  signedInAtHome,
+  startButton,
+  storedImages,
+  topPage,
+  waitForExchangeEnd,
+} from "./support/exchange_screens";
 import { saveScreenshot, saveScreenshotSet } from "./support/screenshots";
 
 const noInternet = "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.";
@@ -32,81 +44,15 @@ async function count(page: Page, table: string): Promise<number> {
   return Number(row?.n);
 }
 
-/**
- * The screen on top. Pages below it stay mounted: after the first download the stack holds the
- * login screen, that exchange's screen and home, so a later exchange screen is the second one.
- */
-function topPage(page: Page): Locator {
-  return page.locator("[data-route]:not([data-covered]):not([data-leaving])").last();
-}
-
-/** The job cards as the screen shows them. */
-async function readCards(page: Page): Promise<{ title: string; state: string; message: string }[]> {
-  const cards = topPage(page).getByTestId("sync-job-card");
-  const result = [];
-  for (const card of await cards.all()) {
-    result.push({
-      title: (await card.getByRole("heading").textContent()) ?? "",
-      state: (await card.getAttribute("data-state")) ?? "",
-      message: (await card.getByTestId("sync-job-message").textContent()) ?? "",
-    });
-  }
-  return result;
-}
-
-const proceedButton = (page: Page): Locator => topPage(page).getByRole("button", { name: "Продолжить" });
-
-async function waitForExchangeEnd(page: Page): Promise<void> {
-  await topPage(page).getByTestId("sync-progress-page").waitFor();
-  await topPage(page).getByText("Обмен данными завершён", { exact: true }).waitFor({ timeout: 45_000 });
-  expect(await proceedButton(page).isEnabled()).toBe(true);
-}
-
-/** Opens the app, signs in with the demo key and waits on the first download's screen. */
-async function signIn(page: Page): Promise<void> {
-  await openApp(page, service.url);
-  await submitAccessKey(page, service.demoAccessKey);
-  await page.getByTestId("sync-progress-page").waitFor();
-}
-
-/** Signed in, through the first download, at home. */
-async function signedInAtHome(page: Page): Promise<void> {
-  await signIn(page);
-  await waitForExchangeEnd(page);
-  await proceedButton(page).click();
-  await page.getByTestId("home-user-name").waitFor();
-}
-
-async function openSetup(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Обмен данными" }).click();
-  await page.getByTestId("sync-setup-page").waitFor();
-}
-
-const choice = (page: Page, title: string): Locator =>
-  page.getByRole("checkbox", { name: title, exact: true });
-const startButton = (page: Page): Locator => page.getByRole("button", { name: "Начать обмен данными" });
-
 /** Screenshots of the page in both widths and both schemes, when wanted; left narrow and light. */
 function screenshots(page: Page, name: string): Promise<void> {
   return saveScreenshotSet(page, `exchange/${name}`, { narrow, wide }, { fullPage: true });
 }
 
-/** The names of the files in the app's images directory. */
-function storedImages(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle("documents");
-    const images = await documents.getDirectoryHandle("images");
-    const names: string[] = [];
-    for await (const [name] of images as unknown as AsyncIterable<[string, unknown]>) names.push(name);
-    return names;
-  });
-}
-
 describe("the data exchange in Chromium against the exchange service", () => {
   test("the first download after sign-in runs its four jobs in order and ends at home", async () => {
     await withContext(async (_context, page) => {
-      await signIn(page);
+      await signIn(page, service);
       const titles = async () => (await readCards(page)).map((card) => card.title);
       expect(await titles()).toEqual(["Товары", "Клиенты", "Настройки", "Статусы документов"]);
       await waitForExchangeEnd(page);
@@ -129,7 +75,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
 
   test("offline, the start button reports the missing connection and the setup stays", async () => {
     await withContext(async (context, page) => {
-      await signedInAtHome(page);
+      await signedInAtHome(page, service);
       await openSetup(page);
       expect(await startButton(page).isDisabled()).toBe(true);
       await choice(page, "Обновить фото товаров").click();
@@ -147,7 +93,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
 
   test("images show their progress and are stored; a corrupt catalogue fails alone and is not stored", async () => {
     await withContext(async (context, page) => {
-      await signedInAtHome(page);
+      await signedInAtHome(page, service);
       const productsBefore = await count(page, "products");
       const firstName = (await queryDatabase(page, "SELECT name FROM products ORDER BY id LIMIT 1"))[0]?.name;
 
@@ -212,7 +158,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
 
   test("leaving a running exchange after the confirmation goes home and ends it quietly", async () => {
     await withContext(async (context, page) => {
-      await signedInAtHome(page);
+      await signedInAtHome(page, service);
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       await context.route(`${service.url}/product-images/**`, async (route) => {
@@ -246,7 +192,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
 
   test("the document upload of a picked period lists every document's outcome", async () => {
     await withContext(async (_context, page) => {
-      await signedInAtHome(page);
+      await signedInAtHome(page, service);
       const now = Date.now();
       // Everything happened today, also when the run starts just after midnight.
       const midnight = new Date(now).setHours(0, 0, 0, 0);

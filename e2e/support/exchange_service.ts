@@ -8,9 +8,17 @@ import {
 } from "../../server/src/service";
 import { appDist } from "./app_dist";
 
+/** A request as the service received it. */
+export interface ReceivedServiceRequest {
+  readonly method: string;
+  readonly path: string;
+}
+
 export interface LoopbackExchangeService extends ExchangeService {
   /** The service's own temporary data directory, removed by `close`. */
   readonly dataDir: string;
+  /** Every request the service has received, in order of arrival. */
+  readonly requests: readonly ReceivedServiceRequest[];
 }
 
 /**
@@ -21,11 +29,20 @@ export async function startLoopbackExchangeService(
   options: Pick<ExchangeServiceOptions, "autoProcessSeconds" | "demoAccessKey"> = {},
 ): Promise<LoopbackExchangeService> {
   const dataDir = mkdtempSync(join(tmpdir(), "e2e-exchange-"));
+  const requests: ReceivedServiceRequest[] = [];
   try {
-    const service = await startExchangeService({ ...options, dataDir, appDist, host: "127.0.0.1", port: 0 });
+    const service = await startExchangeService({
+      ...options,
+      dataDir,
+      appDist,
+      host: "127.0.0.1",
+      port: 0,
+      onRequest: (method, path) => requests.push({ method, path }),
+    });
     return {
       ...service,
       dataDir,
+      requests,
       close: async () => {
         await service.close();
         rmSync(dataDir, { recursive: true, force: true });

@@ -38,6 +38,8 @@ export interface ExchangeServiceOptions {
   readonly keys?: Partial<ServiceKeys>;
   /** Access key of the demo user; by default the stored one, or a new one on first start. */
   readonly demoAccessKey?: string;
+  /** Hears of every request as it arrives (method and path, nothing else): for tests. */
+  readonly onRequest?: (method: string, path: string) => void;
 }
 
 export interface ExchangeService {
@@ -93,6 +95,13 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
       customTypes: compressibleTypes,
       globalDecompression: false,
     });
+    const { onRequest } = options;
+    if (onRequest !== undefined) {
+      server.addHook("onRequest", (request, _reply, done) => {
+        onRequest(request.method, request.url.split("?")[0] ?? "");
+        done();
+      });
+    }
     server.setErrorHandler((error: FastifyError, _request, reply) => {
       const status = error.statusCode ?? 500;
       if (status >= 500) console.error(error);
