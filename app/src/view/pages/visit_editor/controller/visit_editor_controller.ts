@@ -304,7 +304,16 @@ export class VisitEditorController extends StateController<VisitEditorState> {
     this.unsubscribeOrders = this.orders.watchOrdersByVisitId(this.visitId).listen({
       next: (orders) => {
         const draft = orders.find((order) => order.status === OrderStatus.draft);
-        this.update({ orders, activeOrderId: draft?.id, clearActiveOrder: draft === undefined });
+        // The selection follows its order's stored state, and ends when the order is gone.
+        const selectedId = this.state.selectedOrder?.id;
+        const selected = orders.find((order) => order.id === selectedId);
+        this.update({
+          orders,
+          activeOrderId: draft?.id,
+          clearActiveOrder: draft === undefined,
+          selectedOrder: selected,
+          clearSelectedOrder: selectedId !== undefined && selected === undefined,
+        });
       },
     });
   }
