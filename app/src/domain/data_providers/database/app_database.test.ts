@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { createNodeDatabaseEngine } from "#/platform/node/node_database_engine";
 import {
   AppDatabase,
@@ -535,5 +535,45 @@ describe("watch", () => {
     const three = record(stream);
     expect(await three.nextValue()).toBe(2);
     three.stop();
+  });
+
+  test("an asynchronous transform delivers in order, skips a value overtaken meanwhile, and reports its failure", async () => {
+    const db = openDatabase();
+    const started: number[] = [];
+    const releases: (() => void)[] = [];
+    const stream = db.watch(selectFrom("products")).mapAsync(async (rows) => {
+      started.push(rows.length);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      if (rows.length === 3) throw new Error("не прочитать");
+      return rows.map((row) => row.name);
+    });
+    const watched = record(stream);
+    await vi.waitFor(() => expect(started).toEqual([0]));
+    releases.shift()?.();
+    expect(await watched.nextValue()).toEqual([]);
+
+    // A write while the transform of the previous one runs: that value is not delivered, the newer one is.
+    await db.insert("products", product("a"));
+    await vi.waitFor(() => expect(started).toEqual([0, 1]));
+    await db.insert("products", product("b"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(started).toEqual([0, 1]);
+    releases.shift()?.();
+    await vi.waitFor(() => expect(started).toEqual([0, 1, 2]));
+    releases.shift()?.();
+    expect(await watched.nextValue()).toEqual(["a", "b"]);
+    expect(watched.events).toHaveLength(2);
+
+    // A failing transform arrives as an error; the stream lives on.
+    await db.insert("products", product("c"));
+    await vi.waitFor(() => expect(started).toEqual([0, 1, 2, 3]));
+    releases.shift()?.();
+    const failure = await watched.next();
+    expect("error" in failure && String(failure.error)).toBe("Error: не прочитать");
+    await db.insert("products", product("d"));
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    releases.shift()?.();
+    expect(await watched.nextValue()).toEqual(["a", "b", "c", "d"]);
+    watched.stop();
   });
 });
