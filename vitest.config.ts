@@ -6,6 +6,10 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: sourceAlias },
   test: {
+    // Many tests start the exchange service and seed its demo branch: on a loaded machine that
+    // takes seconds, and the default 5 s would fail tests that are not wrong.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
