@@ -26,6 +26,8 @@ const SyncProgressPage = lazyComponent(
   "SyncProgressPage",
 );
 const CustomersPage = lazyComponent(() => import("./pages/customers/customers_page"), "CustomersPage");
+const OrdersPage = lazyComponent(() => import("./pages/orders/orders_page"), "OrdersPage");
+const VisitsPage = lazyComponent(() => import("./pages/visits/visits_page"), "VisitsPage");
 const VisitsHistoryPage = lazyComponent(
   () => import("./pages/visits_history/visits_history_page"),
   "VisitsHistoryPage",
@@ -98,9 +100,9 @@ export const appRoutes: RoutePages = new Map<string, (args: unknown) => ReactNod
 
   [RouteName.home, () => createElement(HomePage)],
 
-  [RouteName.visits, () => placeholder(RouteName.visits)],
+  [RouteName.visits, () => createElement(VisitsPage)],
 
-  [RouteName.orders, () => placeholder(RouteName.orders)],
+  [RouteName.orders, () => createElement(OrdersPage)],
 
   [RouteName.orderEditor, (args) => placeholder(RouteName.orderEditor, readOrderEditorArguments(args))],
 

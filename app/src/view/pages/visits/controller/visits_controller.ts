@@ -5,6 +5,7 @@ import { StateController } from "#/core/state_controller";
 import type { OrdersRepository } from "#/domain/repositories/orders_repository";
 import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import type { VisitsRepository } from "#/domain/repositories/visits_repository";
+import type { Customer } from "#/model/dto/customer";
 import { DateRange } from "#/model/dto/date_range";
 import { DocumentsUpdates } from "#/model/dto/documents_updates";
 import type { Visit } from "#/model/dto/visit";
@@ -152,6 +153,14 @@ export class VisitsController extends StateController<VisitsState> {
         ? VisitsAction.navigateToCustomers
         : VisitsAction.showActiveVisitExistsDialog,
     );
+  }
+
+  /**
+   * The visit to open after a customer was chosen for "+": the one in progress, or a new one
+   * started now at the customer; none when it could not be stored.
+   */
+  async visitForCustomer(customer: Customer): Promise<string | undefined> {
+    return this.state.activeVisit?.id ?? (await this.visits.createVisit(customer.id, customer.name));
   }
 
   onSendVisitRequested(visit: Visit): void {

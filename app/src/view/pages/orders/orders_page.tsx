@@ -1,0 +1,190 @@
+import Box from "@mui/material/Box";
+import { useMemo, useState } from "react";
+import { AppRouter } from "#/core/app_router";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { useNavigation } from "#/core/navigator/navigation_context";
+import { useController, useControllerState } from "#/core/state_controller";
+import { CustomersRepository } from "#/domain/repositories/customers_repository";
+import { OrdersRepository } from "#/domain/repositories/orders_repository";
+import { ProductsRepository } from "#/domain/repositories/products_repository";
+import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { VisitsRepository } from "#/domain/repositories/visits_repository";
+import type { Order } from "#/model/dto/order";
+import { OrderButtonAction } from "#/model/enum/order_button_action";
+import { OrderStatus } from "#/model/enum/order_status";
+import { OrderType } from "#/model/enum/order_type";
+import { VisitStatus } from "#/model/enum/visit_status";
+import { SyncService } from "#/services/sync_service";
+import { centeredText } from "#/view/widgets/centered_text";
+import { DatedVirtualList } from "#/view/widgets/dated_virtual_list";
+import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
+import { DocumentListHeader } from "#/view/widgets/document_list_header";
+import { DocumentsDrawerMenu } from "#/view/widgets/documents_drawer_menu";
+import { OpenDrawerContext } from "#/view/widgets/open_drawer_button";
+import { OrderActionBottomBar } from "#/view/widgets/order_action_bottom_bar";
+import { StatusFilterChips, type StatusChip } from "#/view/widgets/status_filter_chips";
+import { TotalBottomBar } from "#/view/widgets/total_bottom_bar";
+import { OrdersController } from "./controller/orders_controller";
+import { OrdersListener } from "./controller/orders_listener";
+import { OrderCard } from "./order_card";
+
+const statusChips: readonly StatusChip<OrderStatus>[] = [
+  { label: "Все", status: undefined },
+  { label: "Черновики", status: OrderStatus.draft },
+  { label: "Завершённые", status: OrderStatus.finished },
+  { label: "Отправленные", status: OrderStatus.sent },
+  { label: "Обработанные", status: OrderStatus.processed },
+  { label: "Отменённые", status: OrderStatus.cancelled },
+];
+
+const createdAt = (order: Order): Date => order.createdAt;
+const orderKey = (order: Order): string => order.id;
+
+/** Each listed order that is not a bonus order, numbered from 1 in the order shown. */
+function orderNumbers(orders: readonly Order[]): Map<string, number> {
+  const numbers = new Map<string, number>();
+  for (const order of orders) {
+    if (order.orderType !== OrderType.bonus) numbers.set(order.id, numbers.size + 1);
+  }
+  return numbers;
+}
+
+function OrdersPageHeader({ controller }: { controller: OrdersController }) {
+  const dateRange = useControllerState(controller, () => controller.dateRange);
+  const count = useControllerState(controller, () => controller.ordersCount);
+  return <DocumentListHeader title="Список заказов за период:" period={dateRange} count={count} />;
+}
+
+function OrdersStatusFilter({ controller }: { controller: OrdersController }) {
+  const selected = useControllerState(controller, (state) => state.selectedStatus);
+  return (
+    <StatusFilterChips
+      chips={statusChips}
+      selected={selected}
+      onSelect={(status) => controller.setStatusFilter(status)}
+    />
+  );
+}
+
+/** The orders as displayed: numbered, under date headers, drawn as they scroll into view. */
+function OrdersEntries({ controller }: { controller: OrdersController }) {
+  const orders = useControllerState(controller, (state) => state.orders);
+  const sortOrder = useControllerState(controller, (state) => state.sortOrder);
+  const selectedStatus = useControllerState(controller, (state) => state.selectedStatus);
+  const shown = useMemo(
+    () => controller.sortedAndFilteredOrders,
+    // The controller's list follows these three fields of its state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, orders, sortOrder, selectedStatus],
+  );
+  const numbers = useMemo(() => orderNumbers(shown), [shown]);
+  if (shown.length === 0) return centeredText("Нет заказов");
+  return (
+    <DatedVirtualList
+      entries={shown}
+      dateOf={createdAt}
+      keyOf={orderKey}
+      estimatedEntryHeight={70}
+      label="Заказы"
+      renderEntry={(order) => (
+        <OrderCard controller={controller} order={order} number={numbers.get(order.id)} />
+      )}
+    />
+  );
+}
+
+/** The total, or the actions on the selected order. */
+function OrdersPageBottomBar({ controller }: { controller: OrdersController }) {
+  const stack = useNavigation();
+  const selected = useControllerState(controller, (state) => state.selectedOrder);
+  const total = useControllerState(controller, () => controller.totalSum);
+  const hasActiveVisit = useControllerState(controller, (state) => state.hasActiveVisit);
+  const visitStatuses = useControllerState(controller, (state) => state.orderVisitStatuses);
+  if (selected === undefined) return <TotalBottomBar total={total} />;
+  const router = serviceRegistry.get(AppRouter);
+  const openEditor = (): void => void router.goToOrderEditorPage(selected.visitId, selected.id);
+  const onAction = async (action: OrderButtonAction): Promise<void> => {
+    switch (action) {
+      case OrderButtonAction.send:
+        return controller.onSendOrderRequested(selected);
+      case OrderButtonAction.copy:
+        return controller.onCopyOrderRequested(selected);
+      case OrderButtonAction.view:
+        return openEditor();
+      case OrderButtonAction.edit:
+        if (selected.status !== OrderStatus.draft) await controller.unlockOrder(selected.id);
+        return openEditor();
+      case OrderButtonAction.finish:
+        return controller.onFinishOrderRequested(selected);
+      case OrderButtonAction.delete:
+        return controller.onDeleteOrderRequested(selected);
+      case OrderButtonAction.add_bonus:
+        await AppDialogs.show(stack, "Создание бонусных накладных временно отключено", DialogType.alert);
+        return;
+      case OrderButtonAction.cancel:
+        return controller.onOrderTapped(selected);
+    }
+  };
+  return (
+    <OrderActionBottomBar
+      status={selected.status}
+      isBonus={selected.orderType === OrderType.bonus}
+      isVisitInProgress={visitStatuses.get(selected.visitId) === VisitStatus.draft}
+      hasActiveVisit={hasActiveVisit}
+      onAction={(action) => void onAction(action)}
+    />
+  );
+}
+
+function OrdersDrawerMenu({
+  controller,
+  open,
+  onClose,
+}: {
+  controller: OrdersController;
+  open: boolean;
+  onClose: () => void;
+}) {
+  const sortOrder = useControllerState(controller, (state) => state.sortOrder);
+  return (
+    <DocumentsDrawerMenu
+      open={open}
+      onClose={onClose}
+      sortLabel="Сортировка заказов"
+      sortOrder={sortOrder}
+      onSortOrder={(order) => controller.setSortOrder(order)}
+      onChangeDates={() => controller.dateRangeSelectPressed()}
+    />
+  );
+}
+
+/** The orders of a period, with their filter, sort, total and the actions on the selected one. */
+export function OrdersPage() {
+  const controller = useController(() => {
+    const created = new OrdersController(
+      serviceRegistry.get(OrdersRepository),
+      serviceRegistry.get(VisitsRepository),
+      serviceRegistry.get(CustomersRepository),
+      serviceRegistry.get(ProductsRepository),
+      serviceRegistry.get(SyncService),
+      serviceRegistry.get(SharedPreferencesRepository),
+    );
+    created.initialize();
+    return created;
+  });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  return (
+    <OpenDrawerContext.Provider value={() => setDrawerOpen(true)}>
+      <Box data-testid="orders-page" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <OrdersListener controller={controller} />
+        <OrdersPageHeader controller={controller} />
+        <OrdersStatusFilter controller={controller} />
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <OrdersEntries controller={controller} />
+        </Box>
+        <OrdersPageBottomBar controller={controller} />
+      </Box>
+      <OrdersDrawerMenu controller={controller} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </OpenDrawerContext.Provider>
+  );
+}

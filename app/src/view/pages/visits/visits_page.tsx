@@ -1,0 +1,161 @@
+import AddIcon from "@mui/icons-material/Add";
+import Box from "@mui/material/Box";
+import Fab from "@mui/material/Fab";
+import { useMemo, useState } from "react";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { useController, useControllerState } from "#/core/state_controller";
+import { OrdersRepository } from "#/domain/repositories/orders_repository";
+import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { VisitsRepository } from "#/domain/repositories/visits_repository";
+import type { Visit } from "#/model/dto/visit";
+import { VisitButtonAction } from "#/model/enum/visit_button_action";
+import { VisitStatus } from "#/model/enum/visit_status";
+import { SyncService } from "#/services/sync_service";
+import { centeredText } from "#/view/widgets/centered_text";
+import { DatedVirtualList } from "#/view/widgets/dated_virtual_list";
+import { DocumentListHeader } from "#/view/widgets/document_list_header";
+import { DocumentsDrawerMenu } from "#/view/widgets/documents_drawer_menu";
+import { OpenDrawerContext } from "#/view/widgets/open_drawer_button";
+import { StatusFilterChips, type StatusChip } from "#/view/widgets/status_filter_chips";
+import { TotalBottomBar } from "#/view/widgets/total_bottom_bar";
+import { VisitActionBottomBar } from "#/view/widgets/visit_action_bottom_bar";
+import { VisitsController } from "./controller/visits_controller";
+import { useOpenVisitEditor, VisitsListener } from "./controller/visits_listener";
+import { VisitCard } from "./visit_card";
+
+const statusChips: readonly StatusChip<VisitStatus>[] = [
+  { label: "Все", status: undefined },
+  { label: "Текущий", status: VisitStatus.draft },
+  { label: "Завершённые", status: VisitStatus.finished },
+  { label: "Отправленные", status: VisitStatus.sent },
+  { label: "Обработанные", status: VisitStatus.processed },
+];
+
+const startedAt = (visit: Visit): Date => visit.startedAt;
+const visitKey = (visit: Visit): string => visit.id;
+
+function VisitsPageHeader({ controller }: { controller: VisitsController }) {
+  const dateRange = useControllerState(controller, () => controller.dateRange);
+  const count = useControllerState(controller, (state) => state.visits.length);
+  return <DocumentListHeader title="Список визитов за период:" period={dateRange} count={count} />;
+}
+
+function VisitsStatusFilter({ controller }: { controller: VisitsController }) {
+  const selected = useControllerState(controller, (state) => state.selectedStatus);
+  return (
+    <StatusFilterChips
+      chips={statusChips}
+      selected={selected}
+      onSelect={(status) => controller.setStatusFilter(status)}
+    />
+  );
+}
+
+/** The visits as displayed, under date headers, drawn as they scroll into view. */
+function VisitsList({ controller }: { controller: VisitsController }) {
+  const visits = useControllerState(controller, (state) => state.visits);
+  const sortOrder = useControllerState(controller, (state) => state.sortOrder);
+  const selectedStatus = useControllerState(controller, (state) => state.selectedStatus);
+  const shown = useMemo(
+    () => controller.sortedAndFilteredVisits,
+    // The controller's list follows these three fields of its state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, visits, sortOrder, selectedStatus],
+  );
+  if (shown.length === 0) return centeredText("Нет визитов");
+  return (
+    <DatedVirtualList
+      entries={shown}
+      dateOf={startedAt}
+      keyOf={visitKey}
+      estimatedEntryHeight={70}
+      label="Визиты"
+      renderEntry={(visit, index) => <VisitCard controller={controller} visit={visit} index={index} />}
+    />
+  );
+}
+
+/** The total with "+" docked in it, or the actions on the selected visit. */
+function VisitsPageBottomBar({ controller }: { controller: VisitsController }) {
+  const selected = useControllerState(controller, (state) => state.selectedVisit);
+  const total = useControllerState(controller, () => controller.totalSum);
+  const openVisitEditor = useOpenVisitEditor(controller);
+  if (selected === undefined) {
+    return (
+      <TotalBottomBar
+        total={total}
+        floatingButton={
+          <Fab color="primary" aria-label="Новый визит" onClick={() => controller.onAddVisitButtonPressed()}>
+            <AddIcon />
+          </Fab>
+        }
+      />
+    );
+  }
+  const onAction = (action: VisitButtonAction): void => {
+    switch (action) {
+      case VisitButtonAction.view:
+      case VisitButtonAction.edit:
+        void openVisitEditor(selected.id);
+        return;
+      case VisitButtonAction.send:
+        return controller.onSendVisitRequested(selected);
+      case VisitButtonAction.delete:
+        return controller.onDeleteVisitRequested(selected);
+      case VisitButtonAction.cancel:
+        return controller.onVisitTapped(selected);
+    }
+  };
+  return <VisitActionBottomBar status={selected.status} onAction={onAction} />;
+}
+
+function VisitsDrawerMenu({
+  controller,
+  open,
+  onClose,
+}: {
+  controller: VisitsController;
+  open: boolean;
+  onClose: () => void;
+}) {
+  const sortOrder = useControllerState(controller, (state) => state.sortOrder);
+  return (
+    <DocumentsDrawerMenu
+      open={open}
+      onClose={onClose}
+      sortLabel="Сортировка визитов"
+      sortOrder={sortOrder}
+      onSortOrder={(order) => controller.setSortOrder(order)}
+      onChangeDates={() => controller.dateRangeSelectPressed()}
+    />
+  );
+}
+
+/** The visits of a period with their summaries and total; starts, sends and deletes visits. */
+export function VisitsPage() {
+  const controller = useController(() => {
+    const created = new VisitsController(
+      serviceRegistry.get(VisitsRepository),
+      serviceRegistry.get(OrdersRepository),
+      serviceRegistry.get(SyncService),
+      serviceRegistry.get(SharedPreferencesRepository),
+    );
+    created.initialize();
+    return created;
+  });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  return (
+    <OpenDrawerContext.Provider value={() => setDrawerOpen(true)}>
+      <Box data-testid="visits-page" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <VisitsListener controller={controller} />
+        <VisitsPageHeader controller={controller} />
+        <VisitsStatusFilter controller={controller} />
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <VisitsList controller={controller} />
+        </Box>
+        <VisitsPageBottomBar controller={controller} />
+      </Box>
+      <VisitsDrawerMenu controller={controller} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </OpenDrawerContext.Provider>
+  );
+}

@@ -1,0 +1,77 @@
+import Box from "@mui/material/Box";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useMemo, useRef, type ReactNode } from "react";
+import { dateHeaderWideScale, useScaled } from "#/core/responsive";
+import { datedRows } from "./dated_rows";
+import { DateHeader } from "./date_header";
+
+/**
+ * A long list of documents with a date header before the first of each day, drawn only where it
+ * scrolls into view: headers are rows of their own, so a period of years stays as light as a day.
+ */
+export function DatedVirtualList<T>({
+  entries,
+  dateOf,
+  keyOf,
+  renderEntry,
+  estimatedEntryHeight,
+  label,
+}: {
+  entries: readonly T[];
+  dateOf: (entry: T) => Date;
+  keyOf: (entry: T) => string;
+  renderEntry: (entry: T, index: number) => ReactNode;
+  /** Height of a card on a narrow screen, before it is measured. */
+  estimatedEntryHeight: number;
+  label: string;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rows = useMemo(() => datedRows(entries, dateOf), [entries, dateOf]);
+  const entryHeight = useScaled(estimatedEntryHeight);
+  const headerHeight = useScaled(34, dateHeaderWideScale);
+  // The virtualizer's functions change with every scroll: this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (rows[index]?.kind === "date" ? headerHeight : entryHeight),
+    getItemKey: (index) => {
+      const row = rows[index];
+      if (row === undefined) return index;
+      return row.kind === "date" ? `date-${row.date.getTime()}-${index}` : keyOf(row.entry);
+    },
+    overscan: 8,
+  });
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label={label}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }}
+    >
+      <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), maxWidth: 960, mx: "auto" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          return (
+            <Box
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              role={row.kind === "entry" ? "listitem" : undefined}
+              sx={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {row.kind === "date" ? <DateHeader date={row.date} /> : renderEntry(row.entry, row.index)}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
