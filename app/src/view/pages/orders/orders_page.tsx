@@ -4,17 +4,13 @@ import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useNavigation } from "#/core/navigator/navigation_context";
 import { useController, useControllerState } from "#/core/state_controller";
-import { CustomersRepository } from "#/domain/repositories/customers_repository";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
-import { ProductsRepository } from "#/domain/repositories/products_repository";
-import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import { VisitsRepository } from "#/domain/repositories/visits_repository";
 import type { Order } from "#/model/dto/order";
 import { OrderButtonAction } from "#/model/enum/order_button_action";
 import { OrderStatus } from "#/model/enum/order_status";
 import { OrderType } from "#/model/enum/order_type";
 import { VisitStatus } from "#/model/enum/visit_status";
-import { SyncService } from "#/services/sync_service";
 import { centeredText } from "#/view/widgets/centered_text";
 import { DatedVirtualList } from "#/view/widgets/dated_virtual_list";
 import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
@@ -27,6 +23,8 @@ import { TotalBottomBar } from "#/view/widgets/total_bottom_bar";
 import { OrdersController } from "./controller/orders_controller";
 import { OrdersListener } from "./controller/orders_listener";
 import { OrderCard } from "./order_card";
+import { DocumentSendService } from "#/services/document_send_service";
+import { OrderCopyService } from "#/services/order_copy_service";
 
 const statusChips: readonly StatusChip<OrderStatus>[] = [
   { label: "Все", status: undefined },
@@ -164,10 +162,8 @@ export function OrdersPage() {
     const created = new OrdersController(
       serviceRegistry.get(OrdersRepository),
       serviceRegistry.get(VisitsRepository),
-      serviceRegistry.get(CustomersRepository),
-      serviceRegistry.get(ProductsRepository),
-      serviceRegistry.get(SyncService),
-      serviceRegistry.get(SharedPreferencesRepository),
+      serviceRegistry.get(DocumentSendService),
+      serviceRegistry.get(OrderCopyService),
     );
     created.initialize();
     return created;

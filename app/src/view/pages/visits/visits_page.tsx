@@ -5,12 +5,10 @@ import { useMemo, useState } from "react";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useController, useControllerState } from "#/core/state_controller";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
-import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import { VisitsRepository } from "#/domain/repositories/visits_repository";
 import type { Visit } from "#/model/dto/visit";
 import { VisitButtonAction } from "#/model/enum/visit_button_action";
 import { VisitStatus } from "#/model/enum/visit_status";
-import { SyncService } from "#/services/sync_service";
 import { centeredText } from "#/view/widgets/centered_text";
 import { DatedVirtualList } from "#/view/widgets/dated_virtual_list";
 import { DocumentListHeader } from "#/view/widgets/document_list_header";
@@ -22,6 +20,7 @@ import { VisitActionBottomBar } from "#/view/widgets/visit_action_bottom_bar";
 import { VisitsController } from "./controller/visits_controller";
 import { useOpenVisitEditor, VisitsListener } from "./controller/visits_listener";
 import { VisitCard } from "./visit_card";
+import { DocumentSendService } from "#/services/document_send_service";
 
 const statusChips: readonly StatusChip<VisitStatus>[] = [
   { label: "Все", status: undefined },
@@ -137,8 +136,7 @@ export function VisitsPage() {
     const created = new VisitsController(
       serviceRegistry.get(VisitsRepository),
       serviceRegistry.get(OrdersRepository),
-      serviceRegistry.get(SyncService),
-      serviceRegistry.get(SharedPreferencesRepository),
+      serviceRegistry.get(DocumentSendService),
     );
     created.initialize();
     return created;

@@ -34,3 +34,8 @@ export async function confirmOrderAction(
 export function showOrderSendingDialog(stack: NavigationStack, order: Order | undefined): void {
   showLoadingDialog(stack, order?.formattedSum ?? "", order?.customerName);
 }
+
+/** The alert instead of the finish question for an order without items. */
+export async function showEmptyOrderAlert(stack: NavigationStack): Promise<void> {
+  await AppDialogs.show(stack, "Сохранение пустого заказа невозможно!", DialogType.alert);
+}

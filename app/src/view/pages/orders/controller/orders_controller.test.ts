@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startSignedInApp, type SignedInApp } from "#/core/di/signed_in_app_test_support";
 import { pricelist, price, product } from "#/domain/data_providers/database/catalogue_fixtures";
-import { CustomersRepository } from "#/domain/repositories/customers_repository";
 import { defined, testItem } from "#/domain/repositories/document_fixtures";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
 import { ProductsRepository } from "#/domain/repositories/products_repository";
-import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import { VisitsRepository } from "#/domain/repositories/visits_repository";
 import { DateRange } from "#/model/dto/date_range";
 import type { Order } from "#/model/dto/order";
@@ -13,9 +11,11 @@ import { DocumentSortOrder } from "#/model/enum/document_sort_order";
 import { OrderStatus } from "#/model/enum/order_status";
 import { OrderType } from "#/model/enum/order_type";
 import { VisitStatus } from "#/model/enum/visit_status";
-import { SyncService } from "#/services/sync_service";
 import { OrdersController } from "./orders_controller";
 import { OrdersAction, type OrdersState } from "./orders_state";
+import { DocumentSendService } from "#/services/document_send_service";
+import { SyncService } from "#/services/sync_service";
+import { OrderCopyService } from "#/services/order_copy_service";
 
 let app: SignedInApp;
 let orders: OrdersRepository;
@@ -43,10 +43,8 @@ function openList() {
   const controller = new OrdersController(
     orders,
     visits,
-    app.registry.get(CustomersRepository),
-    app.registry.get(ProductsRepository),
-    app.registry.get(SyncService),
-    app.registry.get(SharedPreferencesRepository),
+    app.registry.get(DocumentSendService),
+    app.registry.get(OrderCopyService),
   );
   controllers.push(controller);
   const actions: OrdersState[] = [];

@@ -2,20 +2,16 @@ import { FailsafeValues } from "#/config/failsafe_values";
 import { errorText } from "#/core/error_text";
 import { LatestPass } from "#/core/latest_pass";
 import { StateController } from "#/core/state_controller";
-import type { CustomersRepository } from "#/domain/repositories/customers_repository";
 import type { OrdersRepository } from "#/domain/repositories/orders_repository";
-import type { ProductsRepository } from "#/domain/repositories/products_repository";
-import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import type { VisitsRepository } from "#/domain/repositories/visits_repository";
 import { DateRange } from "#/model/dto/date_range";
-import { DocumentsUpdates } from "#/model/dto/documents_updates";
 import type { Order } from "#/model/dto/order";
 import { DocumentSortOrder, sortedByTime } from "#/model/enum/document_sort_order";
 import { OrderStatus } from "#/model/enum/order_status";
 import { OrderType } from "#/model/enum/order_type";
-import { VisitStatus } from "#/model/enum/visit_status";
 import { ConvertService } from "#/services/convert_service";
-import type { SyncService } from "#/services/sync_service";
+import type { DocumentSendService } from "#/services/document_send_service";
+import type { OrderCopyService } from "#/services/order_copy_service";
 import { OrdersAction, OrdersState, type OrdersChanges } from "./orders_state";
 
 /** The operations ignored while one of the same kind runs. */
@@ -34,10 +30,8 @@ export class OrdersController extends StateController<OrdersState> {
   constructor(
     private readonly orders: OrdersRepository,
     private readonly visits: VisitsRepository,
-    private readonly customers: CustomersRepository,
-    private readonly products: ProductsRepository,
-    private readonly sync: SyncService,
-    private readonly preferences: SharedPreferencesRepository,
+    private readonly documents: DocumentSendService,
+    private readonly copies: OrderCopyService,
   ) {
     super(new OrdersState());
   }
@@ -165,29 +159,8 @@ export class OrdersController extends StateController<OrdersState> {
     await this.exclusively("send", async () => {
       this.request(OrdersAction.showLoading);
       try {
-        await this.synchronizeDocumentStatuses();
-        const order = await this.orders.getOrderById(orderId);
-        const visit = order === undefined ? undefined : await this.visits.getVisitById(order.visitId);
-        if (order === undefined || visit === undefined) {
-          this.showSnackBar("Ошибка: заказ не найден");
-          return;
-        }
-        if (order.status === OrderStatus.processed) {
-          this.showSnackBar("Заказ уже обработан и не может быть отправлен снова", {
-            clearSelectedOrder: true,
-          });
-          return;
-        }
-        const result = await this.sync.uploadOrder(order, await this.orders.getOrderItems(orderId));
-        if (!result.success) {
-          this.showSnackBar(result.errorMessage ?? "Ошибка отправки заказа.");
-          return;
-        }
-        await this.orders.updateOrderStatus(orderId, OrderStatus.sent);
-        const visitResult = await this.sync.uploadVisit(visit);
-        if (visitResult.success && visit.status === VisitStatus.finished)
-          await this.visits.updateVisitStatus(visit.id);
-        this.showSnackBar("Заказ успешно отправлен", { clearSelectedOrder: true });
+        const result = await this.documents.sendOrder(orderId);
+        this.showSnackBar(result.message, { clearSelectedOrder: result.isSettled });
       } finally {
         this.request(OrdersAction.hideLoading);
       }
@@ -195,8 +168,8 @@ export class OrdersController extends StateController<OrdersState> {
   }
 
   /**
-   * Copies the order into the visit in progress at its customer's terms and the prices of price
-   * list "1", leaving out the products no longer in the catalogue. Ignored while a copy runs.
+   * Copies the order into the visit in progress at its customer's terms, leaving out the products
+   * no longer in the catalogue. Ignored while a copy runs.
    */
   async copyOrder(orderId: string): Promise<void> {
     await this.exclusively("copy", async () => {
@@ -205,12 +178,7 @@ export class OrdersController extends StateController<OrdersState> {
         this.request(OrdersAction.showCopyForbiddenDialog);
         return;
       }
-      const customer = await this.customers.getCustomerById(visit.customerId);
-      const discount = customer?.discount ?? 0;
-      const markup = customer?.markup ?? 0;
-      const productIds = new Set((await this.products.getProducts()).map((product) => product.id));
-      const prices = await this.products.getPricesMapByPricelist("1", discount, markup);
-      const result = await this.orders.copyOrder(discount, markup, orderId, prices, productIds, visit);
+      const result = await this.copies.copyOrder(orderId, visit);
       if (result.success) {
         this.showSnackBar(`Скопировано позиций: ${result.copiedCount}`);
       } else {
@@ -319,16 +287,6 @@ export class OrdersController extends StateController<OrdersState> {
       errorMessage: message,
       snackBarMessage: message,
     });
-  }
-
-  /** The processed marks the service reports, stored before a send; a failed download is ignored. */
-  private async synchronizeDocumentStatuses(): Promise<void> {
-    const result = await this.sync.getDocumentsUpdates();
-    if (!result.isSuccess || result.data === undefined) return;
-    const updates = DocumentsUpdates.fromJson(result.data);
-    await this.orders.markOrdersProcessed(updates.orders);
-    await this.visits.markVisitsProcessed(updates.visits);
-    await this.preferences.setLastDocsSyncAt(updates.serverTime);
   }
 
   private async isEmpty(orderId: string): Promise<boolean> {

@@ -1,17 +1,21 @@
 import { useNavigation } from "#/core/navigator/navigation_context";
 import { useControllerListener } from "#/core/state_controller";
 import type { Order } from "#/model/dto/order";
-import { ConvertService } from "#/services/convert_service";
 import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
-import { hideLoadingDialog, showLoadingDialog } from "#/view/widgets/dialogs/loading_dialog";
+import { hideLoadingDialog } from "#/view/widgets/dialogs/loading_dialog";
+import {
+  confirmOrderAction,
+  OrderQuestions,
+  showEmptyOrderAlert,
+  showOrderSendingDialog,
+  warningTitle,
+} from "#/view/widgets/dialogs/order_dialogs";
 import { showSnackBar } from "#/view/widgets/snack_bar";
 import type { OrdersController } from "./orders_controller";
 import { OrdersAction } from "./orders_state";
 
-/** "Магазин  (1234.50)?": the order as the confirmations name it. */
-function orderText(order: Order): string {
-  return `${order.customerName}  (${ConvertService.formatMoney(order.sum)})?`;
-}
+/** The copy question; the order's name and sum follow it, then where the copy goes. */
+const copyQuestion = "Вы уверены что хотите создать копию заказа ";
 
 /**
  * Performs the orders list's one-shot requests: confirmations and then the operations they
@@ -23,12 +27,11 @@ export function OrdersListener({ controller }: { controller: OrdersController })
 
   const confirmThen = async (
     order: Order | undefined,
-    message: (order: Order) => string,
+    question: string,
     run: (orderId: string) => Promise<unknown>,
     title?: string,
   ): Promise<void> => {
-    if (order === undefined) return;
-    if (await AppDialogs.show(stack, message(order), DialogType.confirm, title)) await run(order.id);
+    if (order !== undefined && (await confirmOrderAction(stack, question, order, title))) await run(order.id);
   };
 
   const perform = async (action: OrdersAction, order: Order | undefined, message: string): Promise<void> => {
@@ -36,31 +39,23 @@ export function OrdersListener({ controller }: { controller: OrdersController })
       case OrdersAction.none:
         return;
       case OrdersAction.showCopyDialog:
-        return confirmThen(
-          order,
-          (o) =>
-            `Вы уверены что хотите создать копию заказа ${orderText(o)}\nКопия будет создана в текущем визите.`,
-          (id) => controller.copyOrder(id),
-        );
+        if (order === undefined) return;
+        if (
+          await AppDialogs.show(
+            stack,
+            `${copyQuestion}${order.customerName}  (${order.formattedSum})?\nКопия будет создана в текущем визите.`,
+            DialogType.confirm,
+          )
+        ) {
+          await controller.copyOrder(order.id);
+        }
+        return;
       case OrdersAction.showFinishDialog:
-        return confirmThen(
-          order,
-          (o) => `Вы хотите закончить работу с заказом? ${orderText(o)}`,
-          (id) => controller.finishOrder(id),
-        );
+        return confirmThen(order, OrderQuestions.finish, (id) => controller.finishOrder(id));
       case OrdersAction.showDeleteDialog:
-        return confirmThen(
-          order,
-          (o) => `Вы уверены что хотите удалить заказ ${orderText(o)}`,
-          (id) => controller.deleteOrder(id),
-          "Предупреждение!",
-        );
+        return confirmThen(order, OrderQuestions.delete, (id) => controller.deleteOrder(id), warningTitle);
       case OrdersAction.showSendDialog:
-        return confirmThen(
-          order,
-          (o) => `Вы хотите отправить заказ в облако? ${orderText(o)}`,
-          (id) => controller.sendOrder(id),
-        );
+        return confirmThen(order, OrderQuestions.send, (id) => controller.sendOrder(id));
       case OrdersAction.showSnackBar:
         showSnackBar(stack, message);
         return;
@@ -74,14 +69,9 @@ export function OrdersListener({ controller }: { controller: OrdersController })
         await AppDialogs.show(stack, "Действие запрещено! Отсутствует активный визит.", DialogType.alert);
         return;
       case OrdersAction.showEmptyOrderAlert:
-        await AppDialogs.show(stack, "Сохранение пустого заказа невозможно!", DialogType.alert);
-        return;
+        return showEmptyOrderAlert(stack);
       case OrdersAction.showLoading:
-        showLoadingDialog(
-          stack,
-          order === undefined ? "" : ConvertService.formatMoney(order.sum),
-          order?.customerName,
-        );
+        showOrderSendingDialog(stack, order);
         return;
       case OrdersAction.hideLoading:
         hideLoadingDialog(stack);

@@ -2,12 +2,13 @@ import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useCloseOwnEntry, useNavigation } from "#/core/navigator/navigation_context";
 import { useControllerListener } from "#/core/state_controller";
-import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
+import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
 import { showFailureReasonDialog } from "#/view/widgets/dialogs/failure_reason_dialog";
 import { hideLoadingDialog } from "#/view/widgets/dialogs/loading_dialog";
 import {
   confirmOrderAction,
   OrderQuestions,
+  showEmptyOrderAlert,
   showOrderSendingDialog,
   warningTitle,
 } from "#/view/widgets/dialogs/order_dialogs";
@@ -74,7 +75,7 @@ export function VisitEditorListener({ controller }: { controller: VisitEditorCon
         showSnackBar(stack, state.snackBarMessage);
         return false;
       case VisitEditorAction.showEmptyOrderDialog:
-        await AppDialogs.show(stack, "Сохранение пустого заказа невозможно!", DialogType.alert);
+        await showEmptyOrderAlert(stack);
         return false;
       case VisitEditorAction.showLoading:
         showOrderSendingDialog(stack, order);

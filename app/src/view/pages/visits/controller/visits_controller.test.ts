@@ -2,16 +2,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startSignedInApp, type SignedInApp } from "#/core/di/signed_in_app_test_support";
 import { defined, testItem } from "#/domain/repositories/document_fixtures";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
-import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import { VisitsRepository } from "#/domain/repositories/visits_repository";
 import { DateRange } from "#/model/dto/date_range";
 import { DocumentSortOrder } from "#/model/enum/document_sort_order";
 import { OrderStatus } from "#/model/enum/order_status";
 import { OrderType } from "#/model/enum/order_type";
 import { VisitStatus } from "#/model/enum/visit_status";
-import { SyncService } from "#/services/sync_service";
 import { VisitsController } from "./visits_controller";
 import { VisitsAction, type VisitsState } from "./visits_state";
+import { DocumentSendService } from "#/services/document_send_service";
 
 let app: SignedInApp;
 let orders: OrdersRepository;
@@ -35,12 +34,7 @@ afterEach(async () => {
 });
 
 function openList() {
-  const controller = new VisitsController(
-    visits,
-    orders,
-    app.registry.get(SyncService),
-    app.registry.get(SharedPreferencesRepository),
-  );
+  const controller = new VisitsController(visits, orders, app.registry.get(DocumentSendService));
   controllers.push(controller);
   const actions: VisitsState[] = [];
   controller.subscribe((state, previous) => {

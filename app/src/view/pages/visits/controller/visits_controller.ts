@@ -3,18 +3,15 @@ import { errorText } from "#/core/error_text";
 import { LatestPass } from "#/core/latest_pass";
 import { StateController } from "#/core/state_controller";
 import type { OrdersRepository } from "#/domain/repositories/orders_repository";
-import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import type { VisitsRepository } from "#/domain/repositories/visits_repository";
 import type { Customer } from "#/model/dto/customer";
 import { DateRange } from "#/model/dto/date_range";
-import { DocumentsUpdates } from "#/model/dto/documents_updates";
 import type { Visit } from "#/model/dto/visit";
 import { VisitStats } from "#/model/dto/visit_stats";
 import { DocumentSortOrder, sortedByTime } from "#/model/enum/document_sort_order";
-import { OrderStatus } from "#/model/enum/order_status";
 import { VisitStatus } from "#/model/enum/visit_status";
 import { ConvertService } from "#/services/convert_service";
-import type { SyncService } from "#/services/sync_service";
+import type { DocumentSendService } from "#/services/document_send_service";
 import { VisitsAction, VisitsState, type VisitsChanges } from "./visits_state";
 
 /** The operations ignored while one of the same kind runs. */
@@ -39,8 +36,7 @@ export class VisitsController extends StateController<VisitsState> {
   constructor(
     private readonly visits: VisitsRepository,
     private readonly orders: OrdersRepository,
-    private readonly sync: SyncService,
-    private readonly preferences: SharedPreferencesRepository,
+    private readonly documents: DocumentSendService,
   ) {
     super(new VisitsState());
   }
@@ -179,35 +175,8 @@ export class VisitsController extends StateController<VisitsState> {
     await this.exclusively("send", async () => {
       this.request(VisitsAction.showLoading);
       try {
-        await this.synchronizeDocumentStatuses();
-        const visit = await this.visits.getVisitById(visitId);
-        if (visit === undefined) {
-          this.showSnackBar("Ошибка: визит не найден в базе данных");
-          return;
-        }
-        if (visit.status === VisitStatus.sent || visit.status === VisitStatus.processed) {
-          this.showSnackBar("Визит уже отправлен", { clearSelectedVisit: true });
-          return;
-        }
-        const finished = (await this.orders.getOrdersByVisitId(visitId)).filter(
-          (order) => order.status === OrderStatus.finished,
-        );
-        let sent = 0;
-        for (const order of finished) {
-          const result = await this.sync.uploadOrder(order, await this.orders.getOrderItems(order.id));
-          if (result.success) {
-            await this.orders.updateOrderStatus(order.id, OrderStatus.sent);
-            sent += 1;
-          }
-        }
-        const result = await this.sync.uploadVisit(visit);
-        if (!result.success) {
-          this.showSnackBar(result.errorMessage ?? "Ошибка отправки визита.");
-          return;
-        }
-        await this.visits.updateVisitStatus(visitId);
-        const counts = finished.length > 0 ? `. Заказов: ${sent} из ${finished.length}` : "";
-        this.showSnackBar(`Визит успешно отправлен${counts}`, { clearSelectedVisit: true });
+        const result = await this.documents.sendVisit(visitId);
+        this.showSnackBar(result.message, { clearSelectedVisit: result.isSettled });
       } finally {
         this.request(VisitsAction.hideLoading);
       }
@@ -290,16 +259,6 @@ export class VisitsController extends StateController<VisitsState> {
       errorMessage: message,
       snackBarMessage: message,
     });
-  }
-
-  /** The processed marks the service reports, stored before a send; a failed download is ignored. */
-  private async synchronizeDocumentStatuses(): Promise<void> {
-    const result = await this.sync.getDocumentsUpdates();
-    if (!result.isSuccess || result.data === undefined) return;
-    const updates = DocumentsUpdates.fromJson(result.data);
-    await this.orders.markOrdersProcessed(updates.orders);
-    await this.visits.markVisitsProcessed(updates.visits);
-    await this.preferences.setLastDocsSyncAt(updates.serverTime);
   }
 
   private request(action: VisitsAction, changes: VisitsChanges = {}): void {

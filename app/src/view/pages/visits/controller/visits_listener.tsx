@@ -5,6 +5,7 @@ import { useControllerListener } from "#/core/state_controller";
 import type { Visit } from "#/model/dto/visit";
 import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
 import { hideLoadingDialog, showLoadingDialog } from "#/view/widgets/dialogs/loading_dialog";
+import { warningTitle } from "#/view/widgets/dialogs/order_dialogs";
 import { showSnackBar } from "#/view/widgets/snack_bar";
 import type { VisitsController } from "./visits_controller";
 import { VisitsAction } from "./visits_state";
@@ -54,7 +55,7 @@ export function VisitsListener({ controller }: { controller: VisitsController })
             stack,
             `Вы уверены что хотите удалить визит? ${visitText(visit)} ВСЕ ЗАКАЗЫ созданные во время этого визита БУДУТ УДАЛЕНЫ!`,
             DialogType.confirm,
-            "Предупреждение!",
+            warningTitle,
           )
         ) {
           await controller.deleteVisit(visit.id);
@@ -77,7 +78,7 @@ export function VisitsListener({ controller }: { controller: VisitsController })
           stack,
           "Перед созданием нового визита необходимо закончить работу с незавершённым визитом.",
           DialogType.alert,
-          "Предупреждение!",
+          warningTitle,
         );
         return;
       case VisitsAction.showSnackBar:
