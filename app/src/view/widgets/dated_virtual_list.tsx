@@ -5,6 +5,9 @@ import { dateHeaderWideScale, useScaled } from "#/core/responsive";
 import { datedRows } from "./dated_rows";
 import { DateHeader } from "./date_header";
 
+/** The widest a document list is drawn; a wide screen centres it. */
+export const listMaxWidth = 960;
+
 /**
  * A long list of documents with a date header before the first of each day, drawn only where it
  * scrolls into view: headers are rows of their own, so a period of years stays as light as a day.
@@ -49,7 +52,9 @@ export function DatedVirtualList<T>({
       aria-label={label}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }}
     >
-      <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), maxWidth: 960, mx: "auto" }}>
+      <Box
+        sx={{ position: "relative", height: virtualizer.getTotalSize(), maxWidth: listMaxWidth, mx: "auto" }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           if (row === undefined) return null;

@@ -3,6 +3,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { useScaled } from "#/core/responsive";
 import type { DateRange } from "#/model/dto/date_range";
+import { listMaxWidth } from "./dated_virtual_list";
 import { OpenDrawerButton } from "./open_drawer_button";
 
 /**
@@ -24,8 +25,13 @@ export function DocumentListHeader({
       variant="outlined"
       component="header"
       sx={{
-        m: `${8 * scale}px`,
+        // Centred over the cards of the list on a wide screen.
+        mx: "auto",
+        mt: `${8 * scale}px`,
         mb: `${4 * scale}px`,
+        width: `calc(100% - ${16 * scale}px)`,
+        maxWidth: listMaxWidth - 16 * scale,
+        boxSizing: "border-box",
         px: `${12 * scale}px`,
         py: `${6 * scale}px`,
         display: "flex",

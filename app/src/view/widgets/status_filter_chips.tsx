@@ -5,6 +5,7 @@ import { useScaled } from "#/core/responsive";
 import type { OrderStatus } from "#/model/enum/order_status";
 import type { VisitStatus } from "#/model/enum/visit_status";
 import { statusColor } from "#/view/theme/status_colors";
+import { listMaxWidth } from "./dated_virtual_list";
 
 export interface StatusChip<S extends OrderStatus | VisitStatus> {
   readonly label: string;
@@ -38,6 +39,10 @@ export function StatusFilterChips<S extends OrderStatus | VisitStatus>({
         py: `${6 * scale}px`,
         overflowX: "auto",
         flexShrink: 0,
+        width: "100%",
+        maxWidth: listMaxWidth,
+        mx: "auto",
+        boxSizing: "border-box",
         scrollbarWidth: "none",
       }}
     >
