@@ -50,6 +50,12 @@ export interface DocumentsDirectory {
   createDirectory(path: string): Promise<void>;
   /** Names of the files directly inside a directory (empty when it does not exist). */
   list(directory: string): Promise<string[]>;
+  /**
+   * An address the window can show the file from (an object URL), or undefined when there is no
+   * such file. It holds the file until `releaseFileUrl` is called with it.
+   */
+  fileUrl(path: string): Promise<string | undefined>;
+  releaseFileUrl(url: string): void;
 }
 
 export interface Platform {

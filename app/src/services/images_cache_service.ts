@@ -1,5 +1,24 @@
 import type { DocumentsDirectory } from "#/platform/platform";
 
+/** A file name taken from outside that must not leave the images directory. */
+export class UnusableFileNameError extends Error {
+  override readonly name = "UnusableFileNameError";
+}
+
+/**
+ * The name an image file is stored under: the last "/"-separated segment of its URL without the
+ * query. A name that would not be a plain file of the images directory is refused.
+ */
+export function imageFileName(url: string): string {
+  const segment = url.slice(url.lastIndexOf("/") + 1);
+  const query = segment.indexOf("?");
+  const name = query < 0 ? segment : segment.slice(0, query);
+  if (name === "" || name === "." || name === ".." || /[\\\0]/.test(name)) {
+    throw new UnusableFileNameError(`Недопустимое имя файла изображения в адресе ${url}`);
+  }
+  return name;
+}
+
 /** Where product image files are kept: the "images" directory inside the documents directory. */
 export class ImagesCacheService {
   static readonly imagesDirectory = "images";

@@ -19,7 +19,7 @@ import { VisitMapper } from "#/model/mappers/visit_mapper";
 import { DownloadError, type HttpClient } from "#/platform/http_client";
 import { ConvertService } from "./convert_service";
 import type { CryptoFactory } from "./crypto_factory";
-import type { ImagesCacheService } from "./images_cache_service";
+import { imageFileName, UnusableFileNameError, type ImagesCacheService } from "./images_cache_service";
 import { errorText } from "#/core/error_text";
 
 /** The operations' messages are those of the service calls; only the empty answer is this service's own. */
@@ -35,25 +35,6 @@ const firstDocumentsUpdatesPeriodMs = 2_332_800 * 1000;
 
 /** Reports the download of image file `currentFile` (from 1) of `totalFiles`: `fraction` of it received. */
 export type ImagesProgress = (currentFile: number, totalFiles: number, fraction: number) => void;
-
-/** A file name taken from outside that must not leave the images directory. */
-class UnusableFileNameError extends Error {
-  override readonly name = "UnusableFileNameError";
-}
-
-/**
- * The name an image file is stored under: the last "/"-separated segment of its URL without the
- * query. A name that would not be a plain file of the images directory is refused.
- */
-function imageFileName(url: string): string {
-  const segment = url.slice(url.lastIndexOf("/") + 1);
-  const query = segment.indexOf("?");
-  const name = query < 0 ? segment : segment.slice(0, query);
-  if (name === "" || name === "." || name === ".." || /[\\\0]/.test(name)) {
-    throw new UnusableFileNameError(`Недопустимое имя файла изображения в адресе ${url}`);
-  }
-  return name;
-}
 
 /** Whether the service answered that it has no such file (400-499), rather than failing itself. */
 function isMissingFile(error: DownloadError): boolean {

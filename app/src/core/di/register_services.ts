@@ -28,6 +28,7 @@ import { ExchangeLock } from "#/services/exchange_lock";
 import { CatalogueIndex } from "#/services/catalogue_index";
 import { DocumentSendService } from "#/services/document_send_service";
 import { OrderCopyService } from "#/services/order_copy_service";
+import { ProductImagesService } from "#/services/product_images_service";
 import { AppRouter, type RoutePages } from "#/core/app_router";
 import type { ServiceRegistry } from "./service_registry";
 
@@ -133,6 +134,11 @@ export function registerServices(
   );
   // The guard that lets one exchange run at a time (not one of the table's services).
   registry.register(ExchangeLock, () => new ExchangeLock());
+  // Product photos from the images cache, for the catalogue's rows and details.
+  registry.register(
+    ProductImagesService,
+    (r) => new ProductImagesService(r.get(SqlDataProvider), platform.documents),
+  );
   // The platform's camera scanner, for the scanner screen (not one of the table's services).
   registry.register(BarcodeScanner, () => platform.scanner);
 }

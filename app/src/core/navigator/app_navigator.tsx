@@ -73,7 +73,7 @@ const EntrySlot = memo(function EntrySlot({
       <EntryErrorBoundary>{entry.render(view)}</EntryErrorBoundary>
     </EntryContext.Provider>
   );
-  if (entry.kind === "dialog") return content;
+  if (entry.kind !== "page") return content;
   return (
     <PageFrame
       data-route={entry.settings?.name ?? ""}

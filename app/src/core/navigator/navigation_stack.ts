@@ -7,8 +7,11 @@ export interface RouteSettings {
   readonly arguments?: unknown;
 }
 
-/** A page fills the window; a dialog floats over the pages below it. */
-export type EntryKind = "page" | "dialog";
+/**
+ * A page fills the window; a dialog floats over the pages below it; a bottom sheet rises from the
+ * bottom edge over them. Dialogs and sheets draw their own frame and close on back like each other.
+ */
+export type EntryKind = "page" | "dialog" | "sheet";
 
 /** What an entry's content is given when it is drawn. */
 export interface EntryView {

@@ -92,4 +92,13 @@ export class OpfsDirectory implements DocumentsDirectory {
     }
     return names.sort();
   }
+
+  async fileUrl(path: string): Promise<string | undefined> {
+    const handle = await this.fileHandle(path);
+    return handle === undefined ? undefined : URL.createObjectURL(await handle.getFile());
+  }
+
+  releaseFileUrl(url: string): void {
+    URL.revokeObjectURL(url);
+  }
 }

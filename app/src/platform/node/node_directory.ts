@@ -74,4 +74,13 @@ export class NodeDirectory implements DocumentsDirectory {
       throw error;
     }
   }
+
+  async fileUrl(path: string): Promise<string | undefined> {
+    const bytes = await this.readFile(path);
+    return bytes === undefined ? undefined : URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
+  }
+
+  releaseFileUrl(url: string): void {
+    URL.revokeObjectURL(url);
+  }
 }

@@ -18,6 +18,7 @@ import {
   selectLeftJoin,
   type AppDatabase,
   type CustomerRow,
+  type ImageRow,
   type OrderItemRow,
   type OrderRow,
   type PartialRow,
@@ -223,6 +224,16 @@ export class SqlDataProvider {
   }
 
   /** Replaces the image list in one transaction: on any failure the old list stays whole. */
+  /** Every image entry, in storage order. */
+  getAllImages(): Promise<ImageRow[]> {
+    return this.database.select(selectFrom("images"));
+  }
+
+  /** Calls `listener` after every reported write to the image entries; the returned function stops it. */
+  onImagesChanged(listener: () => void): () => void {
+    return this.database.onChange(["images"], listener);
+  }
+
   replaceImages(images: readonly ProductImage[]): Promise<void> {
     return this.replaceTable("images", images, imageRow);
   }

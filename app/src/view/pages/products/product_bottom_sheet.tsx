@@ -1,0 +1,130 @@
+import Close from "@mui/icons-material/Close";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { useScaled } from "#/core/responsive";
+import type { NavigationStack } from "#/core/navigator/navigation_stack";
+import { ConvertService } from "#/services/convert_service";
+import { openBottomSheet } from "#/view/widgets/sheets/bottom_sheet";
+import { pressKey, type KeypadKey } from "./quantity_entry";
+
+export interface ProductBottomSheetOptions {
+  readonly title: string;
+  readonly subtitle: string;
+  /** Stock in thousandths. */
+  readonly stock: number;
+  /** Unit price in hundredths. */
+  readonly price: number;
+  /** The quantity the entry starts from, in thousandths. */
+  readonly initialQuantity: number;
+}
+
+const keyRows: readonly (readonly KeypadKey[])[] = [
+  ["1", "2", "3", "4", "5"],
+  ["6", "7", "8", "9", "0"],
+];
+
+/**
+ * The quantity sheet: resolves with the entry typed on its keypad ("Ввод"), or nothing when it
+ * is closed or dismissed. The caller reads the entry with `ConvertService.parseToMinor(entry, 3)`.
+ */
+export function showProductBottomSheet(
+  stack: NavigationStack,
+  options: ProductBottomSheetOptions,
+): Promise<string | undefined> {
+  return openBottomSheet<string>(
+    stack,
+    (view) => <ProductBottomSheet options={options} onClose={(entry) => view.close(entry)} />,
+    options.title,
+  );
+}
+
+export function ProductBottomSheet({
+  options,
+  onClose,
+}: {
+  options: ProductBottomSheetOptions;
+  onClose: (entry?: string) => void;
+}) {
+  const [entry, setEntry] = useState(() => ConvertService.formatQuantity(options.initialQuantity));
+  const fontSize = useScaled(16);
+  const keyHeight = useScaled(52);
+  const press = (key: KeypadKey): void => setEntry((current) => pressKey(current, key));
+  const keyButton = (label: string, onClick: () => void, variant: "outlined" | "contained" = "outlined") => (
+    <Button
+      key={label}
+      variant={variant}
+      onClick={onClick}
+      sx={{ flex: 1, minWidth: 0, height: keyHeight, fontSize: fontSize * 1.25, borderRadius: 3 }}
+    >
+      {label}
+    </Button>
+  );
+  return (
+    <Box
+      data-testid="product-bottom-sheet"
+      sx={{ position: "relative", p: 2, pt: 2.5, display: "flex", flexDirection: "column", gap: 1.5 }}
+    >
+      <IconButton
+        aria-label="Закрыть"
+        onClick={() => onClose(undefined)}
+        sx={{ position: "absolute", top: 8, right: 8, bgcolor: "action.hover" }}
+      >
+        <Close />
+      </IconButton>
+      <Box
+        sx={{
+          mx: 6,
+          px: 2,
+          py: 1,
+          borderRadius: 3,
+          bgcolor: (theme) => theme.scheme.primaryContainer,
+          color: (theme) => theme.scheme.onPrimaryContainer,
+        }}
+      >
+        <Typography component="h2" sx={{ fontSize: fontSize * 1.1, fontWeight: 700, textAlign: "center" }}>
+          {options.title}
+        </Typography>
+      </Box>
+      {options.subtitle !== "" && (
+        <Typography sx={{ fontSize, textAlign: "center", color: "text.secondary" }}>
+          {options.subtitle}
+        </Typography>
+      )}
+      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 1.5, fontSize }}>
+        <Typography sx={{ fontSize }}>Остаток: {ConvertService.formatQuantity(options.stock)}</Typography>
+        <Divider orientation="vertical" flexItem />
+        <Typography sx={{ fontSize }}>Цена: {ConvertService.formatMoney(options.price)}</Typography>
+      </Box>
+      <Typography
+        data-testid="quantity-entry"
+        aria-live="polite"
+        sx={{
+          fontSize: fontSize * 2,
+          fontWeight: 600,
+          textAlign: "center",
+          py: 1,
+          borderRadius: 3,
+          border: 1,
+          borderColor: "divider",
+          fontVariantNumeric: "tabular-nums",
+        }}
+      >
+        {entry}
+      </Typography>
+      {keyRows.map((row) => (
+        <Box key={row.join("")} sx={{ display: "flex", gap: 1 }}>
+          {row.map((key) => keyButton(key, () => press(key)))}
+        </Box>
+      ))}
+      <Box sx={{ display: "flex", gap: 1 }}>
+        {keyButton("←", () => press("←"))}
+        {keyButton("C", () => press("C"))}
+        <Box sx={{ flex: 3, display: "flex" }}>{keyButton("Ввод", () => onClose(entry), "contained")}</Box>
+      </Box>
+    </Box>
+  );
+}
