@@ -21,6 +21,7 @@ import { LoginPage } from "./pages/login/login_page";
  * import of a screen module is refused by the lint) and use it in the table like any component.
  */
 const SyncSetupPage = lazyComponent(() => import("./pages/sync_setup/sync_setup_page"), "SyncSetupPage");
+const ProductsPage = lazyComponent(() => import("./pages/products/products_page"), "ProductsPage");
 const SyncProgressPage = lazyComponent(
   () => import("./pages/sync_progress/sync_progress_page"),
   "SyncProgressPage",
@@ -116,7 +117,10 @@ export const appRoutes: RoutePages = new Map<string, (args: unknown) => ReactNod
     (args) => createElement(CustomersPage, { selectMode: readBoolean(RouteName.customers, args) }),
   ],
 
-  [RouteName.products, (args) => placeholder(RouteName.products, readOptionalText(RouteName.products, args))],
+  [
+    RouteName.products,
+    (args) => createElement(ProductsPage, { orderId: readOptionalText(RouteName.products, args) }),
+  ],
 
   [RouteName.syncSetup, (args) => createElement(SyncSetupPage, readSyncSetupArguments(args))],
 
