@@ -58,7 +58,10 @@ describe("issue-key", () => {
   });
 
   it.each([
-    [["issue-key", "--user", "999"], /--branch/],
+    [
+      ["issue-key", "--user", "999"],
+      /^Пользователь 999 не найден\. Чтобы создать его, укажите --branch и --name\.$/,
+    ],
     [["issue-key", "--user", "999", "--branch", "1"], /--name/],
     [["issue-key", "--user", "101", "--branch", "2"], /филиале 1/],
     [["issue-key", "--user", "999", "--branch", "nope", "--name", "X"], /не найден/],

@@ -4,12 +4,15 @@ import { serviceOptionsFromEnvironment } from "./environment";
 import { openExchangeData, type ExchangeData } from "./exchange_data";
 import { launch } from "./launch";
 import { errorText } from "./text/error_text";
+import { readTlsFiles, selfSignedTls, type TlsCredentials } from "./web/tls_files";
 
 export const usage = `Использование: npm run service -- <команда> [параметры]
 
 Команды:
   serve [--port N] [--host АДРЕС] [--auto-process СЕКУНДЫ]
-      запустить сервис (по умолчанию порт 8080, все адреса)
+        [--tls-cert ФАЙЛ --tls-key ФАЙЛ | --tls-self-signed]
+      запустить сервис (по умолчанию порт 8080, все адреса); с сертификатом — по HTTPS,
+      --tls-self-signed создаёт самоподписанный сертификат для этой машины (браузеры предупредят)
   issue-key --user ID [--branch ID --name "ФИО"]
       выдать ключ доступа пользователю; нового пользователя создать в филиале
   generate --products N --customers M [--branch ID] [--branch-name ИМЯ] [--images K] [--seed S]
@@ -20,13 +23,17 @@ export const usage = `Использование: npm run service -- <коман
       заблокировать или разблокировать пользователя
 
 Общие параметры: --data-dir КАТАЛОГ (иначе DATA_DIR или .data/ в репозитории).
-Ключи API_KEY, CREDENTIAL_KEY, STORE_KEY и DEMO_ACCESS_KEY берутся из окружения.`;
+Ключи API_KEY, CREDENTIAL_KEY, STORE_KEY и DEMO_ACCESS_KEY берутся из окружения,
+PUBLIC_URL — адрес, по которому сервис видят клиенты (за прокси или туннелем).`;
 
 const optionSpec = {
   "data-dir": { type: "string" },
   port: { type: "string" },
   host: { type: "string" },
   "auto-process": { type: "string" },
+  "tls-cert": { type: "string" },
+  "tls-key": { type: "string" },
+  "tls-self-signed": { type: "boolean" },
   user: { type: "string" },
   branch: { type: "string" },
   name: { type: "string" },
@@ -72,6 +79,9 @@ function issueKey(data: ExchangeData, options: Options, print: (line: string) =>
       );
     }
   } else {
+    if (options.branch === undefined) {
+      throw new UsageError(`Пользователь ${userId} не найден. Чтобы создать его, укажите --branch и --name.`);
+    }
     data.access.createUser({
       userId,
       branchId: required("branch", options.branch),
@@ -120,6 +130,20 @@ function setBlocked(
   print(`Пользователь ${userId} ${blocked ? "заблокирован" : "разблокирован"}.`);
 }
 
+/** The certificate `serve` is told to use, if any. */
+function tlsOf(options: Options, dataDir: string): TlsCredentials | undefined {
+  const cert = options["tls-cert"];
+  const key = options["tls-key"];
+  if (options["tls-self-signed"]) {
+    if (cert !== undefined || key !== undefined) {
+      throw new UsageError("--tls-self-signed не сочетается с --tls-cert и --tls-key.");
+    }
+    return selfSignedTls(dataDir);
+  }
+  if (cert === undefined && key === undefined) return undefined;
+  return readTlsFiles(required("tls-cert", cert), required("tls-key", key));
+}
+
 type OfflineCommand = (data: ExchangeData, options: Options, print: (line: string) => void) => void;
 
 const offlineCommands = new Map<string, OfflineCommand>([
@@ -156,14 +180,18 @@ export async function runCommand(
   const dataDir = options["data-dir"] ?? environment.dataDir;
   if (command === "serve") {
     const autoProcess = options["auto-process"];
-    await launch({
-      ...environment,
-      dataDir,
-      host: options.host ?? environment.host,
-      port: options.port === undefined ? environment.port : count("port", options.port),
-      autoProcessSeconds:
-        autoProcess === undefined ? environment.autoProcessSeconds : count("auto-process", autoProcess),
-    });
+    await launch(
+      {
+        ...environment,
+        dataDir,
+        host: options.host ?? environment.host,
+        port: options.port === undefined ? environment.port : count("port", options.port),
+        autoProcessSeconds:
+          autoProcess === undefined ? environment.autoProcessSeconds : count("auto-process", autoProcess),
+        tls: tlsOf(options, dataDir),
+      },
+      { selfSignedCertificate: options["tls-self-signed"] },
+    );
     return;
   }
   const run = offlineCommands.get(command);

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { keysFromEnvironment } from "./settings/service_settings";
 import type { ExchangeServiceOptions } from "./service";
+import { parsePublicUrl } from "./web/public_address";
 
 /** The data directory used when DATA_DIR is not set: `.data/` in the repository. */
 const defaultDataDir = fileURLToPath(new URL("../../.data", import.meta.url));
@@ -15,7 +16,7 @@ function numberSetting(name: string, value: string | undefined): number | undefi
 
 /**
  * Service options from the environment: DATA_DIR, HOST, PORT, APP_DIST, AUTO_PROCESS_SECONDS,
- * DEMO_ACCESS_KEY and the keys API_KEY, CREDENTIAL_KEY, STORE_KEY.
+ * DEMO_ACCESS_KEY, PUBLIC_URL and the keys API_KEY, CREDENTIAL_KEY, STORE_KEY.
  */
 export function serviceOptionsFromEnvironment(env: NodeJS.ProcessEnv): ExchangeServiceOptions {
   return {
@@ -26,5 +27,6 @@ export function serviceOptionsFromEnvironment(env: NodeJS.ProcessEnv): ExchangeS
     appDist: env.APP_DIST || undefined,
     autoProcessSeconds: numberSetting("AUTO_PROCESS_SECONDS", env.AUTO_PROCESS_SECONDS),
     demoAccessKey: env.DEMO_ACCESS_KEY || undefined,
+    publicUrl: env.PUBLIC_URL ? parsePublicUrl(env.PUBLIC_URL) : undefined,
   };
 }

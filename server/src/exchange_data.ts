@@ -25,6 +25,8 @@ export interface ExchangeDataOptions {
   readonly keys?: Partial<ServiceKeys>;
   /** Access key of the demo user; by default the stored one, or a new one on first start. */
   readonly demoAccessKey?: string;
+  /** Refuses a damaged database file (the service checks at start; the tool does not). */
+  readonly checkIntegrity?: boolean;
 }
 
 /** Everything the service keeps in one data directory. */
@@ -64,7 +66,7 @@ function ensureDemoAccessKey(db: ServiceDatabase, access: AccessStore, given: st
 
 /** Opens a data directory: the database, the keys and, on first use, the seeded demo branch. */
 export function openExchangeData(options: ExchangeDataOptions): ExchangeData {
-  const db = openServiceDatabase(options.dataDir);
+  const db = openServiceDatabase(options.dataDir, { checkIntegrity: options.checkIntegrity });
   try {
     const imagesDir = join(options.dataDir, "images");
     mkdirSync(imagesDir, { recursive: true });
@@ -75,7 +77,7 @@ export function openExchangeData(options: ExchangeDataOptions): ExchangeData {
       db.transaction(() => {
         seedDemoBranch(access, catalogue, imagesDir);
         writeSetting(db, "demo_seeded_at", String(Date.now()));
-      })();
+      }).immediate();
     }
     const demoAccessKey = ensureDemoAccessKey(db, access, options.demoAccessKey);
     return {

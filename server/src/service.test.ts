@@ -1,10 +1,13 @@
+import Database from "better-sqlite3";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { request as httpsRequest } from "node:https";
 import { startExchangeService, type ExchangeService } from "./service";
+import { selfSignedTls } from "./web/tls_files";
 import { RestClient, sendHttp } from "./test_support/rest_client";
-import { sampleOrder } from "./test_support/sample_documents";
+import { sampleOrder, sampleVisit } from "./test_support/sample_documents";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -131,6 +134,67 @@ describe("the data directory", () => {
     expect(a.keys.credentialKey).not.toBe(b.keys.credentialKey);
     expect(a.demoAccessKey).not.toBe(b.demoAccessKey);
     expect(a.demoAccessKey).toMatch(/^[A-Z2-9]{4}(-[A-Z2-9]{4}){3}$/);
+  });
+});
+
+describe("HTTPS", () => {
+  it("serves with a self-signed certificate for this machine, kept for later starts", async () => {
+    const dataDir = tempDir();
+    const tls = selfSignedTls(dataDir);
+    expect(selfSignedTls(dataDir).cert).toEqual(tls.cert);
+    const { service } = await start(dataDir, { tls });
+    expect(service.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const config = await new Promise<string>((resolve, reject) => {
+      const sent = httpsRequest(`${service.url}/config.json`, { ca: tls.cert }, (response) => {
+        let text = "";
+        response.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+        response.on("end", () => resolve(text));
+      });
+      sent.on("error", reject);
+      sent.end();
+    });
+    expect(JSON.parse(config)).toMatchObject({ baseUrl: `${service.url}/rest_api`, hostName: "127.0.0.1" });
+  });
+});
+
+describe("the log", () => {
+  it("has one line per request without keys, tokens or bodies, and errors with their stack", async () => {
+    const requests: string[] = [];
+    const errors: string[] = [];
+    const dataDir = tempDir();
+    const { service } = await start(dataDir, {
+      log: { request: (line) => requests.push(line), error: (line) => errors.push(line) },
+    });
+    const client = new RestClient(service);
+    const credentials = await client.activate(service.demoAccessKey);
+    await client.call("POST", "/updateOrder", sampleOrder(credentials));
+    await client.call("GET", "/getProducts", credentials.snakeCase, { headers: { "accept-encoding": "br" } });
+    await sendHttp(`${service.url}/nothing-here?key=${service.demoAccessKey}`, "GET");
+    const tool = new Database(join(dataDir, "exchange.db"));
+    tool.exec("DROP TABLE visits");
+    tool.close();
+    const failed = await client.call("POST", "/updateVisit", sampleVisit(credentials));
+    expect(failed.status).toBe(500);
+
+    const line = (method: string, path: string, status: number) =>
+      new RegExp(`^\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z ${method} ${path} ${status} \\d+ ms \\d+ B$`);
+    expect(requests).toHaveLength(5);
+    expect(requests[0]).toMatch(line("POST", "/rest_api/activateToken", 200));
+    expect(requests[1]).toMatch(line("POST", "/rest_api/updateOrder", 200));
+    expect(requests[2]).toMatch(line("GET", "/rest_api/getProducts", 200));
+    expect(requests[3]).toMatch(line("GET", "/nothing-here", 404));
+    expect(requests[4]).toMatch(line("POST", "/rest_api/updateVisit", 500));
+    const secrets = [
+      service.demoAccessKey,
+      service.keys.apiKey,
+      credentials.token,
+      client.cipher.decrypt(credentials.token),
+    ];
+    for (const text of [...requests, ...errors]) {
+      for (const secret of secrets) expect(text).not.toContain(secret);
+    }
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^SqliteError: no such table: visits\n\s+at /);
   });
 });
 

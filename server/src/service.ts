@@ -1,8 +1,9 @@
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyError } from "fastify";
+import Fastify, { type FastifyError, type FastifyServerOptions } from "fastify";
 import { fileURLToPath } from "node:url";
 import type { ServiceUser } from "./access/access_store";
 import { CredentialCipher } from "./crypto/credential_cipher";
+import { defaultBusyWaitMs, isBusyError } from "./database/busy_wait";
 import type { DocumentIds, ReceivedDocument } from "./documents/document_store";
 import { demoUser, openExchangeData } from "./exchange_data";
 import { DownloadCache } from "./rest/download_cache";
@@ -10,19 +11,32 @@ import { registerJsonBodies } from "./rest/json_body";
 import { messages } from "./rest/messages";
 import { registerRestApi, type ServiceFaults } from "./rest/rest_api";
 import type { ServiceKeys } from "./settings/service_settings";
-import {
-  appConfigFor,
-  productImagesPath,
-  registerWebRoutes,
-  requestOrigin,
-  type AppConfig,
-} from "./web/web_routes";
+import { capConnectionsPerAddress } from "./web/connection_guard";
+import { isValidHost, publicOrigin } from "./web/public_address";
+import { errorsOnlyLog, loggedError, registerRequestLog, type ServiceLog } from "./web/request_log";
+import type { TlsCredentials } from "./web/tls_files";
+import { appConfigFor, productImagesPath, registerWebRoutes, type AppConfig } from "./web/web_routes";
 
 const defaultAppDist = fileURLToPath(new URL("../../app/dist", import.meta.url));
-const bodyLimit = 16 * 1024 * 1024;
 const wildcardHosts = new Set(["0.0.0.0", "::"]);
 /** Answers worth compressing: text, JSON, XML, scripts and WebAssembly. */
 const compressibleTypes = /^text\/|[+/](?:json|xml)(?:;|$)|javascript|wasm/;
+
+/** Time-outs and caps that keep one client from holding the service's connections. */
+export interface ConnectionLimits {
+  /** A connection that sends and receives nothing this long is closed (stalled bodies, idle keep-alive). */
+  readonly idleTimeoutMs: number;
+  /** A request must have arrived whole (headers and body) within this time. */
+  readonly requestTimeoutMs: number;
+  /** Connections one client address may hold open at once. */
+  readonly connectionsPerAddress: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  idleTimeoutMs: 30_000,
+  requestTimeoutMs: 120_000,
+  connectionsPerAddress: 128,
+};
 
 export interface ExchangeServiceOptions {
   readonly dataDir: string;
@@ -40,6 +54,18 @@ export interface ExchangeServiceOptions {
   readonly demoAccessKey?: string;
   /** Hears of every request as it arrives (method and path, nothing else): for tests. */
   readonly onRequest?: (method: string, path: string) => void;
+  /**
+   * The address clients reach the service at (behind a proxy or a tunnel), for the app's
+   * settings and the picture URLs; by default the Host header of each request.
+   */
+  readonly publicUrl?: string;
+  /** Serves HTTPS with this certificate instead of HTTP. */
+  readonly tls?: TlsCredentials;
+  readonly limits?: Partial<ConnectionLimits>;
+  /** How long a request waits for a database locked by the command-line tool; 20 s by default. */
+  readonly busyWaitMs?: number;
+  /** Where requests and errors are logged; by default errors only, to the standard error stream. */
+  readonly log?: ServiceLog;
 }
 
 export interface ExchangeService {
@@ -69,6 +95,7 @@ export interface ExchangeService {
 }
 
 function errorMessageOf(error: FastifyError): string {
+  if (isBusyError(error)) return messages.busy;
   switch (error.code) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
     case "FST_ERR_CTP_EMPTY_JSON_BODY":
@@ -82,19 +109,41 @@ function errorMessageOf(error: FastifyError): string {
   }
 }
 
+function statusOf(error: FastifyError): number {
+  return isBusyError(error) ? 503 : (error.statusCode ?? 500);
+}
+
+function fastifyOptions(options: ExchangeServiceOptions, limits: ConnectionLimits): FastifyServerOptions {
+  const nodeServer = {
+    // How often requests are checked against their time-out (Node checks every 30 s by default).
+    connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
+  };
+  return {
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
+    requestTimeout: limits.requestTimeoutMs,
+    forceCloseConnections: true,
+    ...(options.tls ? { https: { ...nodeServer, ...options.tls } } : { http: nodeServer }),
+  } as FastifyServerOptions;
+}
+
 /** Starts the exchange service on a data directory (seeding the demo branch on first use). */
 export async function startExchangeService(options: ExchangeServiceOptions): Promise<ExchangeService> {
-  const data = openExchangeData(options);
+  const data = openExchangeData({ ...options, checkIntegrity: true });
+  // Writes wait for the tool's transactions between attempts (see whenNotBusy), never blocking.
+  data.db.pragma("busy_timeout = 0");
+  const log = options.log ?? errorsOnlyLog;
+  const limits = { ...defaultConnectionLimits, ...options.limits };
   const faults: ServiceFaults = { corruptProducts: false, refusedDocumentIds: new Set(), responseDelayMs: 0 };
-  const server = Fastify({ bodyLimit });
-  const downloads = new DownloadCache(data.catalogue, (error) => console.error(error));
+  const server = Fastify(fastifyOptions(options, limits));
+  capConnectionsPerAddress(server.server, limits.connectionsPerAddress);
+  const downloads = new DownloadCache(data.catalogue, (error) => log.error(loggedError(error)));
+  let url = "";
+  const originOf = (request: Parameters<typeof publicOrigin>[0]) =>
+    publicOrigin(request, options.publicUrl, url);
   let timer: NodeJS.Timeout | undefined;
   try {
-    await server.register(fastifyCompress, {
-      encodings: ["br", "gzip"],
-      customTypes: compressibleTypes,
-      globalDecompression: false,
-    });
+    registerRequestLog(server, log);
     const { onRequest } = options;
     if (onRequest !== undefined) {
       server.addHook("onRequest", (request, _reply, done) => {
@@ -102,9 +151,20 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
         done();
       });
     }
+    server.addHook("onRequest", async (request, reply) => {
+      const host = request.headers.host;
+      if (host !== undefined && !isValidHost(host)) {
+        return reply.code(400).send({ errorMessage: messages.badHost });
+      }
+    });
+    await server.register(fastifyCompress, {
+      encodings: ["br", "gzip"],
+      customTypes: compressibleTypes,
+      globalDecompression: false,
+    });
     server.setErrorHandler((error: FastifyError, _request, reply) => {
-      const status = error.statusCode ?? 500;
-      if (status >= 500) console.error(error);
+      const status = statusOf(error);
+      if (status >= 500) log.error(loggedError(error));
       return reply.code(status).send({ errorMessage: errorMessageOf(error) });
     });
     server.setNotFoundHandler((_request, reply) => reply.code(404).send({ errorMessage: messages.notFound }));
@@ -116,31 +176,40 @@ export async function startExchangeService(options: ExchangeServiceOptions): Pro
       documents: data.documents,
       downloads,
       faults,
-      readBody: registerJsonBodies(server, bodyLimit),
+      readBody: registerJsonBodies(server),
+      busyWaitMs: options.busyWaitMs ?? defaultBusyWaitMs,
       imagesUrl: (request, branchId) =>
-        `${requestOrigin(request)}${productImagesPath}/${encodeURIComponent(branchId)}`,
+        `${originOf(request)}${productImagesPath}/${encodeURIComponent(branchId)}`,
     });
     await registerWebRoutes(server, {
       keys: data.keys,
       appDist: options.appDist ?? defaultAppDist,
       imagesDir: data.imagesDir,
+      originOf,
     });
     const host = options.host ?? "127.0.0.1";
-    const address = await server.listen({ host, port: options.port ?? 0 });
+    const address = new URL(await server.listen({ host, port: options.port ?? 0 }));
     if (options.autoProcessSeconds !== undefined) {
       const delayMs = options.autoProcessSeconds * 1000;
       timer = setInterval(
-        () => data.documents.processOverdue(delayMs),
+        () => {
+          try {
+            data.documents.processOverdue(delayMs);
+          } catch (error) {
+            // A busy database is tried again at the next tick.
+            if (!isBusyError(error)) log.error(loggedError(error));
+          }
+        },
         Math.min(1000, Math.max(20, delayMs / 4)),
       );
       timer.unref();
     }
     // Listening on every interface, the address to open on this machine is localhost.
-    const url = wildcardHosts.has(host) ? `http://localhost:${new URL(address).port}` : address;
+    url = wildcardHosts.has(host) ? `${address.protocol}//localhost:${address.port}` : address.origin;
     return {
       url,
       baseUrl: `${url}/rest_api`,
-      settings: appConfigFor(url, data.keys),
+      settings: appConfigFor(options.publicUrl ?? url, data.keys),
       keys: data.keys,
       demoAccessKey: data.demoAccessKey,
       demoUser,

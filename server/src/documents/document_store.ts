@@ -5,8 +5,9 @@ import type { ReceivedOrder, ReceivedVisit } from "./upload_parsing";
 export type DocumentKind = "order" | "visit";
 
 /**
- * An upload as the service received it; `rawJson` is the request body exactly as sent, except
- * that the value of "token" is replaced by `hiddenToken`: a live token is never kept.
+ * An upload as the service received it; `rawJson` is the request body as parsed, written anew
+ * as JSON with its keys in their order, except that the value of "token" is `hiddenToken`: a
+ * live token is never kept.
  */
 export interface ReceivedDocument {
   readonly kind: DocumentKind;
@@ -43,9 +44,15 @@ const tables = { order: "orders", visit: "visits" } as const;
 
 export const hiddenToken = "<hidden>";
 
-/** The body text with the value of its first "token" key replaced by `hiddenToken`. */
-function withoutToken(rawJson: string): string {
-  return rawJson.replace(/("token"\s*:\s*)"(?:[^"\\]|\\.)*"/, `$1"${hiddenToken}"`);
+/** A parsed upload body: a JSON object holding the document and the credentials. */
+export type UploadBody = Readonly<Record<string, unknown>>;
+
+/**
+ * The text kept of an upload: written from the parsed body (whatever the sent text looked
+ * like, with its escapes, repeated keys or decoys), with the token hidden.
+ */
+function storedText(body: UploadBody): string {
+  return JSON.stringify({ ...body, token: hiddenToken });
 }
 
 /**
@@ -62,73 +69,77 @@ export class DocumentStore {
   }
 
   /** Stores an order; false when the id belongs to a document of another user. */
-  saveOrder(user: ServiceUser, order: ReceivedOrder, rawJson: string): boolean {
-    return this.db.transaction(() => {
-      const owner = this.ownerOf("order", order.orderId);
-      if (owner !== undefined && owner !== user.userId) return false;
-      this.db
-        .prepare(
-          `INSERT INTO orders (order_id, branch_id, user_id, visit_id, customer_id, status, sum, raw_json, received_at, upload_count, processed_at)
+  saveOrder(user: ServiceUser, order: ReceivedOrder, body: UploadBody): boolean {
+    return this.db
+      .transaction(() => {
+        const owner = this.ownerOf("order", order.orderId);
+        if (owner !== undefined && owner !== user.userId) return false;
+        this.db
+          .prepare(
+            `INSERT INTO orders (order_id, branch_id, user_id, visit_id, customer_id, status, sum, raw_json, received_at, upload_count, processed_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, NULL)
            ON CONFLICT(order_id) DO UPDATE SET visit_id = excluded.visit_id, customer_id = excluded.customer_id,
              status = excluded.status, sum = excluded.sum, raw_json = excluded.raw_json,
              received_at = excluded.received_at, upload_count = upload_count + 1, processed_at = NULL`,
-        )
-        .run(
-          order.orderId,
-          user.branchId,
-          user.userId,
-          order.visitId,
-          order.customerId,
-          order.status,
-          order.sum,
-          withoutToken(rawJson),
-          Date.now(),
+          )
+          .run(
+            order.orderId,
+            user.branchId,
+            user.userId,
+            order.visitId,
+            order.customerId,
+            order.status,
+            order.sum,
+            storedText(body),
+            Date.now(),
+          );
+        this.db.prepare("DELETE FROM order_items WHERE order_id = ?").run(order.orderId);
+        const insertItem = this.db.prepare(
+          "INSERT INTO order_items (order_id, line_no, product_id, name, article, quantity, price, item_sum) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
         );
-      this.db.prepare("DELETE FROM order_items WHERE order_id = ?").run(order.orderId);
-      const insertItem = this.db.prepare(
-        "INSERT INTO order_items (order_id, line_no, product_id, name, article, quantity, price, item_sum) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-      );
-      order.items.forEach((item, i) =>
-        insertItem.run(
-          order.orderId,
-          i + 1,
-          item.productId,
-          item.name,
-          item.article,
-          item.quantity,
-          item.price,
-          item.itemSum,
-        ),
-      );
-      return true;
-    })();
+        order.items.forEach((item, i) =>
+          insertItem.run(
+            order.orderId,
+            i + 1,
+            item.productId,
+            item.name,
+            item.article,
+            item.quantity,
+            item.price,
+            item.itemSum,
+          ),
+        );
+        return true;
+      })
+      .immediate();
   }
 
   /** Stores a visit; false when the id belongs to a document of another user. */
-  saveVisit(user: ServiceUser, visit: ReceivedVisit, rawJson: string): boolean {
-    return this.db.transaction(() => {
-      const owner = this.ownerOf("visit", visit.visitId);
-      if (owner !== undefined && owner !== user.userId) return false;
-      this.db
-        .prepare(
-          `INSERT INTO visits (visit_id, branch_id, user_id, customer_id, status, raw_json, received_at, upload_count, processed_at)
+  saveVisit(user: ServiceUser, visit: ReceivedVisit, body: UploadBody): boolean {
+    return this.db
+      .transaction(() => {
+        const owner = this.ownerOf("visit", visit.visitId);
+        if (owner !== undefined && owner !== user.userId) return false;
+        this.db
+          .prepare(
+            `INSERT INTO visits (visit_id, branch_id, user_id, customer_id, status, raw_json, received_at, upload_count, processed_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 1, NULL)
            ON CONFLICT(visit_id) DO UPDATE SET customer_id = excluded.customer_id, status = excluded.status,
              raw_json = excluded.raw_json, received_at = excluded.received_at,
              upload_count = upload_count + 1, processed_at = NULL`,
-        )
-        .run(
-          visit.visitId,
-          user.branchId,
-          user.userId,
-          visit.customerId,
-          visit.status,
-          withoutToken(rawJson),
-          Date.now(),
-        );
-      return true;
-    })();
+          )
+          .run(
+            visit.visitId,
+            user.branchId,
+            user.userId,
+            visit.customerId,
+            visit.status,
+            storedText(body),
+            Date.now(),
+          );
+        return true;
+      })
+      .immediate();
   }
 
   /** Marks the waiting documents that `condition` (given the id column) selects. */
@@ -142,7 +153,7 @@ export class DocumentStore {
           )
           .all(now, ...parameters) as { id: string }[]
       ).map((row) => row.id);
-    return this.db.transaction(() => ({ orders: mark("order"), visits: mark("visit") }))();
+    return this.db.transaction(() => ({ orders: mark("order"), visits: mark("visit") })).immediate();
   }
 
   /** Marks waiting documents processed: those with the given ids, or all of them. */

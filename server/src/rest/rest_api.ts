@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AccessStore, ServiceUser } from "../access/access_store";
 import type { CatalogueStore } from "../catalogue/catalogue_store";
 import type { CredentialCipher } from "../crypto/credential_cipher";
-import type { DocumentStore } from "../documents/document_store";
+import { isBusyError, whenNotBusy } from "../database/busy_wait";
+import type { DocumentStore, UploadBody } from "../documents/document_store";
 import { parseOrderUpload, parseVisitUpload } from "../documents/upload_parsing";
 import { formatStamp, parseStamp } from "../text/stamps";
 import { chosenCoding } from "../web/content_coding";
@@ -18,7 +19,7 @@ import {
   type CredentialKeys,
 } from "./credential_check";
 import type { DownloadCache } from "./download_cache";
-import type { BodyReader, JsonBody } from "./json_body";
+import type { BodyReader, BodyRules } from "./json_body";
 import { JsonFields, Refusal, badRequest } from "./json_fields";
 import { messages } from "./messages";
 
@@ -41,6 +42,8 @@ export interface RestApiDependencies {
   readonly downloads: DownloadCache;
   readonly faults: ServiceFaults;
   readonly readBody: BodyReader;
+  /** How long a request waits for a database locked by another writer before it is answered 503. */
+  readonly busyWaitMs: number;
   /** Absolute URL of the directory holding a branch's product pictures, as seen by this request. */
   imagesUrl(request: FastifyRequest, branchId: string): string;
 }
@@ -50,16 +53,34 @@ type JsonObject = Record<string, unknown>;
 interface Endpoint {
   readonly path: string;
   readonly method: "GET" | "POST";
+  /** What the request body may be; a few kilobytes of plain fields unless told otherwise. */
+  readonly body?: BodyRules;
   /** Fields that lead every refusal of this endpoint ("success": false for uploads). */
   readonly refusalFields?: JsonObject;
   handle(
     fields: JsonFields,
-    body: JsonBody,
+    body: UploadBody,
     request: FastifyRequest,
   ): JsonObject | StampedAnswer | Promise<StampedAnswer>;
 }
 
 const mobileApp = "mt";
+
+/** Credentials and a few plain fields: an object of texts. */
+const plainFields: BodyRules = { limit: 8 * 1024, maxDepth: 1 };
+/** An order of up to about 5,000 lines: an object holding an array of line objects. */
+const orderBody: BodyRules = { limit: 4 * 1024 * 1024, maxDepth: 3 };
+/** A visit: plain fields, its comment the longest. */
+const visitBody: BodyRules = { limit: 64 * 1024, maxDepth: 1 };
+
+/** The years a document-status stamp may name. */
+const syncYears = { first: 2000, last: 2100 };
+
+/** A document-status stamp: a date-time of the service's era (see `parseStamp`). */
+function parseSyncStamp(text: string): number | undefined {
+  const year = Number(text.slice(0, 4));
+  return year >= syncYears.first && year <= syncYears.last ? parseStamp(text) : undefined;
+}
 
 function effectiveMethod(request: FastifyRequest): string {
   const override = request.headers["x-http-method-override"];
@@ -110,9 +131,14 @@ export function registerRestApi(server: FastifyInstance, deps: RestApiDependenci
     handle: (fields) => download(payload(requireUser(fields, snakeCaseCredentials))),
   });
 
-  const uploadEndpoint = (path: string, save: (user: ServiceUser, body: JsonBody) => boolean): Endpoint => ({
+  const uploadEndpoint = (
+    path: string,
+    body: BodyRules,
+    save: (user: ServiceUser, body: UploadBody) => boolean,
+  ): Endpoint => ({
     path,
     method: "POST",
+    body,
     refusalFields: { success: false },
     handle: (fields, body) => {
       const user = requireUser(fields, camelCaseCredentials, { token_alive: false });
@@ -183,43 +209,58 @@ export function registerRestApi(server: FastifyInstance, deps: RestApiDependenci
       method: "GET",
       handle: (fields) => {
         const user = requireUser(fields, camelCaseCredentials);
-        const since = fields.parsed("lastSyncAt", parseStamp, "датой и временем ISO 8601");
+        const since = fields.parsed(
+          "lastSyncAt",
+          parseSyncStamp,
+          `датой и временем ISO 8601 с годом от ${syncYears.first} до ${syncYears.last}`,
+        );
         const serverTime = Date.now();
         return { data: { serverTime: formatStamp(serverTime), ...documents.processedSince(user, since) } };
       },
     },
-    uploadEndpoint("/updateOrder", (user, body) => {
-      const order = parseOrderUpload(body.value);
+    uploadEndpoint("/updateOrder", orderBody, (user, body) => {
+      const order = parseOrderUpload(body);
       if (faults.refusedDocumentIds.has(order.orderId)) refuseOnPurpose();
-      return documents.saveOrder(user, order, body.text);
+      return documents.saveOrder(user, order, body);
     }),
-    uploadEndpoint("/updateVisit", (user, body) => {
-      const visit = parseVisitUpload(body.value);
+    uploadEndpoint("/updateVisit", visitBody, (user, body) => {
+      const visit = parseVisitUpload(body);
       if (faults.refusedDocumentIds.has(visit.visitId)) refuseOnPurpose();
-      return documents.saveVisit(user, visit, body.text);
+      return documents.saveVisit(user, visit, body);
     }),
   ];
 
   for (const endpoint of endpoints) {
+    const refuse = (reply: FastifyReply, error: Refusal) =>
+      reply.code(error.status).send({ ...endpoint.refusalFields, ...error.payload });
+    const bodyRules = endpoint.body ?? plainFields;
     server.route({
       method: ["GET", "POST"],
       url: `/rest_api${endpoint.path}`,
+      bodyLimit: bodyRules.limit,
+      // The method and the API key are checked before any body is read.
+      onRequest: async (request, reply) => {
+        if (effectiveMethod(request) !== endpoint.method) {
+          return refuse(reply, new Refusal(405, { errorMessage: messages.methodNotAllowed }));
+        }
+        if (!sameSecret(request.headers["x-api-key"], deps.apiKey)) {
+          return refuse(reply, new Refusal(401, { errorMessage: messages.wrongApiKey }));
+        }
+      },
       handler: async (request, reply) => {
         try {
-          if (effectiveMethod(request) !== endpoint.method) {
-            throw new Refusal(405, { errorMessage: messages.methodNotAllowed });
-          }
-          if (!sameSecret(request.headers["x-api-key"], deps.apiKey)) {
-            throw new Refusal(401, { errorMessage: messages.wrongApiKey });
-          }
-          const body = await deps.readBody(request);
-          const fields = JsonFields.of(body?.value, messages.badRequest);
+          const value = await deps.readBody(request, bodyRules);
+          const fields = JsonFields.of(value, messages.badRequest);
           if (faults.responseDelayMs > 0) await sleep(faults.responseDelayMs);
-          const answer = await endpoint.handle(fields, body as JsonBody, request);
+          const answer = await whenNotBusy(
+            () => endpoint.handle(fields, value as UploadBody, request),
+            deps.busyWaitMs,
+          );
           return answer instanceof StampedAnswer ? sendStamped(request, reply, answer) : reply.send(answer);
         } catch (error) {
+          if (isBusyError(error)) return refuse(reply, new Refusal(503, { errorMessage: messages.busy }));
           if (!(error instanceof Refusal)) throw error;
-          return reply.code(error.status).send({ ...endpoint.refusalFields, ...error.payload });
+          return refuse(reply, error);
         }
       },
     });

@@ -41,7 +41,7 @@ function asStored(body: Record<string, unknown>): string {
 }
 
 describe("uploads", () => {
-  it("stores an order and a visit with the exact text received, the token hidden", async () => {
+  it("stores an order and a visit as parsed, written anew with the token hidden", async () => {
     const order = sampleOrder(credentials);
     const text = JSON.stringify(order, null, 2);
     const answer = await t.client.call("POST", "/updateOrder", undefined, { rawBody: text });
@@ -50,7 +50,7 @@ describe("uploads", () => {
     const stored = t.service.receivedOrders().find((o) => o.id === order.orderId);
     expect(stored?.rawJson).not.toContain(credentials.token);
     expect(stored).toMatchObject({
-      rawJson: JSON.stringify({ ...order, token: hiddenToken }, null, 2),
+      rawJson: asStored(order),
       status: "finished",
       userId: "101",
       branchId: "1",
@@ -62,6 +62,21 @@ describe("uploads", () => {
     const visitAnswer = await t.client.call("POST", "/updateVisit", visit);
     expect(visitAnswer.json).toEqual({ success: true, token_alive: true });
     expect(t.service.receivedVisits().find((v) => v.id === visit.visitId)?.rawJson).toBe(asStored(visit));
+  });
+
+  it.each([
+    ["a decoy token before the real one", (text: string) => `{"note":{"token":"decoy"},${text.slice(1)}`],
+    ["an escaped key", (text: string) => text.replace('"token"', '"\\u0074oken"')],
+    ["a repeated key", (text: string) => `{"token":"decoy",${text.slice(1)}`],
+  ])("never stores the live token, sent with %s", async (_case, disguise) => {
+    const order = sampleOrder(credentials);
+    const text = disguise(JSON.stringify(order));
+    const answer = await t.client.call("POST", "/updateOrder", undefined, { rawBody: text });
+    expect(answer.json).toEqual({ success: true, token_alive: true });
+    const stored = t.service.receivedOrders().find((o) => o.id === order.orderId)?.rawJson ?? "";
+    expect(stored).not.toContain(credentials.token);
+    expect(stored).not.toContain(t.client.cipher.decrypt(credentials.token));
+    expect(stored).toBe(JSON.stringify({ ...(JSON.parse(text) as object), token: hiddenToken }));
   });
 
   it("replaces a document sent again under the same id instead of adding one", async () => {
@@ -267,7 +282,14 @@ describe("getDocumentsUpdates", () => {
     expect(t.service.processDocuments()).toMatchObject({ orders: expect.arrayContaining([order.orderId]) });
   });
 
-  it.each([["yesterday"], ["2025-13-01T00:00:00.000"], [""]])("refuses lastSyncAt %j", async (lastSyncAt) => {
+  it.each([
+    ["yesterday"],
+    ["2025-13-01T00:00:00.000"],
+    [""],
+    ["0000-01-01T00:00:00.000"],
+    ["1999-12-31T23:59:59.999"],
+    ["2101-01-01T00:00:00.000"],
+  ])("refuses lastSyncAt %j", async (lastSyncAt) => {
     const answer = await feed(credentials, lastSyncAt);
     expect(answer.status).toBe(400);
     expect(answer.json.errorMessage).toContain("«lastSyncAt»");

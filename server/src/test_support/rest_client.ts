@@ -1,4 +1,5 @@
-import { request } from "node:http";
+import { request as httpRequest } from "node:http";
+import { request as httpsRequest } from "node:https";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,7 +20,7 @@ export interface HttpAnswer {
 const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
 
 /**
- * Sends one request with node:http, which (unlike fetch) can send a body with GET. A body
+ * Sends one request with node:http(s), which (unlike fetch) can send a body with GET. A body
  * compressed with brotli or gzip is decompressed.
  */
 export function sendHttp(
@@ -28,6 +29,7 @@ export function sendHttp(
   body?: string,
   headers: Record<string, string> = {},
 ): Promise<HttpAnswer> {
+  const request = url.startsWith("https:") ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     const sent = request(
       url,

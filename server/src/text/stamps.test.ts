@@ -9,6 +9,7 @@ describe("stamps", () => {
     expect(parseStamp("2025-03-05T14:07:09.120456")).toBe(moment);
     expect(parseStamp("2025-03-05T17:07:09.120+03:00")).toBe(moment);
     expect(parseStamp("2025-03-05T09:07:09.120-0500")).toBe(moment);
+    expect(new Date(parseStamp("0000-02-29T00:00:00Z") ?? 0).getUTCFullYear()).toBe(0);
     for (const text of ["2025-02-30T00:00:00", "2025-03-05 14:07:09", "2025-03-05T24:00:00", "now"]) {
       expect(parseStamp(text)).toBeUndefined();
     }

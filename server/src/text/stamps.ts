@@ -27,8 +27,10 @@ export function parseStamp(text: string): number | undefined {
     number,
   ];
   const [y, mo, d, h, mi, s] = fields;
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s, Number(fraction.padEnd(3, "0").slice(0, 3)));
-  const check = new Date(utc);
+  const check = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, Number(fraction.padEnd(3, "0").slice(0, 3))));
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; the year is set on its own instead.
+  check.setUTCFullYear(y, mo - 1, d);
+  const utc = check.getTime();
   if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) {
     return undefined;
   }

@@ -14,11 +14,6 @@ export interface AppConfig {
 
 export const productImagesPath = "/product-images";
 
-/** The origin the client reached the service at (from the request's Host header). */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /** The app's settings for a service reached at `origin`. */
 export function appConfigFor(origin: string, keys: ServiceKeys): AppConfig {
   return {
@@ -36,12 +31,14 @@ export interface WebRoutesOptions {
   readonly appDist: string;
   /** Root of the product pictures, one directory per branch. */
   readonly imagesDir: string;
+  /** The address the client reaches the service at. */
+  originOf(request: FastifyRequest): string;
 }
 
 /** `config.json`, the built app at `/` and the product pictures. */
 export async function registerWebRoutes(server: FastifyInstance, options: WebRoutesOptions): Promise<void> {
   server.get("/config.json", (request, reply) =>
-    reply.header("cache-control", "no-cache").send(appConfigFor(requestOrigin(request), options.keys)),
+    reply.header("cache-control", "no-cache").send(appConfigFor(options.originOf(request), options.keys)),
   );
   await server.register(fastifyStatic, {
     root: options.imagesDir,
