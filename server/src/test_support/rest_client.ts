@@ -82,7 +82,7 @@ export interface CallOptions {
 export class RestClient {
   readonly cipher: CredentialCipher;
 
-  constructor(readonly service: ExchangeService) {
+  constructor(readonly service: Pick<ExchangeService, "baseUrl" | "keys">) {
     this.cipher = new CredentialCipher(service.keys.credentialKey);
   }
 
