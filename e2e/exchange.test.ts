@@ -127,7 +127,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
         expect(await topPage(page).getByTestId("sync-progress-page").isVisible()).toBe(true);
         await context.unroute(`${service.url}/product-images/**`);
 
-        await waitForExchangeEnd(page);
+        await waitForExchangeEnd(page, 150_000);
       } finally {
         service.faults.corruptProducts = false;
       }
@@ -154,7 +154,7 @@ describe("the data exchange in Chromium against the exchange service", () => {
       await page.getByTestId("home-user-name").waitFor();
       expect(await page.getByRole("dialog").count()).toBe(0);
     });
-  });
+  }, 240_000);
 
   test("leaving a running exchange after the confirmation goes home and ends it quietly", async () => {
     await withContext(async (context, page) => {

@@ -125,14 +125,15 @@ describe("sign-in in Chromium against the exchange service", () => {
       expect(requests).toEqual(["/rest_api/checkToken"]);
       expect(await page.getByRole("dialog").count()).toBe(0);
 
-      // With the service stopped the token check gets no answer: one message, then home.
+      // With the service stopped the token check gets no answer: home, told so in a snackbar only.
       await serveShellFromBuild(context, started.url);
       await started.close();
       service = undefined;
       await reloadApp(page);
-      await closeErrorDialog(page, blocked);
+      await page.getByText("Нет связи с сервером. Работа продолжается без проверки ключа.").waitFor();
       expect(await homeUserName(page)).toBe(started.demoUser.userName);
       expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(await page.getByText(blocked).count()).toBe(0);
       expect(await page.evaluate(() => (globalThis as LoginPageScope).keyFormSeen ?? false)).toBe(false);
     });
   });

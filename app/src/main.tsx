@@ -6,7 +6,7 @@ import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/databas
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
 import { CustomersRepository } from "./domain/repositories/customers_repository";
 import { AppRouter } from "./core/app_router";
-import { createBrowserPlatform } from "./platform/browser/browser_platform";
+import { createBrowserPlatform, InsecureOriginError } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks, testBuildMode } from "./platform/browser/database_test_hooks";
 import { appRoutes } from "./view/app_routes";
 import { RootApp } from "./view/root_app";
@@ -35,7 +35,9 @@ async function start(): Promise<void> {
 
 start().catch((error: unknown) => {
   const message =
-    error instanceof SettingsError || error instanceof DatabaseInUseError
+    error instanceof SettingsError ||
+    error instanceof DatabaseInUseError ||
+    error instanceof InsecureOriginError
       ? error.message
       : `Ошибка запуска: ${errorText(error)}`;
   root.render(<StartupError message={message} />);

@@ -26,9 +26,10 @@ export async function readCards(page: Page): Promise<{ title: string; state: str
 export const proceedButton = (page: Page): Locator =>
   topPage(page).getByRole("button", { name: "Продолжить" });
 
-export async function waitForExchangeEnd(page: Page): Promise<void> {
+/** Waits until every job has ended; an image run of the whole catalogue may need more than the default. */
+export async function waitForExchangeEnd(page: Page, timeout = 45_000): Promise<void> {
   await topPage(page).getByTestId("sync-progress-page").waitFor();
-  await topPage(page).getByText("Обмен данными завершён", { exact: true }).waitFor({ timeout: 45_000 });
+  await topPage(page).getByText("Обмен данными завершён", { exact: true }).waitFor({ timeout });
   expect(await proceedButton(page).isEnabled()).toBe(true);
 }
 

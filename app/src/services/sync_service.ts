@@ -111,6 +111,21 @@ export class SyncService {
     });
   }
 
+  /**
+   * Whether the service still takes the stored credentials: false when it says the token is not
+   * alive; undefined when it cannot tell (nothing stored, no answer, a refusal of the check).
+   */
+  async isTokenAlive(): Promise<boolean | undefined> {
+    const params = this.secureStorage.getApiParams();
+    if (params === undefined) return undefined;
+    try {
+      const check = await this.restApi.checkToken(this.cryptoFactory.buildEncryptedTokenRequest(params));
+      return check.errorMessage === undefined ? check.tokenAlive !== false : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   uploadOrder(order: Order, items: readonly OrderItem[]): Promise<UploadResult> {
     return this.guardedUpload(SyncMessages.uploadOrder, (tokenRequest) =>
       this.restApi.uploadOrder(OrderMapper.buildUploadOrderRequest(items, order, tokenRequest)),

@@ -180,9 +180,10 @@ describe("RestApiRepository failures", () => {
   it.each(operations)("$name without an answer gives its default message", async (operation) => {
     const response = await operation.call(repository({ baseUrl: `${refusedUrl}/rest_api` }));
     expect(response).toEqual(expect.objectContaining({ errorMessage: operation.defaultMessage }));
-    expect(Object.values(response).filter((value) => value !== undefined)).toEqual([
-      operation.defaultMessage,
-    ]);
+    expect(Object.values(response).filter((value) => value !== undefined)).toEqual(
+      // Only the token check tells that no answer came: a silent service does not block the user.
+      operation.name === "checkToken" ? [operation.defaultMessage, true] : [operation.defaultMessage],
+    );
   });
 
   it("quotes the activation default and names the blocked user on a failed token check", () => {
@@ -204,6 +205,12 @@ describe("RestApiRepository failures", () => {
     expect(response.errorMessage).toBe(message);
     expect(response.data).toBeUndefined();
     expect(response.updatedAt).toBeUndefined();
+  });
+
+  it("tells a token check refused by the service from one that got no answer", async () => {
+    server.answer("/rest_api/checkToken", { status: 500, body: "" });
+    const refused = await repository().checkToken(new CheckTokenRequest(credentials));
+    expect({ ...refused }).toEqual({ errorMessage: RestApiMessages.checkToken, tokenAlive: undefined });
   });
 
   it("gives the default message when the answer comes too late", async () => {

@@ -61,7 +61,8 @@ export class RestApiRepository {
     return this.guard(
       this.service.checkToken(request),
       RestApiMessages.checkToken,
-      (errorMessage) => new CheckTokenResponse({ errorMessage }),
+      (errorMessage, error) =>
+        new CheckTokenResponse({ errorMessage, isUnanswered: error.response === undefined }),
     );
   }
 
@@ -116,12 +117,12 @@ export class RestApiRepository {
   private async guard<T>(
     call: Promise<T>,
     defaultMessage: string,
-    failed: (errorMessage: string | undefined) => T,
+    failed: (errorMessage: string | undefined, error: RestApiTransportError) => T,
   ): Promise<T> {
     try {
       return await call;
     } catch (error) {
-      if (error instanceof RestApiTransportError) return failed(failureMessage(error, defaultMessage));
+      if (error instanceof RestApiTransportError) return failed(failureMessage(error, defaultMessage), error);
       throw error;
     }
   }

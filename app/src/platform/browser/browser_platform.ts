@@ -29,7 +29,21 @@ async function loadSettings(): Promise<unknown> {
 
 const randomBytes = (length: number): Uint8Array => crypto.getRandomValues(new Uint8Array(length));
 
+/**
+ * The page was opened from an origin that is not secure (plain http:// from another machine): the
+ * browser then withholds Web Crypto, OPFS and service workers, without which the app cannot run.
+ */
+export class InsecureOriginError extends Error {
+  override readonly name = "InsecureOriginError";
+
+  constructor() {
+    super("Приложение нужно открывать по защищённому адресу (https://…)");
+  }
+}
+
+/** The browser platform; throws `InsecureOriginError` outside a secure context. */
 export function createBrowserPlatform(): Platform {
+  if (!window.isSecureContext) throw new InsecureOriginError();
   const documents = new OpfsDirectory("documents");
   return {
     loadSettings,

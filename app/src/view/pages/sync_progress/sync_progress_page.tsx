@@ -6,6 +6,7 @@ import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useBackHandler, useNavigation } from "#/core/navigator/navigation_context";
 import { useController, useControllerState } from "#/core/state_controller";
+import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import type { DateRange } from "#/model/dto/date_range";
 import type { SyncTaskFields } from "#/model/dto/sync_task";
@@ -52,8 +53,9 @@ function DetailsPart({ controller }: { controller: SyncProgressController }) {
 
 /**
  * The running exchange: one card per job, the details of the document upload, and "Продолжить"
- * back home once every job has ended. The exchange is left only home: by "Продолжить", or by
- * back — at once when it has finished, after a confirmation while it runs.
+ * back home once every job has ended (to the key form when the service refused the credentials).
+ * The exchange is left by "Продолжить", or by back — at once when it has finished, after a
+ * confirmation while it runs.
  */
 export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
   const controller = useController(
@@ -64,6 +66,7 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
         serviceRegistry.get(ParseService),
         serviceRegistry.get(DbService),
         serviceRegistry.get(SharedPreferencesRepository),
+        serviceRegistry.get(SecureStorageRepository),
         serviceRegistry.get(DocumentSendService),
         buildSyncJobs(task),
         dateRange,
@@ -75,9 +78,21 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
 
   const stack = useNavigation();
   const router = serviceRegistry.get(AppRouter);
+  /** Home; the key form instead once the service has refused the credentials (the data stays). */
+  const goOn = (): void => {
+    if (!controller.state.credentialsRefused) {
+      router.popUntilHomePage();
+      return;
+    }
+    // Should forgetting fail, the token check at the key form's start refuses the token again.
+    void controller
+      .forgetCredentials()
+      .catch(() => undefined)
+      .then(() => router.goToLoginPage());
+  };
   useBackHandler(() => {
     if (controller.isFinished) {
-      router.popUntilHomePage();
+      goOn();
     } else {
       void AppDialogs.confirm(stack, "Внимание!", leaveExchangeQuestion).then((leave) => {
         if (!leave) return;
@@ -114,7 +129,7 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
         <Button
           variant="contained"
           disabled={!isFinished}
-          onClick={() => router.popUntilHomePage()}
+          onClick={goOn}
           sx={{ mt: `${8 * scale}px`, fontSize: 15 * scale, py: `${10 * scale}px` }}
         >
           Продолжить

@@ -172,7 +172,7 @@ describe("AuthController: start", () => {
     expect(restarted.requests).toEqual(["/rest_api/checkToken", "/rest_api/checkToken"]);
   });
 
-  it("without an answer from the service says the user is blocked once, and the user goes on", async () => {
+  it("without an answer from the service goes on without a word of blocking, telling so in a snackbar", async () => {
     const first = await signedInApp(service.demoAccessKey);
     await storeProducts(first);
     const offline = await startApp(
@@ -181,9 +181,12 @@ describe("AuthController: start", () => {
     );
     const login = openLogin(offline);
     await login.controller.initApp();
-    expect(login.messages()).toEqual([AuthMessages.blocked]);
+    expect(login.messages()).toEqual([]);
+    expect(login.states.map((state) => state.snackBarMessage).filter((message) => message !== "")).toEqual([
+      "Нет связи с сервером. Работа продолжается без проверки ключа.",
+    ]);
     expect(login.stage()).toBe(AuthStage.done);
-    expect(login.controller.state.errorMessage).toBe("");
+    expect(login.controller.state.snackBarMessage).toBe("");
   });
 
   it("sends a blocked user to the key form", async () => {
@@ -435,7 +438,8 @@ describe("AuthController: answers the app cannot use", () => {
     await storeProducts(first);
     const login = openLogin(await startApp(settings(), first.device));
     await login.controller.initApp();
-    expect(login.messages()).toEqual([AuthMessages.blocked]);
+    expect(login.messages()).toEqual([]);
+    expect(login.states.some((state) => state.snackBarMessage === AuthMessages.noConnection)).toBe(true);
     expect(login.stage()).toBe(AuthStage.done);
   });
 });

@@ -28,6 +28,7 @@ export const AuthMessages = {
   noInternet: ConnectionMessages.noInternet,
   serverUnavailable: ConnectionMessages.serverUnavailable,
   blocked: RestApiMessages.checkToken,
+  noConnection: "Нет связи с сервером. Работа продолжается без проверки ключа.",
   activationFailed: RestApiMessages.activateToken,
   unsentDocumentsUnreadable: "Не удалось проверить документы предыдущего пользователя: ",
   clearingFailed: "Не удалось удалить данные предыдущего пользователя: ",
@@ -83,8 +84,11 @@ export class AuthController extends StateController<AuthControllerState> {
       return;
     }
     const check = await this.checkToken(stored);
-    if (check.errorMessage !== undefined) {
-      // No answer, or a refusal with a message: the user goes on working offline.
+    if (check.isUnanswered === true) {
+      // Nothing is known of the token: the user goes on working offline, told so in passing.
+      this.showSnackBar(AuthMessages.noConnection);
+    } else if (check.errorMessage !== undefined) {
+      // A refusal with a message: the user goes on working offline.
       this.showError(check.errorMessage);
     } else if (check.tokenAlive === false) {
       this.showError(AuthMessages.blocked);
@@ -189,7 +193,7 @@ export class AuthController extends StateController<AuthControllerState> {
     try {
       return await this.restApi.checkToken(this.cryptoFactory.buildEncryptedTokenRequest(stored));
     } catch {
-      return new CheckTokenResponse({ errorMessage: RestApiMessages.checkToken });
+      return new CheckTokenResponse({ errorMessage: RestApiMessages.checkToken, isUnanswered: true });
     }
   }
 
@@ -210,6 +214,11 @@ export class AuthController extends StateController<AuthControllerState> {
   private showError(message: string): void {
     this.update({ errorMessage: message, isLoading: false });
     this.update({ errorMessage: "" });
+  }
+
+  private showSnackBar(message: string): void {
+    this.update({ snackBarMessage: message });
+    this.update({ snackBarMessage: "" });
   }
 
   /** Emits a copy with the changes; a closed controller (the screen has gone) stays silent. */

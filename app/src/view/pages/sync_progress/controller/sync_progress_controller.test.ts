@@ -6,6 +6,7 @@ import { appRoutes } from "#/view/app_routes";
 import { initializeServices, registerServices } from "#/core/di/register_services";
 import { ServiceRegistry } from "#/core/di/service_registry";
 import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
+import { product } from "#/domain/data_providers/database/catalogue_fixtures";
 import { defined } from "#/domain/repositories/document_fixtures";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
 import { ProductsRepository } from "#/domain/repositories/products_repository";
@@ -98,8 +99,8 @@ describe("SyncProgressController against the exchange service", () => {
   let dataDir: string;
   let app: Awaited<ReturnType<typeof startApp>>;
 
-  /** The app's registry on the Node platform, signed in with the demo key. */
-  async function startApp() {
+  /** The app's registry on the Node platform, signed in with the key (the demo key unless given). */
+  async function startApp(accessKey = service.demoAccessKey) {
     const settings = service.settings;
     const platform = createNodePlatform({ settings, documentsRoot: join(temporaryDirectory(), "documents") });
     const registry = new ServiceRegistry();
@@ -107,21 +108,21 @@ describe("SyncProgressController against the exchange service", () => {
     await initializeServices(registry);
     const activation = await registry
       .get(RestApiRepository)
-      .activateToken(new ActivateTokenRequest(service.demoAccessKey));
+      .activateToken(new ActivateTokenRequest(accessKey));
     const params = registry.get(CryptoFactory).decryptApiParamsFromResponse(activation);
     await registry.get(SecureStorageRepository).saveApiParams(params);
     return { platform, registry, preferences: registry.get(SharedPreferencesRepository) };
   }
 
   /** A controller for the task as the screen makes it, with every state it emits. */
-  function exchange(task: Partial<SyncTaskFields>, dateRange?: DateRange) {
-    const { registry } = app;
+  function exchange(task: Partial<SyncTaskFields>, dateRange?: DateRange, { registry } = app) {
     const controller = new SyncProgressController(
       registry.get(ExchangeLock),
       registry.get(SyncService),
       registry.get(ParseService),
       registry.get(DbService),
       registry.get(SharedPreferencesRepository),
+      registry.get(SecureStorageRepository),
       registry.get(DocumentSendService),
       buildSyncJobs(new SyncTask({ ...nothing, ...task })),
       dateRange,
@@ -390,6 +391,36 @@ describe("SyncProgressController against the exchange service", () => {
     await controller.start();
     expect(app.preferences.getLastCustomersSyncAt()).toBeTruthy();
     expect(settings).not.toHaveBeenCalled();
+  }, 60_000);
+
+  it("asks the service about the credentials only after a failure, and says when they were refused", async () => {
+    const check = vi.spyOn(app.registry.get(SyncService), "isTokenAlive");
+    const healthy = exchange({});
+    await healthy.controller.start();
+    expect(healthy.controller.state).toMatchObject({ isFinished: true, credentialsRefused: false });
+    expect(check).not.toHaveBeenCalled();
+
+    const userId = "u-blocked";
+    const blocked = await startApp(service.addUser(userId, "Заблокированный агент"));
+    await blocked.registry.get(DbService).replaceProductsAndPrices([], [product("p1")], []);
+    service.setUserBlocked(userId, true);
+    const refused = exchange({ downloadProducts: true }, undefined, blocked);
+    const finishedStates: boolean[] = [];
+    refused.controller.subscribe((state) => finishedStates.push(state.isFinished));
+    await refused.controller.start();
+    expect(refused.controller.state).toMatchObject({ isFinished: true, credentialsRefused: true });
+    expect(refused.controller.state.jobs.map((job) => job.state)).toEqual([
+      SyncJobState.failure,
+      SyncJobState.failure,
+      SyncJobState.failure,
+    ]);
+    // "Продолжить" is enabled only once the answer is known.
+    expect(finishedStates.indexOf(true)).toBe(finishedStates.length - 1);
+    await refused.controller.forgetCredentials();
+    const storage = blocked.registry.get(SecureStorageRepository);
+    expect(storage.getApiParams()).toBeUndefined();
+    expect(storage.getStoredUser()).toMatchObject({ userId });
+    expect(await blocked.registry.get(ProductsRepository).getProducts()).toHaveLength(1);
   }, 60_000);
 
   it("runs one exchange at a time: one started while another runs waits until it has ended", async () => {

@@ -1,5 +1,6 @@
 import { FailsafeValues } from "#/config/failsafe_values";
 import { StateController } from "#/core/state_controller";
+import type { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import type { DateRange } from "#/model/dto/date_range";
 import { type DbResult } from "#/model/dto/db_result";
@@ -74,6 +75,7 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     private readonly parse: ParseService,
     private readonly db: DbService,
     private readonly preferences: SharedPreferencesRepository,
+    private readonly secureStorage: SecureStorageRepository,
     private readonly documents: DocumentSendService,
     jobs: readonly SyncJob[],
     /** The period of the document upload; today when absent. */
@@ -110,6 +112,17 @@ export class SyncProgressController extends StateController<SyncProgressState> {
       );
       await this.runJob(index);
     }
+    if (this.isClosed || !this.state.isCheckingCredentials) return;
+    const alive = await this.sync.isTokenAlive();
+    this.publish(this.state.copyWith({ isCheckingCredentials: false, credentialsRefused: alive === false }));
+  }
+
+  /**
+   * The way out once the service has refused the credentials: the stored token is forgotten (the
+   * data on the device stays), so that the key form comes next.
+   */
+  forgetCredentials(): Promise<void> {
+    return this.secureStorage.signOut();
   }
 
   private async runJob(index: number): Promise<void> {
@@ -121,7 +134,16 @@ export class SyncProgressController extends StateController<SyncProgressState> {
       if (error instanceof ExchangeLeftError) return;
       outcome = failure(`Непредвиденная ошибка: ${errorText(error)}`);
     }
-    this.updateJob(index, { state: jobStateOf[outcome.result], message: outcome.message });
+    const state = jobStateOf[outcome.result];
+    const isLast = index === this.state.jobs.length - 1;
+    const anyFailed =
+      state === SyncJobState.failure || this.state.jobs.some((job) => job.state === SyncJobState.failure);
+    // A failure may mean the credentials were refused: the sequence ends with asking the service.
+    this.updateJob(
+      index,
+      { state, message: outcome.message },
+      { isCheckingCredentials: isLast && anyFailed },
+    );
   }
 
   private routine(type: SyncJobType, index: number): Promise<JobOutcome> {
@@ -291,9 +313,13 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     if (this.isClosed) throw new ExchangeLeftError();
   }
 
-  /** Replaces the job at `index` by a copy with the changes. */
-  private updateJob(index: number, changes: Partial<Omit<SyncJobFields, "type">>): void {
+  /** Replaces the job at `index` by a copy with the changes (and changes the rest of the state with it). */
+  private updateJob(
+    index: number,
+    changes: Partial<Omit<SyncJobFields, "type">>,
+    others: Omit<Parameters<SyncProgressState["copyWith"]>[0], "jobs"> = {},
+  ): void {
     const jobs = this.state.jobs.map((job, i) => (i === index ? job.copyWith(changes) : job));
-    this.publish(this.state.copyWith({ jobs }));
+    this.publish(this.state.copyWith({ ...others, jobs }));
   }
 }

@@ -9,6 +9,10 @@ interface SyncProgressFields {
   /** The results of the document upload (emptied when each job starts). */
   readonly documentSyncDetails: readonly DocumentSyncDetails[];
   readonly isDetailsVisible: boolean;
+  /** After a failed job, the service is asked whether it still takes the stored credentials. */
+  readonly isCheckingCredentials: boolean;
+  /** The service said the credentials are no longer good: the way on is the key form. */
+  readonly credentialsRefused: boolean;
 }
 
 export class SyncProgressState extends ValueState implements SyncProgressFields {
@@ -16,6 +20,8 @@ export class SyncProgressState extends ValueState implements SyncProgressFields 
   readonly activeJobIndex: number;
   readonly documentSyncDetails: readonly DocumentSyncDetails[];
   readonly isDetailsVisible: boolean;
+  readonly isCheckingCredentials: boolean;
+  readonly credentialsRefused: boolean;
 
   constructor(fields: Partial<SyncProgressFields> = {}) {
     super();
@@ -23,14 +29,16 @@ export class SyncProgressState extends ValueState implements SyncProgressFields 
     this.activeJobIndex = fields.activeJobIndex ?? 0;
     this.documentSyncDetails = fields.documentSyncDetails ?? [];
     this.isDetailsVisible = fields.isDetailsVisible ?? false;
+    this.isCheckingCredentials = fields.isCheckingCredentials ?? false;
+    this.credentialsRefused = fields.credentialsRefused ?? false;
   }
 
   copyWith(changes: Partial<SyncProgressFields>): SyncProgressState {
     return new SyncProgressState({ ...this, ...changes });
   }
 
-  /** Whether every job has ended. */
+  /** Whether every job has ended (and, after a failure, the credentials have been checked). */
   get isFinished(): boolean {
-    return this.jobs.every((job) => job.isFinal);
+    return !this.isCheckingCredentials && this.jobs.every((job) => job.isFinal);
   }
 }
