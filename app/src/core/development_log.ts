@@ -2,11 +2,13 @@
 export type LogSink = (line: string) => void;
 
 /**
- * The debug console in development builds; nothing in release builds, and nothing under the
- * test runner, whose runs would otherwise print every exchanged payload.
+ * The debug console in development builds; nothing in release builds, nothing under the test
+ * runner, whose runs would otherwise print every exchanged payload, and nothing in plain Node
+ * (benchmarks), where no build mode is set.
  */
 export function developmentLogSink(): LogSink | undefined {
-  if (!import.meta.env.DEV || import.meta.env.MODE === "test") return undefined;
+  const env = import.meta.env as ImportMetaEnv | undefined;
+  if (env === undefined || !env.DEV || env.MODE === "test") return undefined;
   // eslint-disable-next-line no-console
   return (line) => console.debug(line);
 }
