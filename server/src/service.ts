@@ -82,9 +82,9 @@ export interface ExchangeService {
   readonly faults: ServiceFaults;
   /** Marks waiting documents processed (those with the given ids, or all) and returns their ids. */
   processDocuments(ids?: readonly string[]): DocumentIds;
-  /** Orders received so far, each with the exact text of its last upload (its token hidden). */
+  /** Orders received so far, each with the text of its last upload as parsed (its token hidden). */
   receivedOrders(): ReceivedDocument[];
-  /** Visits received so far, each with the exact text of its last upload (its token hidden). */
+  /** Visits received so far, each with the text of its last upload as parsed (its token hidden). */
   receivedVisits(): ReceivedDocument[];
   /** Adds a representative (to the demo branch unless told otherwise) and returns their access key. */
   addUser(userId: string, userName: string, branchId?: string): string;
@@ -98,7 +98,6 @@ function errorMessageOf(error: FastifyError): string {
   if (isBusyError(error)) return messages.busy;
   switch (error.code) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
-    case "FST_ERR_CTP_EMPTY_JSON_BODY":
       return messages.invalidJson;
     case "FST_ERR_CTP_BODY_TOO_LARGE":
       return messages.tooLarge;

@@ -125,12 +125,6 @@ export function registerRestApi(server: FastifyInstance, deps: RestApiDependenci
 
   const download = (data: unknown) => ({ data, updated_at: formatStamp(Date.now()) });
 
-  const dataEndpoint = (path: string, payload: (user: ServiceUser) => unknown): Endpoint => ({
-    path,
-    method: "GET",
-    handle: (fields) => download(payload(requireUser(fields, snakeCaseCredentials))),
-  });
-
   const uploadEndpoint = (
     path: string,
     body: BodyRules,
@@ -192,7 +186,11 @@ export function registerRestApi(server: FastifyInstance, deps: RestApiDependenci
       method: "GET",
       handle: (fields) => downloads.answer("customers", requireUser(fields, snakeCaseCredentials).branchId),
     },
-    dataEndpoint("/getSettings", (user) => catalogue.settingsPayload(user)),
+    {
+      path: "/getSettings",
+      method: "GET",
+      handle: (fields) => download(catalogue.settingsPayload(requireUser(fields, snakeCaseCredentials))),
+    },
     {
       path: "/getImages",
       method: "GET",
