@@ -116,6 +116,8 @@ function fastifyOptions(options: ExchangeServiceOptions, limits: ConnectionLimit
   const nodeServer = {
     // How often requests are checked against their time-out (Node checks every 30 s by default).
     connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
+    // Node enforces the request time-out only when the headers' one is not longer.
+    headersTimeout: Math.min(limits.idleTimeoutMs, limits.requestTimeoutMs),
   };
   return {
     connectionTimeout: limits.idleTimeoutMs,

@@ -58,6 +58,25 @@ describe("connections", () => {
     expect(elapsedSince(started)).toBeLessThan(15_000);
   });
 
+  it("closes a request whose body trickles in for longer than the request time-out", async () => {
+    const { service } = await start({ limits: { requestTimeoutMs: 600 } });
+    const trickling = await rawConnection(service.url);
+    const started = performance.now();
+    const end = closed(trickling);
+    trickling.write(
+      `POST /rest_api/updateOrder HTTP/1.1\r\nHost: 127.0.0.1\r\nx-api-key: ${service.keys.apiKey}\r\n` +
+        "Content-Type: application/json\r\nContent-Length: 5000\r\n\r\n",
+    );
+    const drip = setInterval(() => trickling.write(" "), 100);
+    try {
+      expect(await end).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(drip);
+    }
+    expect(elapsedSince(started)).toBeGreaterThanOrEqual(550);
+    expect(elapsedSince(started)).toBeLessThan(15_000);
+  });
+
   it("caps the connections one address holds open, and takes new ones once some close", async () => {
     const { service, client } = await start({ limits: { connectionsPerAddress: 3 } });
     const held = await Promise.all([1, 2, 3].map(() => rawConnection(service.url)));
