@@ -1,10 +1,9 @@
 import FolderIcon from "@mui/icons-material/Folder";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
+import type { Theme } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useRef } from "react";
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { useIsMobile, wideScale } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
 import type { Customer } from "#/model/dto/customer";
@@ -20,55 +19,73 @@ function rowHeight(customer: Customer, scale: number): number {
   return Math.round((customer.isGroup ? groupRowHeight : customerRowHeight) * scale);
 }
 
-const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+/**
+ * The rows' looks, given once on the list: the rows themselves are plain elements, so that a
+ * screenful of them is drawn without a styled component each.
+ */
+function rowsSx(scale: number) {
+  return (theme: Theme) => ({
+    "& .customer-row": {
+      all: "unset",
+      boxSizing: "border-box",
+      width: "100%",
+      height: "100%",
+      display: "flex",
+      alignItems: "center",
+      gap: `${14 * scale}px`,
+      px: `${16 * scale}px`,
+      cursor: "pointer",
+      bgcolor: theme.scheme.surfaceContainerLowest,
+      borderBottom: `1px solid ${theme.palette.divider}`,
+      "&[data-shaded]": { bgcolor: theme.scheme.surfaceContainerLow },
+      "&:active, &:focus-visible": { bgcolor: theme.palette.action.selected },
+    },
+    "& .customer-row svg": { flexShrink: 0, fontSize: 26 * scale, color: theme.palette.primary.main },
+    "& .customer-row[data-group] svg": { color: theme.semantic.warning },
+    "& .customer-row-text": { minWidth: 0, flex: 1 },
+    "& .customer-row-name, & .customer-row-address": {
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+    },
+    "& .customer-row-name": { fontSize: 15 * scale, fontWeight: 500, color: theme.palette.text.primary },
+    "& .customer-row[data-group] .customer-row-name": { fontWeight: 600 },
+    "& .customer-row-address": { fontSize: 13 * scale, color: theme.palette.text.secondary },
+  });
+}
 
 /** One entry: a group with a folder, or a customer with its address under the name. */
 const CustomerRow = memo(function CustomerRow({
   customer,
   shaded,
-  scale,
   onTap,
 }: {
   customer: Customer;
   shaded: boolean;
-  scale: number;
   onTap: (customer: Customer) => void;
 }) {
-  const Icon = customer.isGroup ? FolderIcon : StorefrontOutlined;
   const address = customer.isGroup ? undefined : customer.address;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="customer-row"
       onClick={() => onTap(customer)}
       data-testid={customer.isGroup ? "customers-group-tile" : "customers-tile"}
-      sx={{
-        width: "100%",
-        height: "100%",
-        justifyContent: "flex-start",
-        textAlign: "left",
-        gap: `${14 * scale}px`,
-        px: `${16 * scale}px`,
-        bgcolor: (theme) => (shaded ? theme.scheme.surfaceContainerLow : theme.scheme.surfaceContainerLowest),
-        borderBottom: 1,
-        borderColor: "divider",
-      }}
+      data-group={customer.isGroup || undefined}
+      data-shaded={shaded || undefined}
     >
-      <Icon
-        sx={{
-          fontSize: 26 * scale,
-          color: (theme) => (customer.isGroup ? theme.semantic.warning : theme.palette.primary.main),
-        }}
-      />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ ...ellipsis, fontSize: 15 * scale, fontWeight: customer.isGroup ? 600 : 500 }}>
+      {customer.isGroup ? <FolderIcon /> : <StorefrontOutlined />}
+      <span className="customer-row-text">
+        <span className="customer-row-name" style={{ display: "block" }}>
           {customer.name}
-        </Typography>
+        </span>
         {address !== undefined && address !== "" && (
-          <Typography sx={{ ...ellipsis, fontSize: 13 * scale, color: "text.secondary" }}>
+          <span className="customer-row-address" style={{ display: "block" }}>
             {address}
-          </Typography>
+          </span>
         )}
-      </Box>
-    </ButtonBase>
+      </span>
+    </button>
   );
 });
 
@@ -76,35 +93,52 @@ const CustomerRow = memo(function CustomerRow({
 function VirtualRows({ controller, items }: { controller: CustomersController; items: readonly Customer[] }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const scale = useIsMobile() ? 1 : wideScale;
+  // Stable per list: the virtualizer measures the whole list again whenever these change.
+  const estimateSize = useCallback(
+    (index: number) => rowHeight(items[index] as Customer, scale),
+    [items, scale],
+  );
+  const getItemKey = useCallback((index: number) => (items[index] as Customer).id, [items]);
   // The virtualizer's functions change with every scroll; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => rowHeight(items[index] as Customer, scale),
-    getItemKey: (index) => (items[index] as Customer).id,
+    estimateSize,
+    getItemKey,
     overscan: 6,
   });
+  // Another group or search result starts at the top.
+  useLayoutEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [items]);
   const onTap = useRef((customer: Customer) => {
     if (customer.isGroup) controller.onGroupTileTapped(customer.id);
     else controller.onCustomerTapped(customer);
   }).current;
   return (
-    <Box ref={scrollRef} data-testid="customers-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const customer = items[row.index] as Customer;
-          return (
-            <Box
-              key={row.key}
-              sx={{ position: "absolute", top: 0, left: 0, width: "100%" }}
-              style={{ height: row.size, transform: `translateY(${row.start}px)` }}
-            >
-              <CustomerRow customer={customer} shaded={row.index % 2 === 1} scale={scale} onTap={onTap} />
-            </Box>
-          );
-        })}
-      </Box>
+    <Box
+      ref={scrollRef}
+      data-testid="customers-list"
+      sx={[{ flex: 1, minHeight: 0, overflowY: "auto" }, rowsSx(scale)]}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              height: row.size,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <CustomerRow customer={items[row.index] as Customer} shaded={row.index % 2 === 1} onTap={onTap} />
+          </div>
+        ))}
+      </div>
     </Box>
   );
 }
@@ -117,9 +151,7 @@ export function CustomersList({ controller }: { controller: CustomersController 
     () => controller.filteredItems,
     (a, b) => a === b,
   );
-  // Another group or search text starts a new list, scrolled to the top.
-  const listKey = useControllerState(controller, (state) => `${state.currentGroupId}\n${state.searchString}`);
   if (isLoading) return <AdaptiveProgressIndicator />;
   if (items.length === 0) return centeredText("Список пуст", { color: "text.secondary" });
-  return <VirtualRows key={listKey} controller={controller} items={items} />;
+  return <VirtualRows controller={controller} items={items} />;
 }
