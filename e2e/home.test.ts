@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { format } from "date-fns";
 import { ru } from "date-fns/locale/ru";
 import { openApp, queryDatabase, submitAccessKey, type PageScope } from "./support/app_page";
+import { insertRows } from "./support/app_screens";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
@@ -57,7 +58,7 @@ async function chooseCustomer(page: Page, index: number): Promise<{ name: string
   await customers.getByRole("heading", { name: "Москва" }).waitFor();
   await customers.getByRole("button", { name: "Центральный округ" }).click();
   const tile = customers.getByTestId("customers-tile").nth(index);
-  const name = (await tile.locator("p").first().textContent()) ?? "";
+  const name = (await tile.locator(".customer-row-name").textContent()) ?? "";
   await tile.click();
   const dialog = page.getByRole("dialog", { name });
   await dialog.waitFor();
@@ -214,7 +215,15 @@ describe("home in Chromium against the exchange service", () => {
         await openApp(page, service.url);
         await signInToHome(page);
         await storeFinishedVisit(page, "visit-shot");
-        await queryDatabase(page, "UPDATE visits SET finished_at = NULL, status = 'draft'");
+        await insertRows(page, "visits", [
+          {
+            id: "visit-open",
+            customer_id: "C00002",
+            customer_name: "Павильон «Лето»",
+            started_at: Date.now(),
+            status: "draft",
+          },
+        ]);
         await topPage(page).getByTestId("active-visit-banner").waitFor();
         const shots = async (name: string) => {
           for (const scheme of ["light", "dark"] as const) {
