@@ -3,6 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Readable } from "node:stream";
+import { setTimeout as delay } from "node:timers/promises";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { createBrowserHttpClient } from "./browser/browser_http_client";
 import { closedPortUrl, HttpTestServer } from "./node/http_test_server";
@@ -94,6 +95,53 @@ describe("sending requests", () => {
     );
     expect(Date.now() - started).toBeLessThan(450);
   });
+
+  /** A body of `chunks` parts of 1,000 bytes, sent `gapMs` apart; after the part `stallAfter` a gap of `stallMs`. */
+  const trickle = (chunks: number, gapMs: number, stall?: { after: number; ms: number }) => () =>
+    Readable.from(
+      (async function* () {
+        for (let i = 0; i < chunks; i++) {
+          yield Buffer.alloc(1000, 0x61 + (i % 26));
+          await delay(stall?.after === i ? stall.ms : gapMs);
+        }
+      })(),
+    );
+
+  it.each(clients)(
+    "%s: completes an answer that comes slowly but steadily for longer than the time-out, telling each part",
+    async (_name, client) => {
+      server.answer("/steady", { status: 200, body: trickle(8, 60) });
+      const progress: [number, number | undefined][] = [];
+      const response = await client.send(
+        request("/steady", {
+          timeoutMs: 250,
+          onProgress: (received, total) => progress.push([received, total]),
+        }),
+      );
+      expect(response.body).toHaveLength(8000);
+      expect(progress.at(-1)).toEqual([8000, undefined]);
+      expect(progress.every(([received], i) => i === 0 || received > (progress[i - 1]?.[0] ?? 0))).toBe(true);
+    },
+  );
+
+  it.each(clients)("%s: tells the size of an answer that gives its length", async (_name, client) => {
+    server.answer("/sized", { status: 200, body: "x".repeat(50_000) });
+    const progress: [number, number | undefined][] = [];
+    await client.send(
+      request("/sized", { onProgress: (received, total) => progress.push([received, total]) }),
+    );
+    expect(progress.at(-1)).toEqual([50_000, 50_000]);
+  });
+
+  it.each(clients)(
+    "%s: rejects with no response when the answer stalls in the middle",
+    async (_name, client) => {
+      server.answer("/stalling", { status: 200, body: trickle(4, 20, { after: 1, ms: 1500 }) });
+      await expect(client.send(request("/stalling", { timeoutMs: 250 }))).rejects.toBeInstanceOf(
+        HttpNoResponseError,
+      );
+    },
+  );
 
   it.each(clients)("%s: rejects with no response when the transfer breaks", async (_name, client) => {
     server.answer("/broken", { status: 200, breakAfter: Buffer.from('{"data":') });

@@ -8,8 +8,13 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** The request body; GET requests carry one too. */
   readonly body?: string;
-  /** Time allowed for the whole exchange, from sending to the last byte of the answer. */
+  /**
+   * Longest wait without a byte: for the answer to begin, then for each further chunk of it. A
+   * large answer on a slow but steady network therefore completes.
+   */
   readonly timeoutMs: number;
+  /** Hears of each chunk of the answer: bytes received so far and the total, when it is known. */
+  readonly onProgress?: (received: number, total: number | undefined) => void;
 }
 
 export interface HttpResponse {

@@ -1,6 +1,7 @@
 import type { DocumentsDirectory } from "./platform";
 import { DownloadError, type DownloadOptions } from "./http_client";
 import { errorText } from "#/core/error_text";
+import { startIdleTimer } from "./idle_timer";
 
 const defaultIdleTimeoutMs = 60_000;
 
@@ -21,11 +22,7 @@ export async function downloadToFile(
   const abort = (): void => controller.abort();
   options.signal?.addEventListener("abort", abort, { once: true });
   if (options.signal?.aborted === true) abort();
-  let timer = setTimeout(() => controller.abort(), idleTimeoutMs);
-  const restartTimer = (): void => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), idleTimeoutMs);
-  };
+  const idle = startIdleTimer(idleTimeoutMs, abort);
   try {
     let response: Response;
     try {
@@ -33,7 +30,7 @@ export async function downloadToFile(
     } catch (error) {
       throw new DownloadError(`Нет ответа на загрузку ${url}: ${errorText(error)}`, { cause: error });
     }
-    restartTimer();
+    idle.touch();
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
       throw new DownloadError(`Загрузка ${url} не удалась: HTTP ${response.status}`, {
@@ -48,7 +45,7 @@ export async function downloadToFile(
     const counted = response.body.pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({
         transform(chunk, stream) {
-          restartTimer();
+          idle.touch();
           received += chunk.byteLength;
           try {
             onProgress?.(received, total);
@@ -68,7 +65,7 @@ export async function downloadToFile(
       throw new DownloadError(`Загрузка ${url} в ${path} не удалась: ${errorText(error)}`, { cause: error });
     }
   } finally {
-    clearTimeout(timer);
+    idle.stop();
     options.signal?.removeEventListener("abort", abort);
   }
 }

@@ -1,4 +1,6 @@
 import { join } from "node:path";
+import { Readable } from "node:stream";
+import { setTimeout as delay } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../server/src/service";
 import type { AppSettings } from "#/config/settings";
@@ -344,6 +346,54 @@ describe("SyncService failures", () => {
     server.answerJson("/rest_api/getProducts", answer);
     const { sync } = await signedIn();
     expect(await sync.downloadProducts()).toMatchObject(expected);
+  });
+
+  it.each([
+    { what: "comes slowly but steadily past the idle time-out completes", stallMs: 0, complete: true },
+    {
+      what: "stalls longer than the idle time-out fails with the download message",
+      stallMs: 1500,
+      complete: false,
+    },
+  ])("a catalogue answer that $what", async ({ stallMs, complete }) => {
+    const { platform, registry } = await signedIn();
+    const sync = new SyncService(
+      new RestApiRepository(platform.http, {
+        baseUrl: `${server.baseUrl}/rest_api`,
+        apiKey: "k",
+        timeoutMs: 250,
+      }),
+      registry.get(SharedPreferencesRepository),
+      registry.get(SecureStorageRepository),
+      registry.get(CryptoFactory),
+      registry.get(ImagesCacheService),
+      registry.get(OrdersRepository),
+      platform.http,
+    );
+    const text = JSON.stringify({ data: { groups: [], products: [] }, updated_at: "s-1" });
+    const parts = Array.from({ length: 8 }, (_, i) =>
+      text.slice((i * text.length) / 8, ((i + 1) * text.length) / 8),
+    );
+    server.answer("/rest_api/getProducts", {
+      status: 200,
+      body: () =>
+        Readable.from(
+          (async function* () {
+            for (const [i, part] of parts.entries()) {
+              yield Buffer.from(part);
+              await delay(i === 3 && stallMs > 0 ? stallMs : 60);
+            }
+          })(),
+        ),
+    });
+    const received: number[] = [];
+    const result = await sync.downloadProducts((bytes) => received.push(bytes));
+    if (complete) {
+      expect(result).toMatchObject({ isSuccess: true, updatedAt: "s-1" });
+      expect(received.at(-1)).toBe(Buffer.byteLength(text));
+    } else {
+      expect(result).toMatchObject({ isSuccess: false, errorMessage: "Ошибка загрузки данных" });
+    }
   });
 
   it("passes on the message of a refused upload and counts a missing success as a failure", async () => {

@@ -1,6 +1,7 @@
 import type { CheckTokenRequest } from "#/domain/data_providers/rest_api/models/check_token/check_token_request";
 import type { GetDataResponse } from "#/domain/data_providers/rest_api/models/get_data/get_data_response";
 import type { GetDataRequest } from "#/domain/data_providers/rest_api/models/get_data/get_data_request";
+import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 import type { GetImagesResponse } from "#/domain/data_providers/rest_api/models/get_images/get_images_response";
 import type { UploadResponse } from "#/domain/data_providers/rest_api/models/upload_response";
 import type { OrdersRepository } from "#/domain/repositories/orders_repository";
@@ -69,12 +70,14 @@ export class SyncService {
     private readonly http: HttpClient,
   ) {}
 
-  downloadProducts(): Promise<DownloadResult> {
-    return this.downloadData((request) => this.restApi.getProducts(request));
+  /** `onProgress` hears how much of the answer has arrived. */
+  downloadProducts(onProgress?: DownloadProgress): Promise<DownloadResult> {
+    return this.downloadData((request) => this.restApi.getProducts(request, onProgress));
   }
 
-  downloadCustomers(): Promise<DownloadResult> {
-    return this.downloadData((request) => this.restApi.getCustomers(request));
+  /** `onProgress` hears how much of the answer has arrived. */
+  downloadCustomers(onProgress?: DownloadProgress): Promise<DownloadResult> {
+    return this.downloadData((request) => this.restApi.getCustomers(request, onProgress));
   }
 
   downloadSettings(): Promise<DownloadResult> {

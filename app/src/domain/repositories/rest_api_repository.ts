@@ -12,7 +12,11 @@ import type { UploadOrderRequest } from "#/domain/data_providers/rest_api/models
 import { UploadOrderResponse } from "#/domain/data_providers/rest_api/models/upload_order/upload_order_response";
 import type { UploadVisitRequest } from "#/domain/data_providers/rest_api/models/upload_visit/upload_visit_request";
 import { UploadVisitResponse } from "#/domain/data_providers/rest_api/models/upload_visit/upload_visit_response";
-import { RestApiService, type RestApiOptions } from "#/domain/data_providers/rest_api/rest_api_service";
+import {
+  RestApiService,
+  type DownloadProgress,
+  type RestApiOptions,
+} from "#/domain/data_providers/rest_api/rest_api_service";
 import { RestApiTransportError } from "#/domain/data_providers/rest_api/rest_api_transport_error";
 
 /** The messages of failed requests, by operation. */
@@ -66,12 +70,12 @@ export class RestApiRepository {
     );
   }
 
-  getProducts(request: GetDataRequest): Promise<GetDataResponse> {
-    return this.guardDownload(this.service.getProducts(request));
+  getProducts(request: GetDataRequest, onProgress?: DownloadProgress): Promise<GetDataResponse> {
+    return this.guardDownload(this.service.getProducts(request, onProgress));
   }
 
-  getCustomers(request: GetDataRequest): Promise<GetDataResponse> {
-    return this.guardDownload(this.service.getCustomers(request));
+  getCustomers(request: GetDataRequest, onProgress?: DownloadProgress): Promise<GetDataResponse> {
+    return this.guardDownload(this.service.getCustomers(request, onProgress));
   }
 
   getSettings(request: GetDataRequest): Promise<GetDataResponse> {

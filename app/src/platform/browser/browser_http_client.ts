@@ -6,7 +6,37 @@ import {
   type HttpResponse,
 } from "#/platform/http_client";
 import { downloadToFile } from "#/platform/http_download";
+import { startIdleTimer, type IdleTimer } from "#/platform/idle_timer";
 import { errorText } from "#/core/error_text";
+
+/** The size of the answer as it arrives, when told: a compressed answer arrives larger than its length. */
+function announcedLength(response: Response): number | undefined {
+  if (response.headers.get("content-encoding") !== null) return undefined;
+  const length = Number(response.headers.get("content-length") ?? "");
+  return length > 0 ? length : undefined;
+}
+
+/** Reads the answer chunk by chunk, telling the idle timer and `onProgress` of each. */
+async function readText(
+  response: Response,
+  idle: IdleTimer,
+  onProgress: HttpRequest["onProgress"],
+): Promise<string> {
+  if (response.body === null) return "";
+  const total = announcedLength(response);
+  const decoder = new TextDecoder();
+  const reader = response.body.getReader();
+  let text = "";
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    idle.touch();
+    received += value.byteLength;
+    text += decoder.decode(value, { stream: true });
+    onProgress?.(received, total);
+  }
+}
 
 /**
  * Sends the request with `fetch`. Browsers refuse a body on GET, so a GET request travels as
@@ -15,7 +45,7 @@ import { errorText } from "#/core/error_text";
 async function send(request: HttpRequest): Promise<HttpResponse> {
   const overridden = request.method === "GET";
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  const idle = startIdleTimer(request.timeoutMs, () => controller.abort());
   try {
     const response = await fetch(request.url, {
       method: overridden ? "POST" : request.method,
@@ -24,12 +54,15 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
       signal: controller.signal,
       cache: "no-store",
     });
-    return { status: response.status, body: await response.text() };
+    idle.touch();
+    return { status: response.status, body: await readText(response, idle, request.onProgress) };
   } catch (error) {
-    const reason = controller.signal.aborted ? `Нет ответа за ${request.timeoutMs} мс` : errorText(error);
+    const reason = controller.signal.aborted
+      ? `Нет данных от сервера ${request.timeoutMs} мс`
+      : errorText(error);
     throw new HttpNoResponseError(reason, { cause: error });
   } finally {
-    clearTimeout(timer);
+    idle.stop();
   }
 }
 

@@ -11,6 +11,7 @@ import {
 } from "#/platform/http_client";
 import { downloadToFile } from "#/platform/http_download";
 import { errorText } from "#/core/error_text";
+import { startIdleTimer } from "#/platform/idle_timer";
 
 /** The codings the client offers, with their decompressors. */
 const decompressors: Record<string, () => Transform> = { br: createBrotliDecompress, gzip: createGunzip };
@@ -37,7 +38,7 @@ function send(request: HttpRequest): Promise<HttpResponse> {
     if (body !== undefined) headers["content-length"] = String(body.byteLength);
 
     const fail = (error: unknown): void => {
-      clearTimeout(timer);
+      idle.stop();
       reject(
         error instanceof HttpNoResponseError
           ? error
@@ -48,19 +49,27 @@ function send(request: HttpRequest): Promise<HttpResponse> {
       method: request.method,
       headers,
     });
-    const timer = setTimeout(
-      () => outgoing.destroy(new HttpNoResponseError(`Нет ответа за ${request.timeoutMs} мс`)),
-      request.timeoutMs,
+    const idle = startIdleTimer(request.timeoutMs, () =>
+      outgoing.destroy(new HttpNoResponseError(`Нет данных от сервера ${request.timeoutMs} мс`)),
     );
     outgoing.on("error", fail);
     outgoing.on("response", (incoming) => {
+      idle.touch();
+      const length = Number(incoming.headers["content-length"] ?? "");
+      const total = length > 0 ? length : undefined;
+      let received = 0;
+      incoming.on("data", (chunk: Buffer) => {
+        idle.touch();
+        received += chunk.byteLength;
+        request.onProgress?.(received, total);
+      });
       const chunks: Buffer[] = [];
       const decoded = decodedBody(incoming, incoming.headers["content-encoding"]);
       decoded.on("data", (chunk: Buffer) => chunks.push(chunk));
       decoded.on("error", fail);
       incoming.on("aborted", () => fail(new HttpNoResponseError("Передача ответа прервана")));
       decoded.on("end", () => {
-        clearTimeout(timer);
+        idle.stop();
         resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") });
       });
     });

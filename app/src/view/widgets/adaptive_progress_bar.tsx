@@ -4,14 +4,17 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useScaled } from "#/core/responsive";
 
-/** A linear bar 6 high filled to `value` (0..1), primary on primary at 20 %, the text centred under it. */
-export function AdaptiveProgressBar({ value, text }: { value: number; text: string }) {
+/**
+ * A linear bar 6 high filled to `value` (0..1; a running bar when the end is not known), primary on
+ * primary at 20 %, the text centred under it.
+ */
+export function AdaptiveProgressBar({ value, text }: { value: number | undefined; text: string }) {
   const fontSize = useScaled(14);
-  const percent = Math.min(Math.max(value, 0), 1) * 100;
+  const percent = value === undefined ? undefined : Math.min(Math.max(value, 0), 1) * 100;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <LinearProgress
-        variant="determinate"
+        variant={percent === undefined ? "indeterminate" : "determinate"}
         value={percent}
         aria-label={text}
         sx={{

@@ -23,12 +23,15 @@ import type { LogSink } from "#/core/development_log";
 import { RestApiLog } from "./rest_api_log";
 import { RestApiTransportError } from "./rest_api_transport_error";
 
+/** Bytes of an answer received so far, and its size when the service tells it. */
+export type DownloadProgress = (received: number, total: number | undefined) => void;
+
 export interface RestApiOptions {
   /** The service's base URL, ending in `/rest_api`; endpoint paths follow it directly. */
   readonly baseUrl: string;
   /** The value of the `x-api-Key` header. */
   readonly apiKey: string;
-  /** Time allowed for one request; 60 seconds unless given. */
+  /** Longest wait without a byte of the answer; 60 seconds unless given. */
   readonly timeoutMs?: number;
   /** Where the traffic is written, with secrets masked; nothing is written without one. */
   readonly log?: LogSink;
@@ -89,12 +92,14 @@ export class RestApiService {
     return this.call("POST", "/checkToken", request.toJson(), CheckTokenResponse.fromJson);
   }
 
-  getProducts(request: GetDataRequest): Promise<GetDataResponse> {
-    return this.call("GET", "/getProducts", request.toJson(), GetDataResponse.fromJson);
+  /** `onProgress` hears of each chunk of the (large) answer. */
+  getProducts(request: GetDataRequest, onProgress?: DownloadProgress): Promise<GetDataResponse> {
+    return this.call("GET", "/getProducts", request.toJson(), GetDataResponse.fromJson, [], onProgress);
   }
 
-  getCustomers(request: GetDataRequest): Promise<GetDataResponse> {
-    return this.call("GET", "/getCustomers", request.toJson(), GetDataResponse.fromJson);
+  /** `onProgress` hears of each chunk of the (large) answer. */
+  getCustomers(request: GetDataRequest, onProgress?: DownloadProgress): Promise<GetDataResponse> {
+    return this.call("GET", "/getCustomers", request.toJson(), GetDataResponse.fromJson, [], onProgress);
   }
 
   getSettings(request: GetDataRequest): Promise<GetDataResponse> {
@@ -123,6 +128,7 @@ export class RestApiService {
     body: JsonObject,
     parse: (json: JsonObject) => T,
     secretBodyKeys: readonly string[] = [],
+    onProgress?: DownloadProgress,
   ): Promise<T> {
     const request: HttpRequest = {
       method,
@@ -130,6 +136,7 @@ export class RestApiService {
       headers: this.headers,
       body: JSON.stringify(body),
       timeoutMs: this.timeoutMs,
+      onProgress,
     };
     this.log?.request(request, body, secretBodyKeys);
     let response;

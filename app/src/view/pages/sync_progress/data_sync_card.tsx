@@ -98,7 +98,7 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
   if (job === undefined) return null;
   const colour = stateColour(theme, job.state);
   const loading = job.state === SyncJobState.loading;
-  const progress = job.filesProgress;
+  const progress = job.filesProgress ?? job.bytesProgress;
   return (
     <Box
       data-testid="sync-job-card"

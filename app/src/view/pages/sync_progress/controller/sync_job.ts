@@ -54,12 +54,26 @@ export interface SyncJobFields {
   readonly totalFiles: number | undefined;
   /** Images job: fraction of the current file received. */
   readonly downloadProgress: number | undefined;
+  /** Products and customers jobs: bytes of the answer received so far. */
+  readonly receivedBytes: number | undefined;
+  /** Products and customers jobs: the answer's size, when the service tells it. */
+  readonly totalBytes: number | undefined;
 }
 
-/** The images job's bar: its fraction (0..1) and its label, "3 из 12 (25.0%)". */
-export interface FilesProgress {
-  readonly fraction: number;
+/**
+ * A job's bar: its fraction (0..1; absent when the end is not known) and its label, "3 из 12
+ * (25.0%)" for the image files, "12.4 из 31.0 МБ" or "12.4 МБ" for an answer being received.
+ */
+export interface JobProgress {
+  readonly fraction: number | undefined;
   readonly label: string;
+}
+
+const bytesPerMegabyte = 1024 * 1024;
+
+/** Megabytes with one decimal: 13001236 → "12.4". */
+function megabytes(bytes: number): string {
+  return (bytes / bytesPerMegabyte).toFixed(1);
 }
 
 /** One job of the exchange, compared by value. */
@@ -70,6 +84,8 @@ export class SyncJob extends ValueState implements SyncJobFields {
   readonly currentFile: number | undefined;
   readonly totalFiles: number | undefined;
   readonly downloadProgress: number | undefined;
+  readonly receivedBytes: number | undefined;
+  readonly totalBytes: number | undefined;
 
   constructor(fields: Pick<SyncJobFields, "type"> & Partial<SyncJobFields>) {
     super();
@@ -79,6 +95,8 @@ export class SyncJob extends ValueState implements SyncJobFields {
     this.currentFile = fields.currentFile;
     this.totalFiles = fields.totalFiles;
     this.downloadProgress = fields.downloadProgress;
+    this.receivedBytes = fields.receivedBytes;
+    this.totalBytes = fields.totalBytes;
   }
 
   /** A copy with the given fields replaced. */
@@ -90,6 +108,8 @@ export class SyncJob extends ValueState implements SyncJobFields {
       currentFile: changes.currentFile ?? this.currentFile,
       totalFiles: changes.totalFiles ?? this.totalFiles,
       downloadProgress: changes.downloadProgress ?? this.downloadProgress,
+      receivedBytes: changes.receivedBytes ?? this.receivedBytes,
+      totalBytes: changes.totalBytes ?? this.totalBytes,
     });
   }
 
@@ -106,11 +126,22 @@ export class SyncJob extends ValueState implements SyncJobFields {
    * Which file of how many the job is at, as the bar shows it; nothing until both are known. The
    * numbers stay after the job has ended, so the bar can fade out with its last value.
    */
-  get filesProgress(): FilesProgress | undefined {
+  get filesProgress(): JobProgress | undefined {
     const { currentFile, totalFiles } = this;
     if (currentFile === undefined || totalFiles === undefined) return undefined;
     const fraction = totalFiles < 1 ? 0 : currentFile / totalFiles;
     return { fraction, label: `${currentFile} из ${totalFiles} (${(fraction * 100).toFixed(1)}%)` };
+  }
+
+  /** How much of the answer has arrived, as the bar shows it; nothing before the first chunk. */
+  get bytesProgress(): JobProgress | undefined {
+    const { receivedBytes, totalBytes } = this;
+    if (receivedBytes === undefined) return undefined;
+    if (totalBytes === undefined) return { fraction: undefined, label: `${megabytes(receivedBytes)} МБ` };
+    return {
+      fraction: Math.min(receivedBytes / totalBytes, 1),
+      label: `${megabytes(receivedBytes)} из ${megabytes(totalBytes)} МБ`,
+    };
   }
 }
 

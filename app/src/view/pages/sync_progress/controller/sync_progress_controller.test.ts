@@ -87,6 +87,23 @@ describe("SyncJob.filesProgress", () => {
     expect(job.filesProgress).toEqual({ fraction, label });
   });
 
+  it.each([
+    { receivedBytes: 13_002_342, totalBytes: 32_505_856, fraction: 0.4, label: "12.4 из 31.0 МБ" },
+    { receivedBytes: 13_002_342, totalBytes: undefined, fraction: undefined, label: "12.4 МБ" },
+    { receivedBytes: 0, totalBytes: 1024, fraction: 0, label: "0.0 из 0.0 МБ" },
+  ])("an answer being received: $label", ({ receivedBytes, totalBytes, fraction, label }) => {
+    const job = new SyncJob({
+      type: SyncJobType.products,
+      state: SyncJobState.loading,
+      receivedBytes,
+      totalBytes,
+    });
+    expect(job.bytesProgress?.label).toBe(label);
+    if (fraction === undefined) expect(job.bytesProgress?.fraction).toBeUndefined();
+    else expect(job.bytesProgress?.fraction).toBeCloseTo(fraction, 2);
+    expect(new SyncJob({ type: SyncJobType.products }).bytesProgress).toBeUndefined();
+  });
+
   it("needs both numbers", () => {
     const loading = new SyncJob({ type: SyncJobType.images, state: SyncJobState.loading });
     expect(loading.filesProgress).toBeUndefined();

@@ -15,6 +15,7 @@ import type { Order } from "#/model/dto/order";
 import type { Visit } from "#/model/dto/visit";
 import { OrderStatus } from "#/model/enum/order_status";
 import { VisitStatus } from "#/model/enum/visit_status";
+import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 import type { DbService } from "#/services/db_service";
 import type { ExchangeLock } from "#/services/exchange_lock";
 import type { DocumentSendService } from "#/services/document_send_service";
@@ -149,9 +150,9 @@ export class SyncProgressController extends StateController<SyncProgressState> {
   private routine(type: SyncJobType, index: number): Promise<JobOutcome> {
     switch (type) {
       case SyncJobType.products:
-        return this.syncProducts();
+        return this.syncProducts(index);
       case SyncJobType.customers:
-        return this.syncCustomers();
+        return this.syncCustomers(index);
       case SyncJobType.images:
         return this.syncImages(index);
       case SyncJobType.settings:
@@ -163,8 +164,8 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     }
   }
 
-  private async syncProducts(): Promise<JobOutcome> {
-    const download = await this.fetched(() => this.sync.downloadProducts());
+  private async syncProducts(index: number): Promise<JobOutcome> {
+    const download = await this.fetched(() => this.sync.downloadProducts(this.bytesReceived(index)));
     const data = dataOf(download);
     if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки товаров");
     let parsed: { pricelists: Pricelist[]; products: Product[]; prices: ProductPrice[] };
@@ -181,8 +182,8 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     return success(`Товары обновлены (${parsed.products.length})`);
   }
 
-  private async syncCustomers(): Promise<JobOutcome> {
-    const download = await this.fetched(() => this.sync.downloadCustomers());
+  private async syncCustomers(index: number): Promise<JobOutcome> {
+    const download = await this.fetched(() => this.sync.downloadCustomers(this.bytesReceived(index)));
     const data = dataOf(download);
     if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки базы клиентов");
     let customers: Customer[];
@@ -307,6 +308,16 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     const result = await download();
     this.stopIfLeft();
     return result;
+  }
+
+  /** Shows on the job's card how much of its answer has arrived, whenever the shown text changes. */
+  private bytesReceived(index: number): DownloadProgress {
+    return (receivedBytes, totalBytes) => {
+      const job = this.state.jobs[index] as SyncJob;
+      const next = job.copyWith({ receivedBytes, totalBytes });
+      if (next.bytesProgress?.label !== job.bytesProgress?.label)
+        this.updateJob(index, { receivedBytes, totalBytes });
+    };
   }
 
   private stopIfLeft(): void {
