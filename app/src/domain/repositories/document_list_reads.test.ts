@@ -5,6 +5,7 @@ import type { Order } from "#/model/dto/order";
 import { OrderStatus } from "#/model/enum/order_status";
 import { VisitStatus } from "#/model/enum/visit_status";
 import {
+  defined,
   newUuid,
   openDocumentsDatabase,
   testOrder,
@@ -110,6 +111,51 @@ describe("The orders of a period under a burst of writes", () => {
     tick();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(queriesOn(db.requests, "orders")).toBe(readsBefore + 1);
+    stop();
+  });
+});
+
+describe("The orders of a period after writes to single rows", () => {
+  it("reads only the written rows, puts them in place and keeps every other order the same object", async () => {
+    const db = openDocumentsDatabase((callback) => setTimeout(callback, 0));
+    await db.sql.createVisit(testVisit({ id: "v1" }));
+    for (const [id, hour] of [
+      ["o9", 9],
+      ["o11", 11],
+      ["o13", 13],
+    ] as const) {
+      await db.sql.createDraftOrder(testOrder({ id, visitId: "v1", createdAt: new Date(2025, 2, 10, hour) }));
+    }
+    const orders = new OrdersRepository(db.sql, newUuid);
+    const day = new DateRange(new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59, 999));
+    const delivered: Order[][] = [];
+    const stop = orders.watchOrdersBetweenDates(day).listen({ next: (list) => delivered.push(list) });
+    const ids = () => delivered.at(-1)?.map((order) => order.id);
+    await vi.waitFor(() => expect(ids()).toEqual(["o9", "o11", "o13"]));
+    const first = defined(delivered.at(-1));
+    const fullReads = () =>
+      db.requests.filter((request) => request.type === "query" && !request.sql.includes("json_each")).length;
+    const before = fullReads();
+
+    await orders.updateOrderSum("o11", 700);
+    await vi.waitFor(() => expect(delivered.at(-1)?.[1]?.sum).toBe(700));
+    const patched = defined(delivered.at(-1));
+    expect(patched[0]).toBe(first[0]);
+    expect(patched[2]).toBe(first[2]);
+
+    // A new order of the period goes in at its time; one moved out of the period leaves.
+    await db.sql.createDraftOrder(
+      testOrder({ id: "o12", visitId: "v1", createdAt: new Date(2025, 2, 10, 12) }),
+    );
+    await vi.waitFor(() => expect(ids()).toEqual(["o9", "o11", "o12", "o13"]));
+    await db.database.update("orders", { created_at: new Date(2025, 2, 11).getTime() }, { id: "o9" });
+    await vi.waitFor(() => expect(ids()).toEqual(["o11", "o12", "o13"]));
+    expect(fullReads()).toBe(before);
+
+    // A delete may reach bonus orders too: the list is read whole.
+    await orders.deleteOrder("o12");
+    await vi.waitFor(() => expect(ids()).toEqual(["o11", "o13"]));
+    expect(fullReads()).toBe(before + 1);
     stop();
   });
 });

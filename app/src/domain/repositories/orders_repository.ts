@@ -12,6 +12,7 @@ import type { Visit } from "#/model/dto/visit";
 import { OrderStatus } from "#/model/enum/order_status";
 import { OrderType } from "#/model/enum/order_type";
 import { ConvertService } from "#/services/convert_service";
+import { recordsOfRows } from "./records_of_rows";
 
 function toOrders(rows: readonly FieldMap[]): Order[] {
   return rows.map((row) => Order.fromMap(row));
@@ -119,8 +120,11 @@ export class OrdersRepository {
     return this.sql.getOrdersBetweenDates(range.fromDate, range.toDate).then(toOrders);
   }
 
+  /** Unchanged orders keep their identity from one delivery to the next. */
   watchOrdersBetweenDates(range: DateRange): WatchStream<Order[]> {
-    return this.sql.watchOrdersBetweenDates(range.fromDate, range.toDate).map(toOrders);
+    return this.sql
+      .watchOrdersBetweenDates(range.fromDate, range.toDate)
+      .map(recordsOfRows((row) => Order.fromMap(row)));
   }
 
   /**

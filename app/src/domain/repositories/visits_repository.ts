@@ -4,6 +4,7 @@ import type { DateRange } from "#/model/dto/date_range";
 import type { FieldMap } from "#/model/dto/record_fields";
 import { Visit } from "#/model/dto/visit";
 import { VisitStatus, VisitStatusMapper } from "#/model/enum/visit_status";
+import { recordsOfRows } from "./records_of_rows";
 import { errorText } from "#/core/error_text";
 
 /** How a change of a visit's customer ended. */
@@ -66,8 +67,11 @@ export class VisitsRepository {
     return this.sql.getVisitsBetweenDates(range.fromDate, range.toDate).then(toVisits);
   }
 
+  /** Unchanged visits keep their identity from one delivery to the next. */
   watchVisitsBetweenDates(range: DateRange): WatchStream<Visit[]> {
-    return this.sql.watchVisitsBetweenDates(range.fromDate, range.toDate).map(toVisits);
+    return this.sql
+      .watchVisitsBetweenDates(range.fromDate, range.toDate)
+      .map(recordsOfRows((row) => Visit.fromMap(row)));
   }
 
   /** Visit id → status, for the visits among `visitIds` that exist, in one read however long the list. */

@@ -1,10 +1,11 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
+import { memo } from "react";
 import { DateFormats } from "#/config/date_formats";
 import { dateHeaderWideScale, useScaled } from "#/core/responsive";
 
 /** The date ("dd.MM.yyyy") in a small rounded label between two rules: separates days in the lists. */
-export function DateHeader({ date }: { date: Date }) {
+export const DateHeader = memo(function DateHeader({ date }: { date: Date }) {
   const scale = useScaled(1, dateHeaderWideScale);
   return (
     <Box role="separator" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 * scale }}>
@@ -25,4 +26,4 @@ export function DateHeader({ date }: { date: Date }) {
       <Divider sx={{ flex: 1 }} />
     </Box>
   );
-}
+});

@@ -14,7 +14,7 @@
  */
 import type { DatabaseEngine } from "#/platform/database_engine";
 import { chunkBuffers, encodeBatch, type PendingInserts } from "./batch_encoder";
-import { ChangeRegistry, type FrameScheduler } from "./change_registry";
+import { ChangeRegistry, TableChanges, type FrameScheduler, type RowPatch } from "./change_registry";
 import { decodeRows } from "./encoded_cells";
 import { DatabaseInUseError, DatabaseVersionError, SqlError } from "./database_errors";
 import {
@@ -22,11 +22,12 @@ import {
   deleteSql,
   insertSql,
   presentColumns,
+  selectFrom,
   updateSql,
   type SelectQuery,
   type Where,
 } from "./queries";
-import { cascadeTargets, type PartialRow, type TableName } from "./schema/tables";
+import { cascadeTargets, type ColumnName, type PartialRow, type Row, type TableName } from "./schema/tables";
 import type { BindValue, SqlRow } from "./sql_values";
 import { StatementQueue } from "./statement_queue";
 import type { DatabaseRequest, ReplyValueOf, RunResult, WireError } from "./worker/database_protocol";
@@ -82,6 +83,39 @@ export interface SqlExecutor {
    * not reported to subscriptions.
    */
   execute(sql: string, bind?: readonly BindValue[]): Promise<SqlRow[]>;
+}
+
+/** The id of the only row a condition or an inserted row stands for, when it names one. */
+function rowIds(fields: object): string[] | undefined {
+  const entries = Object.entries(fields);
+  if (entries.length === 0) return undefined;
+  const id = (fields as { id?: unknown }).id;
+  if (typeof id !== "string" && typeof id !== "number") return undefined;
+  // A condition on more than the id still touches that row at most.
+  return [String(id)];
+}
+
+/**
+ * `previous` (ordered by `column`) without the rows of `ids`, with `rows` (the same rows as read
+ * again, ordered alike) merged in at their places; the other rows stay the same objects.
+ */
+function mergeOrdered<R>(
+  previous: readonly R[],
+  ids: ReadonlySet<string>,
+  rows: readonly R[],
+  column: string,
+): R[] {
+  const valueOf = (row: R) => (row as Record<string, unknown>)[column] as number | string;
+  const idOf = (row: R) => String((row as Record<string, unknown>).id);
+  const kept = previous.filter((row) => !ids.has(idOf(row)));
+  const merged: R[] = [];
+  let next = 0;
+  for (const row of kept) {
+    while (next < rows.length && valueOf(rows[next] as R) < valueOf(row)) merged.push(rows[next++] as R);
+    merged.push(row);
+  }
+  while (next < rows.length) merged.push(rows[next++] as R);
+  return merged;
 }
 
 function errorFromWire(error: WireError): Error {
@@ -148,11 +182,13 @@ class EngineConnection {
 abstract class StatementRunner implements SqlExecutor {
   /**
    * Sends the request in submission order, once it is ready (a batch is ready once encoded);
-   * `writes` are the tables it changes, for the change notifications.
+   * `writes` are the tables it changes, for the change notifications, and `ids` the ids of the
+   * only rows it changes in them, when it is known to touch no others.
    */
   protected abstract submit<R extends DatabaseRequest>(
     request: R | Promise<R>,
     writes: readonly TableName[],
+    ids?: readonly string[],
   ): Promise<ReplyValueOf<R>>;
 
   async select<R>(query: SelectQuery<R>): Promise<R[]> {
@@ -176,13 +212,16 @@ abstract class StatementRunner implements SqlExecutor {
     mode: InsertMode = "plain",
   ): Promise<number> {
     const { columns, values } = presentColumns(row);
-    const sql = insertSql(table, columns, isReplace(mode));
-    return (await this.submit({ type: "run", sql, bind: values }, [table])).lastInsertRowid;
+    const replace = isReplace(mode);
+    const sql = insertSql(table, columns, replace);
+    // A plain insert adds the one row; a replacement may remove others, and their dependants.
+    const ids = replace ? undefined : rowIds(row);
+    return (await this.submit({ type: "run", sql, bind: values }, [table], ids)).lastInsertRowid;
   }
 
   async update<N extends TableName>(table: N, row: PartialRow<N>, where: Where<N>): Promise<number> {
     const { sql, bind } = updateSql(table, row, where);
-    return (await this.submit({ type: "run", sql, bind }, [table])).changes;
+    return (await this.submit({ type: "run", sql, bind }, [table], rowIds(where))).changes;
   }
 
   async delete<N extends TableName>(table: N, where: Where<N> = {}): Promise<number> {
@@ -219,8 +258,8 @@ abstract class StatementRunner implements SqlExecutor {
 
 /** The handle a transaction body gets: its statements go straight to the connection, in order. */
 class TransactionHandle extends StatementRunner {
-  /** Tables written so far, reported when the transaction ends. */
-  readonly written = new Set<TableName>();
+  /** What was written so far, reported when the transaction ends. */
+  readonly written = new TableChanges();
   private readonly queue = new StatementQueue();
   private ended = false;
 
@@ -237,9 +276,10 @@ class TransactionHandle extends StatementRunner {
   protected submit<R extends DatabaseRequest>(
     request: R | Promise<R>,
     writes: readonly TableName[],
+    ids?: readonly string[],
   ): Promise<ReplyValueOf<R>> {
     if (this.ended) return Promise.reject(new Error("The transaction has already ended"));
-    for (const table of writes) this.written.add(table);
+    for (const table of writes) this.written.add(table, ids);
     return this.queue.submit(request, (ready) => this.connection.send(ready));
   }
 }
@@ -273,9 +313,12 @@ export class AppDatabase extends StatementRunner {
   protected async submit<R extends DatabaseRequest>(
     request: R | Promise<R>,
     writes: readonly TableName[],
+    ids?: readonly string[],
   ): Promise<ReplyValueOf<R>> {
     const value = await this.queue.submit(request, (ready) => this.connection.send(ready));
-    this.changes.notify(new Set(writes));
+    const changes = new TableChanges();
+    for (const table of writes) changes.add(table, ids);
+    this.changes.notify(changes);
     return value;
   }
 
@@ -313,7 +356,30 @@ export class AppDatabase extends StatementRunner {
    * that writes on every tap.
    */
   watch<R>(query: SelectQuery<R>, options: { readonly perFrame?: boolean } = {}): WatchStream<R[]> {
-    return this.changes.watch(query.tables, () => this.select(query), options.perFrame);
+    return this.changes.watch(query.tables, () => this.select(query), options);
+  }
+
+  /**
+   * The rows of one table matching `where`, ordered by one column, live like `watch` (at most once
+   * per frame): a write known to touch only some rows (an insert, or an update by id) re-reads
+   * just those rows with the same conditions and puts them in place in the last list, so a
+   * long list follows a single write without being read again whole. Rows not re-read keep
+   * their identity from one delivery to the next.
+   */
+  watchRows<N extends TableName>(table: N, where: Where<N>, orderBy: ColumnName<N>): WatchStream<Row<N>[]> {
+    const query = selectFrom(table, { where, orderBy: [{ column: orderBy }] });
+    const patch: RowPatch<Row<N>[]> = {
+      table,
+      readRows: (ids) =>
+        this.select(
+          selectFrom(table, {
+            where: { ...where, id: { in: ids } } as Where<N>,
+            orderBy: [{ column: orderBy }],
+          }),
+        ),
+      merge: (previous, ids, rows) => mergeOrdered(previous, ids, rows, orderBy),
+    };
+    return this.changes.watch(query.tables, () => this.select(query), { perFrame: true, patch });
   }
 
   /**

@@ -104,6 +104,49 @@ class AsyncMappedStream<T, U> implements WatchStream<U> {
   }
 }
 
+/**
+ * What a write, a transaction or a batch changed: per table, the ids of the only rows it touched,
+ * or `undefined` when it may have touched any row of the table.
+ */
+export class TableChanges {
+  private readonly tables = new Map<TableName, Set<string> | undefined>();
+
+  /** Records a write to `table`: to the rows with these ids only, or to any row when none are given. */
+  add(table: TableName, ids?: readonly string[]): void {
+    if (ids === undefined) {
+      this.tables.set(table, undefined);
+      return;
+    }
+    if (this.tables.has(table) && this.tables.get(table) === undefined) return;
+    const known = this.tables.get(table) ?? new Set<string>();
+    for (const id of ids) known.add(id);
+    this.tables.set(table, known);
+  }
+
+  get isEmpty(): boolean {
+    return this.tables.size === 0;
+  }
+
+  touches(table: TableName): boolean {
+    return this.tables.has(table);
+  }
+
+  /** The ids of the only rows of `table` written, or undefined when any row may have been. */
+  idsIn(table: TableName): ReadonlySet<string> | undefined {
+    return this.tables.get(table);
+  }
+}
+
+/**
+ * How a watch of a table's rows catches up with writes to some rows of it: it reads those rows
+ * alone (`readRows`, with the watch's own conditions) and merges them into its last value.
+ */
+export interface RowPatch<T> {
+  readonly table: TableName;
+  readRows(ids: readonly string[]): Promise<T>;
+  merge(previous: T, ids: ReadonlySet<string>, rows: T): T;
+}
+
 /** Calls back once, at the next frame. */
 export type FrameScheduler = (callback: () => void) => void;
 
@@ -120,12 +163,17 @@ class QueryWatch<T> implements WatchStream<T> {
   private reading = false;
   private coolingDown = false;
   private stale = false;
+  /** The last value read, which a patch builds on. */
+  private last: { value: T } | undefined;
+  /** What the next read must cover: nothing new, everything, or the rows with these ids. */
+  private pending: "none" | "all" | Set<string> = "all";
 
   constructor(
     private readonly registry: ChangeRegistry,
     readonly tables: readonly TableName[],
     private readonly read: () => Promise<T>,
     private readonly frame: FrameScheduler | undefined,
+    private readonly patch: RowPatch<T> | undefined,
   ) {}
 
   listen(listener: WatchListener<T>): () => void {
@@ -151,8 +199,19 @@ class QueryWatch<T> implements WatchStream<T> {
     return new AsyncMappedStream(this, transform);
   }
 
-  /** Reads again (after the read under way, if any) and delivers the result. */
-  refresh(): void {
+  /**
+   * Reads again (after the read under way, if any) and delivers the result: only the changed rows
+   * when `changes` names them and the watch can patch, else everything.
+   */
+  refresh(changes?: TableChanges): void {
+    const ids = changes === undefined ? undefined : this.patchableIds(changes);
+    if (ids === undefined || this.last === undefined || this.pending === "all") {
+      this.pending = "all";
+    } else if (this.pending === "none") {
+      this.pending = new Set(ids);
+    } else {
+      for (const id of ids) this.pending.add(id);
+    }
     if (this.reading || this.coolingDown) {
       this.stale = true;
       return;
@@ -161,13 +220,36 @@ class QueryWatch<T> implements WatchStream<T> {
     void this.readWhileStale();
   }
 
+  /** The changed rows of the patched table, when nothing else the watch reads changed. */
+  private patchableIds(changes: TableChanges): ReadonlySet<string> | undefined {
+    const patch = this.patch;
+    if (patch === undefined) return undefined;
+    if (this.tables.some((table) => table !== patch.table && changes.touches(table))) return undefined;
+    return changes.idsIn(patch.table);
+  }
+
+  /** A full read, or the last value with the changed rows read again and merged in. */
+  private async readOnce(): Promise<T> {
+    const pending = this.pending;
+    const last = this.last;
+    this.pending = "none";
+    const value =
+      pending instanceof Set && last !== undefined && this.patch !== undefined
+        ? this.patch.merge(last.value, pending, await this.patch.readRows([...pending]))
+        : await this.read();
+    if (this.patch !== undefined) this.last = { value };
+    return value;
+  }
+
   private async readWhileStale(): Promise<void> {
     do {
       this.stale = false;
       let outcome: { value: T } | { error: unknown };
       try {
-        outcome = { value: await this.read() };
+        outcome = { value: await this.readOnce() };
       } catch (error) {
+        this.last = undefined;
+        this.pending = "all";
         outcome = { error };
       }
       for (const listener of [...this.listeners]) {
@@ -191,7 +273,7 @@ class QueryWatch<T> implements WatchStream<T> {
 
 interface LiveQuery {
   readonly tables: readonly TableName[];
-  refresh(): void;
+  refresh(changes: TableChanges): void;
 }
 
 /** The live queries with listeners, and the table-level change notifications that refresh them. */
@@ -203,10 +285,21 @@ export class ChangeRegistry {
 
   /**
    * A stream over `read`, which returns a fresh value on each call, refreshed by changes to
-   * `tables`; with `perFrame`, at most once per frame.
+   * `tables`; with `perFrame`, at most once per frame; with `patch`, a write to some rows of its
+   * table re-reads those rows only.
    */
-  watch<T>(tables: readonly TableName[], read: () => Promise<T>, perFrame = false): WatchStream<T> {
-    return new QueryWatch(this, tables, read, perFrame ? this.frame : undefined);
+  watch<T>(
+    tables: readonly TableName[],
+    read: () => Promise<T>,
+    options: { readonly perFrame?: boolean; readonly patch?: RowPatch<T> } = {},
+  ): WatchStream<T> {
+    return new QueryWatch(
+      this,
+      tables,
+      read,
+      options.perFrame === true ? this.frame : undefined,
+      options.patch,
+    );
   }
 
   add(watch: LiveQuery): void {
@@ -217,11 +310,11 @@ export class ChangeRegistry {
     this.active.delete(watch);
   }
 
-  /** Tells every live query reading one of `tables` that they changed. */
-  notify(tables: ReadonlySet<TableName>): void {
-    if (tables.size === 0) return;
+  /** Tells every live query reading one of the changed tables what changed. */
+  notify(changes: TableChanges): void {
+    if (changes.isEmpty) return;
     for (const watch of [...this.active]) {
-      if (watch.tables.some((table) => tables.has(table))) watch.refresh();
+      if (watch.tables.some((table) => changes.touches(table))) watch.refresh(changes);
     }
   }
 }

@@ -8,8 +8,16 @@ export interface Range<V> {
   readonly to: V;
 }
 
-/** A value means column = value, `null` means column IS NULL, a range means >= from AND <= to. */
-export type Condition<V> = V | Range<NonNullable<V>>;
+/** Any of the values: column IN (…). */
+export interface AnyOf<V> {
+  readonly in: readonly V[];
+}
+
+/**
+ * A value means column = value, `null` means column IS NULL, a range means >= from AND <= to, a
+ * list of values means column IN the list (bound as one JSON array, so its length does not matter).
+ */
+export type Condition<V> = V | Range<NonNullable<V>> | AnyOf<NonNullable<V>>;
 
 /** Conditions on columns of one table, joined with AND in key order; `{}` matches every row. */
 export type Where<N extends TableName> = {
@@ -137,6 +145,10 @@ function quotedName(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
+function isAnyOf(value: unknown): value is AnyOf<SqlValue> {
+  return typeof value === "object" && value !== null && "in" in value && Array.isArray(value.in);
+}
+
 function isRange(value: unknown): value is Range<SqlValue> {
   return typeof value === "object" && value !== null && "from" in value && "to" in value;
 }
@@ -147,6 +159,10 @@ function whereSql(where: object, resolve: (column: string) => string, bind: SqlV
     const target = resolve(column);
     if (condition === undefined) throw new Error(`No value for the condition on ${column}`);
     if (condition === null) return `${target} IS NULL`;
+    if (isAnyOf(condition)) {
+      bind.push(JSON.stringify(condition.in.map(bindable)));
+      return `${target} IN (SELECT "value" FROM json_each(?))`;
+    }
     if (isRange(condition)) {
       bind.push(bindable(condition.from), bindable(condition.to));
       return `${target} >= ? AND ${target} <= ?`;

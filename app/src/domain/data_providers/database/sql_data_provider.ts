@@ -26,6 +26,7 @@ import {
   type ProductRow,
   type TableName,
   type VisitRow,
+  type Where,
   type WatchStream,
 } from "./app_database";
 import {
@@ -343,7 +344,7 @@ export class SqlDataProvider {
 
   /** Re-read at most once per frame: an editor above the list may write on every tap. */
   watchOrdersBetweenDates(from: Date, to: Date): WatchStream<OrderRow[]> {
-    return this.database.watch(this.periodOrdersQuery(from, to), { perFrame: true });
+    return this.database.watchRows("orders", this.periodOrdersWhere(from, to), "created_at");
   }
 
   /**
@@ -459,7 +460,7 @@ export class SqlDataProvider {
 
   /** Re-read at most once per frame, like the orders of a period. */
   watchVisitsBetweenDates(from: Date, to: Date): WatchStream<VisitRow[]> {
-    return this.database.watch(this.periodVisitsQuery(from, to), { perFrame: true });
+    return this.database.watchRows("visits", this.periodVisitsWhere(from, to), "started_at");
   }
 
   /** One read for the statuses of the visits among `visitIds` that exist (ids as one JSON array). */
@@ -585,9 +586,13 @@ export class SqlDataProvider {
     return selectFrom("orders", { where: { visit_id: visitId }, orderBy: [{ column: "created_at" }] });
   }
 
+  private periodOrdersWhere(from: Date, to: Date): Where<"orders"> {
+    return { created_at: { from: from.getTime(), to: to.getTime() } };
+  }
+
   private periodOrdersQuery(from: Date, to: Date): SelectQuery<OrderRow> {
     return selectFrom("orders", {
-      where: { created_at: { from: from.getTime(), to: to.getTime() } },
+      where: this.periodOrdersWhere(from, to),
       orderBy: [{ column: "created_at" }],
     });
   }
@@ -604,9 +609,13 @@ export class SqlDataProvider {
     return selectFrom("visits", { where: { finished_at: null } });
   }
 
+  private periodVisitsWhere(from: Date, to: Date): Where<"visits"> {
+    return { started_at: { from: from.getTime(), to: to.getTime() } };
+  }
+
   private periodVisitsQuery(from: Date, to: Date): SelectQuery<VisitRow> {
     return selectFrom("visits", {
-      where: { started_at: { from: from.getTime(), to: to.getTime() } },
+      where: this.periodVisitsWhere(from, to),
       orderBy: [{ column: "started_at" }],
     });
   }

@@ -5,7 +5,7 @@ import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Theme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useScaled } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
 import type { Order } from "#/model/dto/order";
@@ -74,9 +74,10 @@ function StatusMark({ order }: { order: Order }) {
 
 /**
  * One order of the list: its number (a bonus order has none and is indented under its parent),
- * the customer in bold over the sum ("Бонус" for a bonus order), and its status mark.
+ * the customer in bold over the sum ("Бонус" for a bonus order), and its status mark. Drawn again
+ * only when its own order, number or selection changes.
  */
-export function OrderCard({
+export const OrderCard = memo(function OrderCard({
   controller,
   order,
   number,
@@ -126,4 +127,4 @@ export function OrderCard({
       <StatusMark order={order} />
     </DocumentCardFrame>
   );
-}
+});

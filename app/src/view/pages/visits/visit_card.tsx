@@ -3,6 +3,7 @@ import SentimentSatisfiedAltOutlined from "@mui/icons-material/SentimentSatisfie
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { memo } from "react";
 import { alpha } from "@mui/material/styles";
 import { useScaled } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
@@ -14,9 +15,10 @@ import type { VisitsController } from "./controller/visits_controller";
 
 /**
  * One visit of the list: its position, the customer over the visit's summary (its failure reason
- * in the error colour), and a sad or smiling face once it has ended.
+ * in the error colour), and a sad or smiling face once it has ended. Drawn again only when its
+ * own visit, position, summary or selection changes.
  */
-export function VisitCard({
+export const VisitCard = memo(function VisitCard({
   controller,
   visit,
   index,
@@ -70,4 +72,4 @@ export function VisitCard({
       )}
     </DocumentCardFrame>
   );
-}
+});

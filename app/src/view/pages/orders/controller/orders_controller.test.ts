@@ -185,6 +185,8 @@ describe("OrdersController lists", () => {
   });
 
   it("ends the loading with a message when the statuses cannot be read, and ignores late results once closed", async () => {
+    const visitId = defined(await visits.createVisit("c-1", "ИП Смирнова"));
+    const id = await orderWithItem(visitId);
     vi.spyOn(visits, "getVisitStatuses").mockRejectedValueOnce(new Error("диск недоступен"));
     const { controller, actions } = openList();
     await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
@@ -193,8 +195,6 @@ describe("OrdersController lists", () => {
       snackBarMessage: "Не удалось прочитать заказы: диск недоступен",
     });
 
-    const visitId = defined(await visits.createVisit("c-1", "ИП Смирнова"));
-    const id = await orderWithItem(visitId);
     const closing = openList().controller;
     closing.close();
     await expect(closing.copyOrder(id)).resolves.toBeUndefined();

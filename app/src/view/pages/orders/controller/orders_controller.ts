@@ -9,6 +9,7 @@ import type { Order } from "#/model/dto/order";
 import { DocumentSortOrder, sortedByTime } from "#/model/enum/document_sort_order";
 import { OrderStatus } from "#/model/enum/order_status";
 import { OrderType } from "#/model/enum/order_type";
+import type { VisitStatus } from "#/model/enum/visit_status";
 import { ConvertService } from "#/services/convert_service";
 import type { DocumentSendService } from "#/services/document_send_service";
 import type { OrderCopyService } from "#/services/order_copy_service";
@@ -25,6 +26,10 @@ export class OrdersController extends StateController<OrdersState> {
   private stopOrders: (() => void) | undefined;
   private stopActiveVisit: (() => void) | undefined;
   private readonly deliveries = new LatestPass();
+  /** The list the subscription delivered last, once it has delivered one. */
+  private delivered: readonly Order[] | undefined;
+  /** The statuses of the visits read so far, until the visits change. */
+  private readonly visitStatuses = new Map<string, VisitStatus>();
   private readonly running = new Set<Operation>();
 
   constructor(
@@ -47,8 +52,18 @@ export class OrdersController extends StateController<OrdersState> {
     );
     this.subscribeToOrders();
     this.stopActiveVisit?.();
+    // Delivered again after every change of the visits: the statuses known so far may be old then.
+    let first = true;
     this.stopActiveVisit = this.visits.watchActiveVisit().listen({
-      next: (visit) => this.publish(this.state.copyWith({ hasActiveVisit: visit !== undefined })),
+      next: (visit) => {
+        this.publish(this.state.copyWith({ hasActiveVisit: visit !== undefined }));
+        if (first) {
+          first = false;
+          return;
+        }
+        this.visitStatuses.clear();
+        if (this.delivered !== undefined) void this.deliver(this.delivered);
+      },
       error: (error) => this.reportReadFailure(error),
     });
   }
@@ -243,16 +258,20 @@ export class OrdersController extends StateController<OrdersState> {
 
   /**
    * (Re)subscribes to the orders of the period. Each delivered list is published with its
-   * visits' statuses (one read) and the selection refreshed from it; a list delivered while an
-   * older one's statuses are read makes the older one's outcome void.
+   * visits' statuses (one read for the visits not known yet) and the selection refreshed from it;
+   * a list delivered while an older one's statuses are read makes the older one's outcome void.
    */
   private subscribeToOrders(): void {
     this.stopOrders?.();
     // Whatever the previous subscription still reads is void now.
     this.deliveries.begin();
+    this.delivered = undefined;
     this.publish(this.state.copyWith({ isLoading: true }));
     this.stopOrders = this.orders.watchOrdersBetweenDates(this.dateRange).listen({
-      next: (orders) => void this.deliver(orders),
+      next: (orders) => {
+        this.delivered = orders;
+        void this.deliver(orders);
+      },
       error: (error) => this.reportReadFailure(error),
     });
   }
@@ -261,8 +280,17 @@ export class OrdersController extends StateController<OrdersState> {
     const isLatest = this.deliveries.begin();
     try {
       const visitIds = [...new Set(orders.map((order) => order.visitId))];
-      const orderVisitStatuses = await this.visits.getVisitStatuses(visitIds);
+      const unknown = visitIds.filter((id) => !this.visitStatuses.has(id));
+      if (unknown.length > 0) {
+        for (const [id, status] of await this.visits.getVisitStatuses(unknown))
+          this.visitStatuses.set(id, status);
+      }
       if (!isLatest()) return;
+      const orderVisitStatuses = new Map<string, VisitStatus>();
+      for (const id of visitIds) {
+        const status = this.visitStatuses.get(id);
+        if (status !== undefined) orderVisitStatuses.set(id, status);
+      }
       const selected = this.state.selectedOrder;
       const selectedOrder = selected && orders.find((order) => order.id === selected.id);
       this.publish(
