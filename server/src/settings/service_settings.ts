@@ -40,7 +40,7 @@ export function loadServiceKeys(db: ServiceDatabase, given: Partial<ServiceKeys>
     const length = keyLengths[name];
     const value = given[name] ?? readSetting(db, storedNames[name]) ?? randomSecret(length);
     if ([...value].length !== length || Buffer.byteLength(value, "utf8") !== length) {
-      throw new Error(`${name} must be ${length} ASCII characters long.`);
+      throw new Error(`Ключ ${name}: ожидается ${length} символов ASCII.`);
     }
     writeSetting(db, storedNames[name], value);
     keys[name] = value;

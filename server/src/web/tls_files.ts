@@ -23,12 +23,15 @@ export function readTlsFiles(certPath: string, keyPath: string): TlsCredentials 
   return { cert: read("Сертификат", certPath), key: read("Ключ сертификата", keyPath) };
 }
 
-/** This machine's addresses on its networks (not loopback), where a phone may reach it. */
+/**
+ * This machine's addresses on its networks, where a phone may reach it: neither loopback nor
+ * IPv6 link-local ones (which a URL cannot name without the interface).
+ */
 export function networkAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flatMap((addresses) => addresses ?? [])
-    .filter((address) => !address.internal)
-    .map((address) => address.address.replace(/%.*$/, ""));
+    .filter((address) => !address.internal && !/^fe80:/i.test(address.address))
+    .map((address) => address.address);
 }
 
 /** The names a phone on the same network may use for this machine: its addresses and its name. */
