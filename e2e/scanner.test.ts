@@ -8,9 +8,8 @@ import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import { appDist } from "./support/app_dist";
 import { launchBrowser } from "./support/browser";
 import { startDevServer, type DevServer } from "./support/dev_server";
-import { ean13Modules } from "./support/ean13";
-import { cameraSize, launchBrowserWithCamera, pictureWithQr } from "./support/fake_camera";
-import { GrayImage } from "./support/gray_image";
+import { launchBrowserWithCamera, pictureWithEan13, pictureWithQr } from "./support/fake_camera";
+import type { GrayImage } from "./support/gray_image";
 
 const repository = fileURLToPath(new URL("..", import.meta.url));
 const eanText = "4006381333931";
@@ -21,14 +20,6 @@ const qrText = "ACCESS-KEY-5f3a9c2e";
  * pixels per camera pixel: the 300 × 300 window covers camera pixels 200…440 × 120…360.
  */
 const viewport = { width: 800, height: 600 };
-
-function pictureWithEan13InTheMiddle(): GrayImage {
-  const image = new GrayImage(cameraSize.width, cameraSize.height);
-  const modules = ean13Modules(eanText);
-  const width = modules.length * 2;
-  image.drawBars((cameraSize.width - width) / 2, 190, modules, 2, 100);
-  return image;
-}
 
 /** Every code ZXing finds anywhere in the picture. */
 async function decodeWholePicture(image: GrayImage): Promise<string[]> {
@@ -92,7 +83,7 @@ async function scanFor(page: Page, milliseconds: number): Promise<void> {
 
 describe("barcode scanner in Chromium with a fake camera", () => {
   it("returns an EAN-13 with all formats and ignores it when only QR codes are read", async () => {
-    const camera = await cameraShowing("ean13", pictureWithEan13InTheMiddle());
+    const camera = await cameraShowing("ean13", pictureWithEan13(eanText));
     try {
       const all = await camera.open("all");
       await expect(result(all).textContent({ timeout: 30_000 })).resolves.toBe(eanText);

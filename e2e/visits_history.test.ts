@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { openApp } from "./support/app_page";
-import { insertRows, openVisitsHistory } from "./support/app_screens";
+import { insertTables, openVisitsHistory } from "./support/app_screens";
 import { startAppServer, type AppServer } from "./support/app_server";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { saveScreenshotSet, screenshotSizes } from "./support/screenshots";
@@ -66,22 +66,20 @@ describe("visit history", () => {
   test("lists the past visits newest first; a failed one shows its reason; a card opens the visit", () =>
     withBrowserContext(browser, { viewport: screenshotSizes.narrow }, async (_context, page) => {
       await openApp(page, server.url);
-      await insertRows(page, "customers", [customer("c-1", "Магазин «Ромашка»"), customer("c-2", "Киоск")]);
-      await insertRows(page, "visits", [
-        visit("v-old", "c-1", new Date(2025, 2, 3, 9, 5)),
-        visit("v-failed", "c-1", new Date(2025, 2, 4, 10, 15), {
-          failure_reason_id: "r-1",
-          failure_reason: "Магазин закрыт",
-        }),
-        visit("v-new", "c-1", new Date(2025, 2, 5, 11, 30)),
-        visit("v-active", "c-1", new Date(2025, 2, 6, 8, 0), { finished_at: null, status: "draft" }),
-        visit("v-other", "c-2", new Date(2025, 2, 7, 8, 0)),
-      ]);
-      await insertRows(page, "orders", [
-        order("o-1", "v-new", 100050),
-        order("o-2", "v-new", 9950),
-        order("o-3", "v-failed", 500),
-      ]);
+      await insertTables(page, {
+        customers: [customer("c-1", "Магазин «Ромашка»"), customer("c-2", "Киоск")],
+        visits: [
+          visit("v-old", "c-1", new Date(2025, 2, 3, 9, 5)),
+          visit("v-failed", "c-1", new Date(2025, 2, 4, 10, 15), {
+            failure_reason_id: "r-1",
+            failure_reason: "Магазин закрыт",
+          }),
+          visit("v-new", "c-1", new Date(2025, 2, 5, 11, 30)),
+          visit("v-active", "c-1", new Date(2025, 2, 6, 8, 0), { finished_at: null, status: "draft" }),
+          visit("v-other", "c-2", new Date(2025, 2, 7, 8, 0)),
+        ],
+        orders: [order("o-1", "v-new", 100050), order("o-2", "v-new", 9950), order("o-3", "v-failed", 500)],
+      });
 
       await openVisitsHistory(page, "c-1");
       await page.getByRole("heading", { name: "История: Магазин «Ромашка»" }).waitFor();
@@ -103,10 +101,10 @@ describe("visit history", () => {
   test("says the history is empty when the only visit is in progress", () =>
     withBrowserContext(browser, { viewport: screenshotSizes.narrow }, async (_context, page) => {
       await openApp(page, server.url);
-      await insertRows(page, "customers", [customer("c-1", "Магазин «Ромашка»")]);
-      await insertRows(page, "visits", [
-        visit("v-active", "c-1", new Date(), { finished_at: null, status: "draft" }),
-      ]);
+      await insertTables(page, {
+        customers: [customer("c-1", "Магазин «Ромашка»")],
+        visits: [visit("v-active", "c-1", new Date(), { finished_at: null, status: "draft" })],
+      });
       await openVisitsHistory(page, "c-1");
       await page.getByText("История пуста", { exact: true }).waitFor();
       await saveScreenshotSet(page, "visits_history/empty");

@@ -1,19 +1,28 @@
 import type { Page } from "playwright-core";
 import type { PageScope } from "./app_page";
 
-/** Stores rows in a table of the app's database through the test hooks, in order. */
+/** Rows to store, by table; the tables are filled in the order given. */
+export type TableRows = Readonly<Record<string, readonly Record<string, unknown>[]>>;
+
+/** Stores rows in one table of the app's database through the test hooks, in one batch. */
 export function insertRows(
   page: Page,
   table: string,
   rows: readonly Record<string, unknown>[],
 ): Promise<void> {
-  return page.evaluate(
-    async ([name, values]) => {
-      const { database } = (globalThis as PageScope).agentTestHooks;
-      for (const row of values) await database.insert(name as never, row as never);
-    },
-    [table, rows] as const,
-  );
+  return insertTables(page, { [table]: rows });
+}
+
+/** Stores the rows of several tables in the app's database through the test hooks, in one batch. */
+export function insertTables(page: Page, tables: TableRows): Promise<void> {
+  return page.evaluate(async (byTable) => {
+    const { database } = (globalThis as PageScope).agentTestHooks;
+    await database.batch((batch) => {
+      for (const [table, rows] of Object.entries(byTable)) {
+        batch.insertAll(table as never, rows, (row) => row as never);
+      }
+    });
+  }, tables);
 }
 
 /** Opens the visit history of the stored customer on top of the current screen. */

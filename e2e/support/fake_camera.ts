@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "./browser";
+import { ean13Modules } from "./ean13";
 import { GrayImage } from "./gray_image";
 import { qrMatrix } from "./qr_matrix";
 import { writeY4m } from "./y4m";
@@ -19,6 +20,15 @@ export function pictureWithQr(text: string, at: "middle" | "corner"): GrayImage 
   const x = at === "middle" ? Math.round((cameraSize.width - side) / 2) : quietModules * qrModule;
   const y = at === "middle" ? Math.round((cameraSize.height - side) / 2) : quietModules * qrModule;
   image.drawMatrix(x, y, matrix, qrModule);
+  return image;
+}
+
+/** A camera picture with the EAN-13 code of the text across its middle, two pixels per module. */
+export function pictureWithEan13(text: string): GrayImage {
+  const image = new GrayImage(cameraSize.width, cameraSize.height);
+  const modules = ean13Modules(text);
+  const width = modules.length * 2;
+  image.drawBars((cameraSize.width - width) / 2, 190, modules, 2, 100);
   return image;
 }
 

@@ -29,6 +29,10 @@ const SyncProgressPage = lazyComponent(
 const CustomersPage = lazyComponent(() => import("./pages/customers/customers_page"), "CustomersPage");
 const OrdersPage = lazyComponent(() => import("./pages/orders/orders_page"), "OrdersPage");
 const VisitsPage = lazyComponent(() => import("./pages/visits/visits_page"), "VisitsPage");
+const OrderEditorPage = lazyComponent(
+  () => import("./pages/order_editor/order_editor_page"),
+  "OrderEditorPage",
+);
 const VisitsHistoryPage = lazyComponent(
   () => import("./pages/visits_history/visits_history_page"),
   "VisitsHistoryPage",
@@ -105,7 +109,7 @@ export const appRoutes: RoutePages = new Map<string, (args: unknown) => ReactNod
 
   [RouteName.orders, () => createElement(OrdersPage)],
 
-  [RouteName.orderEditor, (args) => placeholder(RouteName.orderEditor, readOrderEditorArguments(args))],
+  [RouteName.orderEditor, (args) => createElement(OrderEditorPage, readOrderEditorArguments(args))],
 
   [
     RouteName.visitEditor,

@@ -20,6 +20,11 @@ export interface ProductBottomSheetOptions {
   readonly price: number;
   /** The quantity the entry starts from, in thousandths. */
   readonly initialQuantity: number;
+  /**
+   * Whether "Ввод" before any key closes with nothing, as a cancel: for an entry that starts from
+   * a placeholder rather than the current quantity, so that only a typed value is taken.
+   */
+  readonly untouchedEntryCancels?: boolean;
 }
 
 const keyRows: readonly (readonly KeypadKey[])[] = [
@@ -50,9 +55,14 @@ export function ProductBottomSheet({
   onClose: (entry?: string) => void;
 }) {
   const [entry, setEntry] = useState(() => ConvertService.formatQuantity(options.initialQuantity));
+  const [touched, setTouched] = useState(false);
   const fontSize = useScaled(16);
   const keyHeight = useScaled(52);
-  const press = (key: KeypadKey): void => setEntry((current) => pressKey(current, key));
+  const press = (key: KeypadKey): void => {
+    setTouched(true);
+    setEntry((current) => pressKey(current, key));
+  };
+  const enter = (): void => onClose(options.untouchedEntryCancels === true && !touched ? undefined : entry);
   const keyButton = (label: string, onClick: () => void, variant: "outlined" | "contained" = "outlined") => (
     <Button
       key={label}
@@ -123,7 +133,7 @@ export function ProductBottomSheet({
       <Box sx={{ display: "flex", gap: 1 }}>
         {keyButton("←", () => press("←"))}
         {keyButton("C", () => press("C"))}
-        <Box sx={{ flex: 3, display: "flex" }}>{keyButton("Ввод", () => onClose(entry), "contained")}</Box>
+        <Box sx={{ flex: 3, display: "flex" }}>{keyButton("Ввод", enter, "contained")}</Box>
       </Box>
     </Box>
   );

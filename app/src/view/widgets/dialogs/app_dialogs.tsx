@@ -5,7 +5,9 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import type { DateRange } from "#/model/dto/date_range";
-import { DateRangeDialog, dateRangeWideScale } from "./date_range_dialog";
+import { calendarWideScale } from "./calendar_style";
+import { DateDialog } from "./date_dialog";
+import { DateRangeDialog } from "./date_range_dialog";
 import { openDialog, type DialogOptions } from "./dialog_frame";
 
 /** Chooses the dialog `AppDialogs.show` opens. */
@@ -28,13 +30,21 @@ const dateRangeOptions: DialogOptions<DateRange> = {
   back: { result: undefined },
   closesOnOutsideTap: true,
   label: "Выбор периода",
-  wideTextScale: dateRangeWideScale,
+  wideTextScale: calendarWideScale,
+};
+const dateOptions: DialogOptions<Date> = {
+  back: { result: undefined },
+  closesOnOutsideTap: true,
+  label: "Выбор даты",
+  wideTextScale: calendarWideScale,
 };
 
 /** A button of a message dialog and what it closes the dialog with. */
-interface MessageButton<T> {
+export interface MessageButton<T> {
   readonly label: string;
   readonly result: T | undefined;
+  /** A button for a destructive choice is drawn in the error colour. */
+  readonly destructive?: boolean;
 }
 
 /** A titled message (its line breaks kept) with its buttons in a row, left to right. */
@@ -55,7 +65,11 @@ function openMessageDialog<T>(
         </DialogContent>
         <DialogActions>
           {buttons.map((button) => (
-            <Button key={button.label} onClick={() => view.close(button.result)}>
+            <Button
+              key={button.label}
+              color={button.destructive === true ? "error" : undefined}
+              onClick={() => view.close(button.result)}
+            >
               {button.label}
             </Button>
           ))}
@@ -92,6 +106,40 @@ export const AppDialogs = {
       { label: "Да", result: true },
     ]);
     return answer === true;
+  },
+
+  /** A titled message with the given buttons; resolves with the chosen button's result (back: none). */
+  choose<T>(
+    stack: NavigationStack,
+    title: string,
+    message: string,
+    buttons: readonly MessageButton<T>[],
+  ): Promise<T | undefined> {
+    return openMessageDialog<T>(stack, title, message, { back: { result: undefined } }, buttons);
+  },
+
+  /**
+   * The calendar between the two dates (both selectable), starting at the initial day: resolves
+   * with the chosen day (at 00:00), or nothing when cancelled.
+   */
+  showDate(
+    stack: NavigationStack,
+    initialDate: Date,
+    firstDate: Date,
+    lastDate: Date,
+  ): Promise<Date | undefined> {
+    return openDialog<Date>(
+      stack,
+      (view) => (
+        <DateDialog
+          initialDate={initialDate}
+          firstDate={firstDate}
+          lastDate={lastDate}
+          onClose={view.close}
+        />
+      ),
+      dateOptions,
+    );
   },
 
   /**

@@ -11,9 +11,7 @@ import "react-day-picker/style.css";
 import { DateFormats } from "#/config/date_formats";
 import { useScaled } from "#/core/responsive";
 import { DateRange } from "#/model/dto/date_range";
-
-/** The calendar's text and cells are this much larger on wide screens. */
-export const dateRangeWideScale = 1.3;
+import { calendarStyle, calendarWideScale } from "./calendar_style";
 
 interface Picked {
   readonly from: Date;
@@ -45,20 +43,8 @@ export function DateRangeDialog({
   onClose: (range?: DateRange) => void;
 }) {
   const theme = useTheme();
-  const scale = useScaled(1, dateRangeWideScale);
+  const scale = useScaled(1, calendarWideScale);
   const [picked, setPicked] = useState<Picked | undefined>(undefined);
-  const cell = 40 * scale;
-  const calendarVariables = {
-    "--rdp-accent-color": theme.palette.primary.main,
-    "--rdp-accent-background-color": theme.scheme.primaryContainer,
-    "--rdp-range_start-color": theme.palette.primary.contrastText,
-    "--rdp-range_end-color": theme.palette.primary.contrastText,
-    "--rdp-day-width": `${cell}px`,
-    "--rdp-day-height": `${cell}px`,
-    "--rdp-day_button-width": `${cell - 2}px`,
-    "--rdp-day_button-height": `${cell - 2}px`,
-    fontSize: 14 * scale,
-  };
   return (
     <>
       <Box sx={{ px: 3, pt: 2.5, pb: 1 }}>
@@ -67,7 +53,7 @@ export function DateRangeDialog({
           {dayText(picked?.from, "Начало")} – {dayText(picked?.to, "Конец")}
         </Typography>
       </Box>
-      <Box sx={{ px: 2, display: "flex", justifyContent: "center", "& .rdp-root": calendarVariables }}>
+      <Box sx={{ px: 2, display: "flex", justifyContent: "center", ...calendarStyle(theme, scale) }}>
         <DayPicker
           mode="range"
           locale={ru}
