@@ -44,6 +44,8 @@ export interface DocumentsDirectory {
   /** The file's bytes, or undefined when it does not exist. */
   readFile(path: string): Promise<Uint8Array | undefined>;
   exists(path: string): Promise<boolean>;
+  /** When the file was last written (epoch milliseconds of this device's clock), or undefined when there is none. */
+  modifiedAt(path: string): Promise<number | undefined>;
   /** Deletes a file; resolves to false when there was none. */
   deleteFile(path: string): Promise<boolean>;
   /** Creates a directory with any missing parents; does nothing when it exists. */

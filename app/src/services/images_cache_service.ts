@@ -30,6 +30,15 @@ export class ImagesCacheService {
     return Promise.resolve(ImagesCacheService.imagesDirectory);
   }
 
+  /**
+   * Whether the stored file `fileName` of the images directory was written no earlier than
+   * `updatedAt`, so that it need not be fetched again; false when there is no such file.
+   */
+  async isCurrent(fileName: string, updatedAt: Date): Promise<boolean> {
+    const written = await this.documents.modifiedAt(`${await this.getImagesDirectory()}/${fileName}`);
+    return written !== undefined && written >= updatedAt.getTime();
+  }
+
   /** Creates the directory with any missing parents when it does not exist. */
   safelyCreateDirectory(directory: string): Promise<void> {
     return this.documents.createDirectory(directory);

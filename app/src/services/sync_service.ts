@@ -12,6 +12,7 @@ import { formatIsoDateTime } from "#/config/date_formats";
 import { DownloadResult } from "#/model/dto/download_result";
 import { ImagesDownloadResult } from "#/model/dto/images_download_result";
 import type { Order } from "#/model/dto/order";
+import type { ProductImage } from "#/model/dto/product_image";
 import type { OrderItem } from "#/model/dto/order_item";
 import { UploadResult } from "#/model/dto/upload_result";
 import type { Visit } from "#/model/dto/visit";
@@ -198,6 +199,24 @@ export class SyncService {
     return missing === 0
       ? new ImagesDownloadResult(stored, totalFiles)
       : new ImagesDownloadResult(stored, totalFiles, `Нет на сервере файлов изображений: ${missing}`);
+  }
+
+  /**
+   * The URLs of the images whose file is missing or older than the image's `updated_at`, in list
+   * order: only these need fetching. A URL that names no usable file is kept, so the run reports it.
+   */
+  async changedImageUrls(images: readonly ProductImage[]): Promise<string[]> {
+    const changed: string[] = [];
+    for (const image of images) {
+      let current = false;
+      try {
+        current = await this.imagesCache.isCurrent(imageFileName(image.url), image.updatedAt);
+      } catch (error) {
+        if (!(error instanceof UnusableFileNameError)) throw error;
+      }
+      if (!current) changed.push(image.url);
+    }
+    return changed;
   }
 
   /** The shared routine of the products, customers and settings downloads. */

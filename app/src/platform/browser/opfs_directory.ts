@@ -61,6 +61,11 @@ export class OpfsDirectory implements DocumentsDirectory {
     return (await this.fileHandle(path)) !== undefined;
   }
 
+  async modifiedAt(path: string): Promise<number | undefined> {
+    const handle = await this.fileHandle(path);
+    return handle === undefined ? undefined : (await handle.getFile()).lastModified;
+  }
+
   async deleteFile(path: string): Promise<boolean> {
     const { directories, name } = splitPath(path);
     try {

@@ -52,6 +52,15 @@ export class NodeDirectory implements DocumentsDirectory {
     }
   }
 
+  async modifiedAt(path: string): Promise<number | undefined> {
+    try {
+      const info = await stat(this.resolvePath(path));
+      return info.isFile() ? info.mtimeMs : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async deleteFile(path: string): Promise<boolean> {
     if (!(await this.exists(path))) return false;
     await rm(this.resolvePath(path));

@@ -1,4 +1,4 @@
-import { readdirSync, renameSync } from "node:fs";
+import { readdirSync, renameSync, utimesSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startExchangeService, type ExchangeService } from "../../../../../../server/src/service";
@@ -21,6 +21,7 @@ import { SyncTask, type SyncTaskFields } from "#/model/dto/sync_task";
 import { OrderStatus } from "#/model/enum/order_status";
 import { OrderType } from "#/model/enum/order_type";
 import { VisitStatus } from "#/model/enum/visit_status";
+import type { NodeDirectory } from "#/platform/node/node_directory";
 import { createNodePlatform } from "#/platform/node/node_platform";
 import { CryptoFactory } from "#/services/crypto_factory";
 import { DbService } from "#/services/db_service";
@@ -260,6 +261,37 @@ describe("SyncProgressController against the exchange service", () => {
     expect(stored).not.toContain(third);
     expect(app.preferences.getLastImagesSyncAt()).toBe("before");
     expect(stamp).not.toBe("before");
+  }, 60_000);
+
+  it("fetches only the image files that are new or changed since they were stored", async () => {
+    const first = exchange({ downloadImages: true });
+    await first.controller.start();
+    const directory = await app.registry.get(ImagesCacheService).getImagesDirectory();
+    const { documents } = app.platform;
+    const total = (await documents.list(directory)).length;
+    expect(first.controller.state.jobs[0]?.message).toBe(`Изображения обновлены (${total})`);
+
+    const download = vi.spyOn(app.platform.http, "download");
+    const again = exchange({ downloadImages: true });
+    await again.controller.start();
+    expect(download).not.toHaveBeenCalled();
+    expect(again.controller.state.jobs[0]).toMatchObject({
+      state: SyncJobState.success,
+      message: `Изображения обновлены (${total})`,
+    });
+
+    const [gone, stale] = (await documents.list(directory)).sort();
+    await documents.deleteFile(`${directory}/${defined(gone)}`);
+    const longAgo = new Date(2000, 0, 1);
+    utimesSync(join((documents as NodeDirectory).root, directory, defined(stale)), longAgo, longAgo);
+    const third = exchange({ downloadImages: true });
+    await third.controller.start();
+    expect(download.mock.calls.map(([url]) => url.slice(url.lastIndexOf("/") + 1)).sort()).toEqual([
+      gone,
+      stale,
+    ]);
+    expect(third.controller.state.jobs[0]?.filesProgress?.label).toBe("2 из 2 (100.0%)");
+    expect(await documents.list(directory)).toHaveLength(total);
   }, 60_000);
 
   it("sends the period's finished documents and tells each one's outcome", async () => {

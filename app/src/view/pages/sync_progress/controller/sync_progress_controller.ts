@@ -211,9 +211,10 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     }
     const stored = await this.db.replaceImages(images);
     if (!stored.success) return storeFailure("Ошибка сохранения изображений. ", stored);
-    const urls = images.map((image) => image.url);
     let run: ImagesDownloadResult;
     try {
+      // Only files that are new or changed since they were stored are fetched.
+      const urls = await this.sync.changedImageUrls(images);
       run = await this.sync.downloadImagesSequentially(
         urls,
         (currentFile, _total, downloadProgress) =>
@@ -230,7 +231,7 @@ export class SyncProgressController extends StateController<SyncProgressState> {
       return partial(`Изображения загружены не полностью (не получено ${notReceived} из ${run.totalFiles})`);
     }
     if (download.updatedAt !== undefined) await this.preferences.setLastImagesSyncAt(download.updatedAt);
-    return success(`Изображения обновлены (${urls.length})`);
+    return success(`Изображения обновлены (${images.length})`);
   }
 
   private async syncSettings(): Promise<JobOutcome> {
