@@ -57,6 +57,13 @@ describe("CatalogueSnapshot", () => {
     expect(ids((await snapshot()).search(text))).toEqual(expected);
   });
 
+  it("narrows an earlier result to the longer text as typing goes on", async () => {
+    const built = await snapshot();
+    const wide = built.search("4601234567");
+    expect(ids(built.search("4601234567890", wide))).toEqual(["milk", "dup"]);
+    expect(ids(built.search("кеф", built.search("", undefined)))).toEqual(["dup"]);
+  });
+
   it("finds the first product carrying an exact barcode", async () => {
     const built = await snapshot();
     expect(built.findByBarcode("4601234567890")?.id).toBe("milk");

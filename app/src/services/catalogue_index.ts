@@ -49,6 +49,7 @@ export class CatalogueSnapshot {
   private readonly byBarcode = new Map<string, Product>();
   private readonly children = new Map<string, Product[]>();
   private readonly searchKeys: string[];
+  private readonly keyOf = new Map<Product, string>();
   private ids: ReadonlySet<string> | undefined;
 
   private constructor(
@@ -93,10 +94,14 @@ export class CatalogueSnapshot {
 
   /**
    * Every product and group whose lower-cased name, article or one of whose barcodes contains the
-   * lower-cased `text`, in storage order.
+   * lower-cased `text`, in storage order. Given `among` (an earlier result of this snapshot for a
+   * text that `text` contains, as while typing), only those are looked at.
    */
-  search(text: string): Product[] {
+  search(text: string, among?: readonly Product[]): Product[] {
     const needle = text.toLowerCase();
+    if (among !== undefined) {
+      return among.filter((product) => (this.keyOf.get(product) as string).includes(needle));
+    }
     const found: Product[] = [];
     const { searchKeys, products } = this;
     for (let index = 0; index < searchKeys.length; index++) {
@@ -107,7 +112,9 @@ export class CatalogueSnapshot {
 
   private add(index: number): void {
     const product = this.products[index] as Product;
-    this.searchKeys[index] = searchKeyOf(product);
+    const key = searchKeyOf(product);
+    this.searchKeys[index] = key;
+    this.keyOf.set(product, key);
     if (!this.byId.has(product.id)) this.byId.set(product.id, product);
     if (product.isGroup && !this.groupsById.has(product.id)) this.groupsById.set(product.id, product);
     for (const code of product.barcodes) {

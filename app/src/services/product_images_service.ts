@@ -27,6 +27,8 @@ function photoPath(row: ImageRow): string | undefined {
  */
 export class ProductImagesService {
   private byArticle: Promise<ReadonlyMap<string, ProductPhotos>> | undefined;
+  /** The entries once read, until they change: rows drawn during a fling find them at once. */
+  private readByArticle: ReadonlyMap<string, ProductPhotos> | undefined;
   private readonly addresses = new Map<string, Promise<string | undefined>>();
 
   constructor(
@@ -35,6 +37,7 @@ export class ProductImagesService {
   ) {
     sql.onImagesChanged(() => {
       this.byArticle = undefined;
+      this.readByArticle = undefined;
     });
   }
 
@@ -42,6 +45,12 @@ export class ProductImagesService {
   async photosOf(article: string | undefined): Promise<ProductPhotos> {
     if (article === undefined || article === "") return noPhotos;
     return (await this.photosByArticle()).get(article) ?? noPhotos;
+  }
+
+  /** The product's photo files when the entries have been read already; undefined before. */
+  knownPhotosOf(article: string | undefined): ProductPhotos | undefined {
+    if (article === undefined || article === "") return noPhotos;
+    return this.readByArticle === undefined ? undefined : (this.readByArticle.get(article) ?? noPhotos);
   }
 
   /** An address to show the photo file from, or undefined when the file is not there. */
@@ -69,7 +78,8 @@ export class ProductImagesService {
   }
 
   private photosByArticle(): Promise<ReadonlyMap<string, ProductPhotos>> {
-    this.byArticle ??= this.sql.getAllImages().then(
+    if (this.byArticle !== undefined) return this.byArticle;
+    const reading = this.sql.getAllImages().then(
       (rows) => {
         const main = new Map<string, string>();
         const others = new Map<string, string[]>();
@@ -84,13 +94,15 @@ export class ProductImagesService {
           const first = main.get(article);
           photos.set(article, [...(first === undefined ? [] : [first]), ...(others.get(article) ?? [])]);
         }
+        if (this.byArticle === reading) this.readByArticle = photos;
         return photos;
       },
       () => {
-        this.byArticle = undefined;
+        if (this.byArticle === reading) this.byArticle = undefined;
         return new Map();
       },
     );
-    return this.byArticle;
+    this.byArticle = reading;
+    return reading;
   }
 }

@@ -1,30 +1,40 @@
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
-import Box from "@mui/material/Box";
+import { styled } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { ProductImagesService, type ProductPhotos } from "#/services/product_images_service";
 
 const noPhotos: ProductPhotos = [];
 
+/** The square a photo is drawn in: a fixed class, so rows drawn during a fling create no style. */
+const PhotoFrame = styled("span")(({ theme }) => ({
+  flexShrink: 0,
+  borderRadius: 8,
+  overflow: "hidden",
+  display: "grid",
+  placeItems: "center",
+  backgroundColor: theme.scheme.surfaceContainerHigh,
+  color: theme.palette.text.disabled,
+}));
+
 /** The product's photo files (main first), once read; none until then. */
 export function useProductPhotos(article: string | undefined): ProductPhotos {
-  const [photos, setPhotos] = useState<{ article: string | undefined; paths: ProductPhotos }>({
-    article: undefined,
-    paths: noPhotos,
-  });
+  const service = serviceRegistry.get(ProductImagesService);
+  const known = service.knownPhotosOf(article);
+  const [photos, setPhotos] = useState<{ article: string | undefined; paths: ProductPhotos } | undefined>(
+    undefined,
+  );
   useEffect(() => {
+    if (known !== undefined) return undefined;
     let shown = true;
-    void serviceRegistry
-      .get(ProductImagesService)
-      .photosOf(article)
-      .then((paths) => {
-        if (shown) setPhotos({ article, paths });
-      });
+    void service.photosOf(article).then((paths) => {
+      if (shown) setPhotos({ article, paths });
+    });
     return () => {
       shown = false;
     };
-  }, [article]);
-  return photos.article === article ? photos.paths : noPhotos;
+  }, [service, article, known]);
+  return known ?? (photos !== undefined && photos.article === article ? photos.paths : noPhotos);
 }
 
 /**
@@ -56,21 +66,9 @@ export function ProductPhoto({
   }, [path]);
   const url = shown !== undefined && shown.path === path ? shown.url : undefined;
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: 2,
-        overflow: "hidden",
-        display: "grid",
-        placeItems: "center",
-        bgcolor: (theme) => theme.scheme.surfaceContainerHigh,
-        color: "text.disabled",
-      }}
-    >
+    <PhotoFrame style={{ width: size, height: size }}>
       {url === undefined ? (
-        <ImageOutlined aria-label="Нет фото" sx={{ fontSize: size * 0.5 }} />
+        <ImageOutlined aria-label="Нет фото" style={{ fontSize: size * 0.5 }} />
       ) : (
         <img
           src={url}
@@ -80,7 +78,7 @@ export function ProductPhoto({
           style={{ width: "100%", height: "100%", objectFit: "cover" }}
         />
       )}
-    </Box>
+    </PhotoFrame>
   );
 }
 

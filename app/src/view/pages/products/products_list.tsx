@@ -1,13 +1,11 @@
 import FolderOutlined from "@mui/icons-material/FolderOutlined";
 import ChevronRight from "@mui/icons-material/ChevronRight";
-import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import type { Theme } from "@mui/material/styles";
+import { styled } from "@mui/material/styles";
 import { memo, useCallback, useEffect, useRef } from "react";
-import { useIsMobile } from "#/core/responsive";
+import { useIsMobile, wideScale } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
 import type { Product } from "#/model/dto/product";
 import { ConvertService } from "#/services/convert_service";
@@ -21,32 +19,95 @@ function rowHeight(isMobile: boolean): number {
   return isMobile ? 72 : 88;
 }
 
-/** Rows alternate between two shades. */
-function rowShade(index: number): string | ((theme: Theme) => string) {
-  return index % 2 === 0 ? "background.paper" : (theme) => theme.scheme.surfaceContainerLow;
-}
+/*
+ * The rows' styles are fixed classes (only the wide scale varies), so that drawing a row during a
+ * fling creates no style of its own.
+ */
+const Row = styled(ButtonBase, { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
+  ({ theme, scale }) => ({
+    width: "100%",
+    height: "100%",
+    padding: `0 ${16 * scale}px`,
+    gap: 12 * scale,
+    justifyContent: "flex-start",
+    backgroundColor: theme.palette.background.paper,
+    "&[data-odd]": { backgroundColor: theme.scheme.surfaceContainerLow },
+  }),
+);
+
+const Name = styled("p", { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
+  ({ scale }) => ({
+    margin: 0,
+    overflow: "hidden",
+    whiteSpace: "nowrap",
+    textOverflow: "ellipsis",
+    fontSize: 15 * scale,
+    fontWeight: 500,
+  }),
+);
+
+const Article = styled("span", { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
+  ({ theme, scale }) => ({
+    display: "inline-block",
+    marginTop: 4,
+    padding: "0 6px",
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: 4,
+    fontSize: 12 * scale,
+    color: theme.palette.text.secondary,
+  }),
+);
+
+const Figures = styled("span", { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
+  ({ theme, scale }) => ({
+    flexShrink: 0,
+    textAlign: "right",
+    fontSize: 12 * scale,
+    color: theme.palette.text.secondary,
+    "& > b": { display: "block", fontSize: 15 * scale, color: theme.palette.primary.main },
+  }),
+);
+
+const BadgeSlot = styled("span", { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
+  ({ theme, scale }) => ({
+    width: 44 * scale,
+    flexShrink: 0,
+    display: "flex",
+    justifyContent: "center",
+    "& > span": {
+      minWidth: 24 * scale,
+      padding: `2px ${6 * scale}px`,
+      borderRadius: 12 * scale,
+      fontSize: 12 * scale,
+      fontWeight: 600,
+      textAlign: "center",
+      backgroundColor: theme.palette.primary.main,
+      color: theme.palette.primary.contrastText,
+    },
+  }),
+);
 
 interface TileProps {
   readonly product: Product;
-  readonly index: number;
-  readonly height: number;
+  readonly odd: boolean;
+  readonly scale: number;
   readonly onTap: (product: Product) => void;
 }
 
-const ProductsGroupTile = memo(function ProductsGroupTile({ product, index, height, onTap }: TileProps) {
-  const isMobile = useIsMobile();
+const ProductsGroupTile = memo(function ProductsGroupTile({ product, odd, scale, onTap }: TileProps) {
   return (
-    <ButtonBase
+    <Row
       data-testid="products-group-tile"
+      data-odd={odd || undefined}
+      scale={scale}
       onClick={() => onTap(product)}
-      sx={{ height, width: "100%", px: 2, gap: 2, justifyContent: "flex-start", bgcolor: rowShade(index) }}
     >
-      <FolderOutlined sx={{ color: "primary.main", fontSize: isMobile ? 32 : 40 }} />
-      <Typography noWrap sx={{ flex: 1, textAlign: "left", fontSize: isMobile ? 16 : 19, fontWeight: 500 }}>
+      <FolderOutlined sx={{ color: "primary.main", fontSize: 32 * scale }} />
+      <Name scale={scale} sx={{ flex: 1, textAlign: "left", fontSize: 16 * scale }}>
         {product.name}
-      </Typography>
+      </Name>
       <ChevronRight sx={{ color: "text.secondary" }} />
-    </ButtonBase>
+    </Row>
   );
 });
 
@@ -58,67 +119,32 @@ interface ProductTileProps extends TileProps {
 
 const ProductTile = memo(function ProductTile({
   product,
-  index,
-  height,
+  odd,
+  scale,
   onTap,
   price,
   quantity,
 }: ProductTileProps) {
-  const isMobile = useIsMobile();
-  const scale = isMobile ? 1 : 1.2;
   const badge = quantity === undefined ? "0" : ConvertService.formatQuantity(quantity);
   return (
-    <ButtonBase
-      data-testid="product-tile"
-      onClick={() => onTap(product)}
-      sx={{ height, width: "100%", px: 2, gap: 1.5, justifyContent: "flex-start", bgcolor: rowShade(index) }}
-    >
+    <Row data-testid="product-tile" data-odd={odd || undefined} scale={scale} onClick={() => onTap(product)}>
       <ProductThumbnail article={product.article} size={48 * scale} label={product.name} />
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-        <Typography noWrap sx={{ fontSize: 15 * scale, fontWeight: 500 }}>
-          {product.name}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            display: "inline-block",
-            mt: 0.5,
-            px: 0.75,
-            border: 1,
-            borderColor: "divider",
-            borderRadius: 1,
-            fontSize: 12 * scale,
-            color: "text.secondary",
-          }}
-        >
+      <span style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+        <Name scale={scale}>{product.name}</Name>
+        <Article scale={scale}>
           {product.article === undefined || product.article === "" ? "нет артикула" : product.article}
-        </Box>
-      </Box>
-      <Box sx={{ textAlign: "right", flexShrink: 0 }}>
-        <Typography
-          data-testid="product-price"
-          sx={{ fontSize: 15 * scale, fontWeight: 700, color: "primary.main" }}
-        >
-          {ConvertService.formatMoney(price)}
-        </Typography>
-        <Typography sx={{ fontSize: 12 * scale, color: "text.secondary" }}>
-          {product.quantity === undefined ? "н/д" : ConvertService.formatQuantity(product.quantity)}
-        </Typography>
-      </Box>
+        </Article>
+      </span>
+      <Figures scale={scale}>
+        <b data-testid="product-price">{ConvertService.formatMoney(price)}</b>
+        {product.quantity === undefined ? "н/д" : ConvertService.formatQuantity(product.quantity)}
+      </Figures>
       {quantity !== undefined && (
-        <Box sx={{ width: 44 * scale, display: "flex", justifyContent: "center", flexShrink: 0 }}>
-          {badge !== "0" && (
-            <Badge
-              data-testid="product-quantity-badge"
-              badgeContent={badge}
-              color="primary"
-              max={Number.MAX_SAFE_INTEGER}
-              sx={{ "& .MuiBadge-badge": { position: "static", transform: "none", fontSize: 12 * scale } }}
-            />
-          )}
-        </Box>
+        <BadgeSlot scale={scale}>
+          {badge !== "0" && <span data-testid="product-quantity-badge">{badge}</span>}
+        </BadgeSlot>
       )}
-    </ButtonBase>
+    </Row>
   );
 });
 
@@ -135,6 +161,7 @@ export function ProductsList({ controller }: { controller: ProductsController })
   const pricesMap = useControllerState(controller, (state) => state.pricesMap);
   const isMobile = useIsMobile();
   const height = rowHeight(isMobile);
+  const scale = isMobile ? 1 : wideScale;
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's functions change with every scroll: this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -167,13 +194,13 @@ export function ProductsList({ controller }: { controller: ProductsController })
       <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {virtualizer.getVirtualItems().map((row) => {
           const product = items[row.index] as Product;
+          const odd = row.index % 2 === 1;
           return (
-            <Box
+            <div
               key={row.key}
               data-index={row.index}
-              sx={{
+              style={{
                 position: "absolute",
-                top: 0,
                 left: 0,
                 right: 0,
                 height,
@@ -181,18 +208,18 @@ export function ProductsList({ controller }: { controller: ProductsController })
               }}
             >
               {product.isGroup ? (
-                <ProductsGroupTile product={product} index={row.index} height={height} onTap={onTap} />
+                <ProductsGroupTile product={product} odd={odd} scale={scale} onTap={onTap} />
               ) : (
                 <ProductTile
                   product={product}
-                  index={row.index}
-                  height={height}
+                  odd={odd}
+                  scale={scale}
                   onTap={onTap}
                   price={pricesMap.get(product.id) ?? 0}
                   quantity={orderMode ? (orderMap.get(product.id) ?? 0) : undefined}
                 />
               )}
-            </Box>
+            </div>
           );
         })}
       </Box>

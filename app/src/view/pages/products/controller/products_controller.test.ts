@@ -95,6 +95,8 @@ describe("ProductsController browsing", () => {
     controller.updateSearchString("СЫР");
     expect(controller.state.searchString).toBe("сыр");
     expect(names(controller.filteredItems)).toEqual(["Сыры", "Сыр Российский"]);
+    controller.updateSearchString("Сыр р");
+    expect(names(controller.filteredItems)).toEqual(["Сыр Российский"]);
     controller.updateSearchString("abc");
     expect(names(controller.filteredItems)).toEqual(["Сыр Российский"]);
     expect(controller.onBackRequested()).toBe(false);

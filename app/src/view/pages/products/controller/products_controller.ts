@@ -141,8 +141,15 @@ export class ProductsController extends StateController<ProductsState> {
     let items: readonly Product[];
     try {
       if (catalogue === undefined) items = [];
-      else if (searchString.length >= searchMinimumLength) items = catalogue.search(searchString);
-      else items = catalogue.childrenOf(currentGroupId);
+      else if (searchString.length >= searchMinimumLength) {
+        // Typing on narrows the last result instead of going through the whole catalogue again.
+        const narrowing =
+          cached !== undefined &&
+          cached.catalogue === catalogue &&
+          cached.searchString.length >= searchMinimumLength &&
+          searchString.includes(cached.searchString);
+        items = catalogue.search(searchString, narrowing ? cached.items : undefined);
+      } else items = catalogue.childrenOf(currentGroupId);
     } catch {
       items = [];
     }

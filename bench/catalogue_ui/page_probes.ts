@@ -1,0 +1,160 @@
+/**
+ * Timing probes that run inside the page (each function is sent to the page whole, so each is
+ * self-contained). Times are the page's own clock, in milliseconds.
+ */
+
+/** What `installPageHelpers` leaves in the page. */
+export type BenchScope = typeof globalThis & {
+  /** Resolves once the browser has drawn a frame after now (what the user sees), with the time. */
+  benchPaint(): Promise<number>;
+};
+
+/**
+ * Runs in the page before its own scripts: the paint helper of the probes, and the name helper
+ * that the bench's compiler puts into functions it sends to the page.
+ */
+export function installPageHelpers(): void {
+  const scope = globalThis as BenchScope & { __name?: (target: unknown) => unknown };
+  scope.__name = (target) => target;
+  scope.benchPaint = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+}
+
+/**
+ * Starts collecting long animation frames (the main thread busy past one frame); `stop` gives the
+ * longest one's duration since the start.
+ */
+export function startStallProbe(): void {
+  const scope = globalThis as typeof globalThis & {
+    benchStalls?: number[];
+    benchStallObserver?: PerformanceObserver;
+  };
+  scope.benchStalls = [];
+  scope.benchStallObserver?.disconnect();
+  scope.benchStallObserver = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) scope.benchStalls?.push(entry.duration);
+  });
+  scope.benchStallObserver.observe({ type: "long-animation-frame", buffered: false });
+}
+
+export function stopStallProbe(): number {
+  const scope = globalThis as typeof globalThis & {
+    benchStalls?: number[];
+    benchStallObserver?: PerformanceObserver;
+  };
+  scope.benchStallObserver?.disconnect();
+  return Math.max(0, ...(scope.benchStalls ?? []));
+}
+
+/**
+ * Taps the button labelled `tap` (or opens the catalogue for the order `open` through the router)
+ * and resolves with the time until an element matching `ready` is in the page and drawn.
+ */
+export async function timeUntilDrawn(args: { tap?: string; open?: string; ready: string }): Promise<number> {
+  const paint = (globalThis as BenchScope).benchPaint;
+  const start = performance.now();
+  if (args.tap !== undefined) {
+    const buttons = [...document.querySelectorAll<HTMLElement>("button")];
+    (buttons.find((button) => button.textContent?.trim() === args.tap) as HTMLElement).click();
+  }
+  if (args.open !== undefined) {
+    const { router } = (
+      globalThis as unknown as { agentTestHooks: { router: { goToProductsPage(id: string): unknown } } }
+    ).agentTestHooks;
+    void router.goToProductsPage(args.open);
+  }
+  while (document.querySelector(args.ready) === null) await paint();
+  return (await paint()) - start;
+}
+
+/**
+ * Types `word` into the focused search field one key at a time (as key events the page handles
+ * itself) and gives, per key, the time from the key event to the list drawn with its result.
+ */
+export async function typeAndTime(word: string): Promise<number[]> {
+  const paint = (globalThis as BenchScope).benchPaint;
+  const field = document.querySelector('input[aria-label="Поиск"]') as HTMLInputElement;
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set as (
+    this: HTMLInputElement,
+    value: string,
+  ) => void;
+  const times: number[] = [];
+  for (const letter of word) {
+    await paint();
+    const start = performance.now();
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: letter, bubbles: true }));
+    setValue.call(field, field.value + letter);
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    times.push((await paint()) - start);
+  }
+  return times;
+}
+
+/** Scrolls the list through `rows` rows in about two seconds and gives every frame's length. */
+export async function flingAndTime(rows: number): Promise<number[]> {
+  const list = document.querySelector('[data-testid="products-list"]') as HTMLElement;
+  const rowHeight = (list.querySelector('[data-index="0"]') as HTMLElement).offsetHeight;
+  const distance = rows * rowHeight;
+  const frames = 120;
+  const times: number[] = [];
+  let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  for (let frame = 1; frame <= frames; frame++) {
+    list.scrollTop = (distance * frame) / frames;
+    const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    times.push(now - last);
+    last = now;
+  }
+  return times;
+}
+
+/**
+ * Taps `count` product rows one after another (quick input on) and gives, per tap, the time until
+ * that row shows its quantity badge: the item stored and the list drawn with it.
+ */
+export async function tapAndTime(count: number): Promise<number[]> {
+  const paint = (globalThis as BenchScope).benchPaint;
+  const times: number[] = [];
+  for (let tap = 0; tap < count; tap++) {
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="product-tile"]')];
+    const row = rows.find(
+      (candidate) => candidate.querySelector('[data-testid="product-quantity-badge"]') === null,
+    );
+    if (row === undefined) break;
+    const index = row.closest("[data-index]")?.getAttribute("data-index");
+    await paint();
+    const start = performance.now();
+    row.click();
+    const badged = () =>
+      document.querySelector(`[data-index="${index}"] [data-testid="product-quantity-badge"]`) !== null;
+    while (!badged()) await paint();
+    times.push((await paint()) - start);
+  }
+  return times;
+}
+
+/**
+ * Opens the scanner from the products screen and gives the time from the camera's first frame on
+ * screen to the list filtered to the code.
+ */
+export async function scanAndTime(code: string): Promise<number> {
+  const paint = (globalThis as BenchScope).benchPaint;
+  (document.querySelector('button[aria-label="Сканировать штрихкод"]') as HTMLElement).click();
+  let video: HTMLVideoElement | null = null;
+  while ((video = document.querySelector('[data-testid="barcode-scanner"] video')) === null) await paint();
+  const shown = await new Promise<number>((resolve) => {
+    const target = video as HTMLVideoElement;
+    target.requestVideoFrameCallback(() => resolve(performance.now()));
+  });
+  const filtered = (): boolean => {
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Поиск"]');
+    return field?.value === code && document.querySelector('[data-testid="product-tile"]') !== null;
+  };
+  while (!filtered()) await paint();
+  return (await paint()) - shown;
+}

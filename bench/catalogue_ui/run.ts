@@ -1,0 +1,247 @@
+/**
+ * The catalogue screens in headless Chromium at 100,000 products and 300,000 prices, through the
+ * real screen of the test build: how soon the first rows show (index cold and warm), a search per
+ * keystroke, scrolling, a tap in an order until its badge, the main thread's longest stall while
+ * the index builds, and a scan through the fake camera until the list is filtered.
+ *
+ * Each figure is a `Measure` of the list below, run in order on one page: a further figure is one
+ * more entry (its key also goes into the last line, the JSON of every figure).
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { testBuildMode } from "../../app/src/platform/browser/database_test_hooks";
+import { openApp, type PageScope } from "../../e2e/support/app_page";
+import { buildApp } from "../../e2e/support/app_build";
+import { startAppServer } from "../../e2e/support/app_server";
+import { ean13Modules } from "../../e2e/support/ean13";
+import { cameraSize, launchBrowserWithCamera } from "../../e2e/support/fake_camera";
+import { GrayImage } from "../../e2e/support/gray_image";
+import {
+  flingAndTime,
+  installPageHelpers,
+  scanAndTime,
+  startStallProbe,
+  stopStallProbe,
+  tapAndTime,
+  timeUntilDrawn,
+  typeAndTime,
+  type BenchScope,
+} from "./page_probes";
+import { benchOrderId, seedCatalogue } from "./seed_page";
+
+const size = { groups: 1_000, products: 100_000, pricelists: 3 };
+const scanCode = "4006381333931";
+const firstRow = '[data-testid="product-tile"], [data-testid="products-group-tile"]';
+
+/** The page the measures run on, and what they share. */
+export interface BenchSession {
+  readonly page: Page;
+}
+
+export interface Measure {
+  /** The key of the figure in the JSON line. */
+  readonly key: string;
+  readonly label: string;
+  /** The figure it should not pass, in milliseconds. */
+  readonly goal: number;
+  run(session: BenchSession): Promise<number>;
+}
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? Number.NaN;
+}
+
+const median = (values: readonly number[]): number => percentile(values, 0.5);
+
+/** From home, the tap on "Товары"; with an order, the order editor's way in. */
+async function openCatalogue(page: Page, orderId?: string): Promise<number> {
+  return page.evaluate(
+    timeUntilDrawn,
+    orderId === undefined ? { tap: "Товары", ready: firstRow } : { open: orderId, ready: firstRow },
+  );
+}
+
+async function leaveScreen(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as PageScope).agentTestHooks.router.pop());
+  await page.getByTestId("products-page").waitFor({ state: "detached" });
+}
+
+/** The search results for "поляна" hold 20,000 products (no group): enough to fling through 5,000. */
+async function searchFor(page: Page, text: string): Promise<void> {
+  await page.getByRole("button", { name: "Поиск" }).click();
+  await page.getByRole("textbox", { name: "Поиск" }).fill(text);
+  await page.locator('[data-testid="product-tile"]').first().waitFor();
+}
+
+const stallDuringColdOpen = { value: Number.NaN };
+
+/** The figures, in the order they are taken. */
+export const measures: Measure[] = [
+  {
+    key: "firstRowsColdMs",
+    label: "first rows, index cold",
+    goal: Number.POSITIVE_INFINITY,
+    async run({ page }) {
+      await page.evaluate(startStallProbe);
+      const time = await openCatalogue(page);
+      // The stall probe runs on until the index has been built and drawn.
+      await page.evaluate(() => (globalThis as BenchScope).benchPaint());
+      stallDuringColdOpen.value = await page.evaluate(stopStallProbe);
+      await leaveScreen(page);
+      return time;
+    },
+  },
+  {
+    key: "longestStallMs",
+    label: "longest main-thread stall while the index builds",
+    goal: 50,
+    run: () => Promise.resolve(stallDuringColdOpen.value),
+  },
+  {
+    key: "firstRowsWarmMs",
+    label: "first rows, index warm",
+    goal: 300,
+    async run({ page }) {
+      const times: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        times.push(await openCatalogue(page));
+        await leaveScreen(page);
+      }
+      return median(times);
+    },
+  },
+  ...(() => {
+    const keystrokes: number[] = [];
+    const typed = async (page: Page): Promise<number[]> => {
+      if (keystrokes.length > 0) return keystrokes;
+      await openCatalogue(page);
+      await page.getByRole("button", { name: "Поиск" }).click();
+      for (let round = 0; round < 5; round++) {
+        keystrokes.push(...(await page.evaluate(typeAndTime, "поляна")));
+        await page.getByRole("textbox", { name: "Поиск" }).fill("");
+      }
+      await leaveScreen(page);
+      return keystrokes;
+    };
+    return [
+      {
+        key: "searchKeystrokeMedianMs",
+        label: "search, key to list drawn (median)",
+        goal: 16,
+        run: async ({ page }: BenchSession) => median(await typed(page)),
+      },
+      {
+        key: "searchKeystrokeP95Ms",
+        label: "search, key to list drawn (p95)",
+        goal: 16,
+        run: async ({ page }: BenchSession) => percentile(await typed(page), 0.95),
+      },
+    ];
+  })(),
+  {
+    key: "scrollFrameP95Ms",
+    label: "frame while flinging through 5,000 rows (p95)",
+    goal: 16.7,
+    async run({ page }) {
+      await openCatalogue(page);
+      await searchFor(page, "поляна");
+      const frames = await page.evaluate(flingAndTime, 5000);
+      await leaveScreen(page);
+      return percentile(frames, 0.95);
+    },
+  },
+  {
+    key: "tapToBadgeP95Ms",
+    label: "tap in an order to item stored and badge drawn (p95)",
+    goal: 50,
+    async run({ page }) {
+      await openCatalogue(page, benchOrderId);
+      await searchFor(page, "поляна");
+      await page.getByRole("button", { name: "Быстрый ввод" }).click();
+      const sheet = page.getByRole("dialog", { name: "Введите количество для режима быстрого ввода" });
+      await sheet.getByRole("button", { name: "2", exact: true }).click();
+      await sheet.getByRole("button", { name: "Ввод" }).click();
+      await sheet.waitFor({ state: "detached" });
+      const taps = await page.evaluate(tapAndTime, 8);
+      await leaveScreen(page);
+      return percentile(taps, 0.95);
+    },
+  },
+  {
+    key: "scanToFilterMs",
+    label: "scan, camera shows the code to list filtered (median of 10)",
+    goal: 150,
+    async run({ page }) {
+      await openCatalogue(page);
+      const scans: number[] = [];
+      for (let scan = 0; scan < 10; scan++) {
+        scans.push(await page.evaluate(scanAndTime, scanCode));
+        await page.getByRole("button", { name: "Закрыть поиск" }).click();
+      }
+      await leaveScreen(page);
+      return median(scans);
+    },
+  },
+];
+
+function pictureWithCode(code: string): GrayImage {
+  const image = new GrayImage(cameraSize.width, cameraSize.height);
+  const modules = ean13Modules(code);
+  image.drawBars((cameraSize.width - modules.length * 2) / 2, 190, modules, 2, 100);
+  return image;
+}
+
+const config = {
+  baseUrl: "http://127.0.0.1:9/rest_api",
+  hostName: "127.0.0.1",
+  apiKey: "k".repeat(32),
+  credentialKey: "c".repeat(32),
+  storeKey: "s".repeat(16),
+};
+
+async function main(): Promise<void> {
+  const scratch = mkdtempSync(join(tmpdir(), "catalogue-ui-bench-"));
+  try {
+    const dist = join(scratch, "dist");
+    await buildApp(dist, testBuildMode);
+    const server = await startAppServer(config, dist);
+    const browser = await launchBrowserWithCamera(pictureWithCode(scanCode), join(scratch, "camera.y4m"));
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        permissions: ["camera"],
+        serviceWorkers: "block",
+      });
+      await context.addInitScript(installPageHelpers);
+      const page = await context.newPage();
+      await openApp(page, server.url);
+      await page.evaluate(seedCatalogue, { ...size, scanCode, orderId: benchOrderId });
+      // A fresh start, nothing of the catalogue in memory, at home.
+      await openApp(page, server.url);
+      await page.evaluate(() => (globalThis as unknown as PageScope).agentTestHooks.router.goToHomePage());
+      await page.getByRole("button", { name: "Товары" }).waitFor();
+      const figures: Record<string, number> = {};
+      for (const measure of measures) {
+        const value = Math.round((await measure.run({ page })) * 10) / 10;
+        figures[measure.key] = value;
+        const goal = Number.isFinite(measure.goal)
+          ? `goal ≤ ${measure.goal} ms  ${value <= measure.goal ? "ok" : "over"}`
+          : "(no goal)";
+        console.log(`${measure.label.padEnd(62)} ${String(value).padStart(8)} ms   ${goal}`);
+      }
+      const load = loadavg().map((value) => Math.round(value * 100) / 100);
+      console.log(`machine load (1, 5, 15 min): ${load.join(", ")}`);
+      console.log(JSON.stringify(figures));
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+await main();
