@@ -369,7 +369,7 @@ describe("the visits list", () => {
     await customers.getByRole("button", { name: "Москва" }).click();
     await customers.getByRole("button", { name: "Центральный округ" }).click();
     const tile = customers.getByTestId("customers-tile").first();
-    const name = (await tile.locator("p").first().textContent()) ?? "";
+    const name = (await tile.locator(".customer-row-name").textContent()) ?? "";
     await tile.click();
     await page.getByRole("dialog", { name }).getByRole("button", { name: "Начать визит" }).click();
     await topPage(page).getByRole("heading", { name: "VisitEditorPage" }).waitFor();
