@@ -53,6 +53,8 @@ describe("AppRouter routes", () => {
       [RouteName.customers, false],
       [RouteName.products, undefined],
       [RouteName.products, "o1"],
+      [RouteName.syncSetup, undefined],
+      [RouteName.syncSetup, { sendPeriod: new DateRange(new Date(0), new Date(1)) }],
       [RouteName.syncProgress, { task, dateRange: undefined }],
       [RouteName.syncProgress, { task, dateRange: new DateRange(new Date(0), new Date(1)) }],
       [RouteName.visitsHistory, customer],
@@ -75,6 +77,7 @@ describe("AppRouter routes", () => {
       [RouteName.visitEditor, 5],
       [RouteName.customers, "true"],
       [RouteName.products, 7],
+      [RouteName.syncSetup, { sendPeriod: "today" }],
       [RouteName.syncProgress, { dateRange: undefined }],
       [RouteName.syncProgress, { task: { downloadCustomers: true } }],
       [RouteName.syncProgress, { task, dateRange: "today" }],
@@ -106,6 +109,17 @@ describe("AppRouter navigation", () => {
     expect(router.stack.top?.settings?.arguments).toMatchObject({ task });
     router.popUntilHomePage();
     expect(names(router)).toEqual([RouteName.home]);
+  });
+
+  it("opens the exchange setup with a period to send, and the key form in place of the whole stack", () => {
+    const { router } = startedRouter();
+    router.goToHomePage();
+    const sendPeriod = new DateRange(new Date(0), new Date(1));
+    router.goToSyncSetupPage({ sendPeriod });
+    expect(router.stack.top?.settings).toEqual({ name: RouteName.syncSetup, arguments: { sendPeriod } });
+    router.goToOrdersPage();
+    router.goToLoginPage();
+    expect(names(router)).toEqual([RouteName.login]);
   });
 
   it("from login → sync progress, popUntilHomePage leaves only a new home screen, which back does not leave", () => {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { SharedPreferencesProvider } from "#/domain/data_providers/shared_preferences_provider";
 import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
+import { DateRange } from "#/model/dto/date_range";
 import { SyncTask } from "#/model/dto/sync_task";
 import type { ConnectionType } from "#/platform/network_state";
 import { createNodePlatform } from "#/platform/node/node_platform";
 import { ConnectionService } from "#/services/connection_service";
 import { SyncSetupController } from "./sync_setup_controller";
-import { SyncSetupAction, type SyncSetupState } from "./sync_setup_state";
+import { SyncSetupAction, SyncSetupTab, type SyncSetupState } from "./sync_setup_state";
 
 const noInternet = "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.";
 
@@ -59,6 +60,18 @@ describe("SyncSetupController", () => {
     expect(state.dateRange?.fromDate).toEqual(today().start);
     expect(state.dateRange?.toDate).toEqual(today().end);
     expect(state.hasChoice).toBe(false);
+  });
+
+  it("opens on the send tab with a given period to send", async () => {
+    const { controller } = await setup();
+    const sendPeriod = DateRange.ofDays(new Date(2025, 2, 3), new Date());
+    controller.initialize(sendPeriod);
+    expect(controller.state).toMatchObject({
+      tabIndex: SyncSetupTab.send,
+      dateRange: sendPeriod,
+      hasChoice: false,
+    });
+    expect(controller.dateRange).toBe(sendPeriod);
   });
 
   it("lets any one choice start the exchange and builds the task from the choices", async () => {
