@@ -2,7 +2,7 @@ import { StateController } from "#/core/state_controller";
 import type { CustomersRepository } from "#/domain/repositories/customers_repository";
 import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import type { Customer } from "#/model/dto/customer";
-import { CustomerIndex } from "./customer_index";
+import { CustomerIndex } from "#/services/customer_index";
 import { CustomersState, rootGroupId } from "./customers_state";
 
 /** The title at the root of the tree. */
@@ -41,24 +41,27 @@ export class CustomersController extends StateController<CustomersState> {
       }),
     );
     this.stopWatching?.();
-    this.stopWatching = this.customersRepository.watchCustomers().listen({
-      next: (customers) => {
-        if (this.isClosed) return;
-        this.index = new CustomerIndex(customers);
-        const { currentGroupId } = this.state;
-        this.publish(
-          this.state.copyWith({
-            customers,
-            isLoading: false,
-            currentGroupId: currentGroupId === "" ? rootGroupId : currentGroupId,
-          }),
-        );
-      },
-      // A failed re-read keeps the list shown; the next change reads again.
-      error: () => {
-        if (this.state.isLoading) this.publish(this.state.copyWith({ isLoading: false }));
-      },
-    });
+    this.stopWatching = this.customersRepository
+      .watchCustomers()
+      .mapAsync((customers) => CustomerIndex.build(customers))
+      .listen({
+        next: (index) => {
+          if (this.isClosed) return;
+          this.index = index;
+          const { currentGroupId } = this.state;
+          this.publish(
+            this.state.copyWith({
+              customers: index.customers,
+              isLoading: false,
+              currentGroupId: currentGroupId === "" ? rootGroupId : currentGroupId,
+            }),
+          );
+        },
+        // A failed re-read keeps the list shown; the next change reads again.
+        error: () => {
+          if (this.state.isLoading) this.publish(this.state.copyWith({ isLoading: false }));
+        },
+      });
   }
 
   /** The open group's name; "Торговые точки" at the root or when the id names no group. */
