@@ -9,8 +9,8 @@ const notchRadius = 32;
 
 /**
  * The bottom bar with the total: the leading element (when given), "Итого:", the total in a
- * bordered box and the trailing button (when given). Its top edge has a notch at the centre for
- * a floating button, drawn docked in it when given.
+ * bordered box and the trailing button (when given). With a floating button, its top edge has a
+ * notch at the centre with the button docked in it.
  */
 export function TotalBottomBar({
   leading,
@@ -37,7 +37,10 @@ export function TotalBottomBar({
           gap: 1,
           px: 2,
           bgcolor: (theme) => theme.scheme.surfaceContainerLow,
-          mask: `radial-gradient(circle ${notchRadius}px at 50% 0, transparent ${notchRadius - 0.5}px, #000 ${notchRadius}px)`,
+          mask:
+            floatingButton === undefined
+              ? undefined
+              : `radial-gradient(circle ${notchRadius}px at 50% 0, transparent ${notchRadius - 0.5}px, #000 ${notchRadius}px)`,
         }}
       >
         {leading}
