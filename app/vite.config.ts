@@ -22,7 +22,9 @@ export default defineConfig({
     ]),
     VitePWA({
       registerType: "autoUpdate",
-      injectRegister: "script-defer",
+      // Registered by the app itself once its first screen is interactive (see the browser platform),
+      // so that the precache does not compete with the start-up for the network.
+      injectRegister: false,
       manifest: {
         name: "Торговый агент",
         short_name: "Агент",
@@ -41,7 +43,15 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,wasm,woff2,png,svg}"],
         // sqlite-wasm's own worker wrappers are emitted but never loaded: the app has its own worker.
-        globIgnores: ["**/sqlite3-worker1-*.js", "**/sqlite3-opfs-async-proxy-*.js"],
+        // The scanner's decoder is fetched when a scanner first opens, and kept from then on.
+        globIgnores: ["**/sqlite3-worker1-*.js", "**/sqlite3-opfs-async-proxy-*.js", "**/zxing_reader-*.wasm"],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/zxing_reader-[^/]*\.wasm$/,
+            handler: "CacheFirst",
+            options: { cacheName: "scanner-decoder", expiration: { maxEntries: 2 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/rest_api/, /config\.json$/],
       },

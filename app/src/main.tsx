@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { parseSettings, SettingsError } from "./config/settings";
-import { initializeServices, registerServices } from "./core/di/register_services";
+import { registerServices, startServices } from "./core/di/register_services";
 import { serviceRegistry } from "./core/di/service_registry";
 import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
@@ -15,12 +15,38 @@ import { errorText } from "./core/error_text";
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
+function showStartupError(error: unknown): void {
+  const message =
+    error instanceof SettingsError ||
+    error instanceof DatabaseInUseError ||
+    error instanceof InsecureOriginError
+      ? error.message
+      : `Ошибка запуска: ${errorText(error)}`;
+  root.render(<StartupError message={message} />);
+}
+
+/** Runs `then` once the first screen has been drawn and the main thread is idle. */
+function afterFirstScreen(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(() => requestIdleCallback(then, { timeout: 2000 })));
+}
+
+/**
+ * The start-up: the database worker is already starting with the platform; the settings (the
+ * last start's copy at once) and the key-value stores are read meanwhile, and the first screen is
+ * drawn as soon as the stores are readable. A database that cannot be opened replaces the screen
+ * with the start-up error.
+ */
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
   const settings = parseSettings(await platform.loadSettings());
   registerServices(serviceRegistry, platform, settings, appRoutes);
   void platform.requestPersistentStorage();
-  await initializeServices(serviceRegistry);
+  const { stores, database } = startServices(serviceRegistry);
+  database.catch(showStartupError);
+  await stores;
+  root.render(<RootApp />);
+  afterFirstScreen(() => platform.startOfflineCache());
+  await database;
   // Only the private build of the browser tests has the hooks; every other build leaves them out.
   if (import.meta.env.MODE === testBuildMode) {
     exposeDatabaseTestHooks({
@@ -30,15 +56,6 @@ async function start(): Promise<void> {
       customers: serviceRegistry.get(CustomersRepository),
     });
   }
-  root.render(<RootApp />);
 }
 
-start().catch((error: unknown) => {
-  const message =
-    error instanceof SettingsError ||
-    error instanceof DatabaseInUseError ||
-    error instanceof InsecureOriginError
-      ? error.message
-      : `Ошибка запуска: ${errorText(error)}`;
-  root.render(<StartupError message={message} />);
-});
+start().catch(showStartupError);

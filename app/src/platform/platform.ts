@@ -61,8 +61,16 @@ export interface DocumentsDirectory {
 }
 
 export interface Platform {
-  /** The raw runtime settings (`config.json`), from the network or, offline, from the last copy. */
+  /**
+   * The raw runtime settings (`config.json`): the copy kept at the last start at once (a fresh copy
+   * is fetched for the next start), from the network when there is none.
+   */
   loadSettings(): Promise<unknown>;
+  /**
+   * Starts keeping the application's files for offline use; called once the first screen is
+   * interactive, so that it does not compete with the start-up.
+   */
+  startOfflineCache(): void;
   /** Asks the device to keep the application's storage from eviction; resolves to whether it will. */
   requestPersistentStorage(): Promise<boolean>;
   /** The plain key-value store. */

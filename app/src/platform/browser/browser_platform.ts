@@ -1,3 +1,4 @@
+import type { DatabaseEngine } from "#/platform/database_engine";
 import type { Platform } from "#/platform/platform";
 import { developmentLogSink } from "#/core/development_log";
 import { createPlainStore, openEncryptedStore } from "#/platform/key_value_stores";
@@ -11,20 +12,42 @@ import { browserNetworkState } from "./browser_network_state";
 
 const settingsCacheKey = "app.config";
 
-async function loadSettings(): Promise<unknown> {
+/** The settings from the network, kept for the next start; undefined when they cannot be fetched. */
+async function fetchSettings(): Promise<unknown> {
   try {
     const response = await fetch(new URL("config.json", document.baseURI), { cache: "no-store" });
-    if (response.ok) {
-      const text = await response.text();
-      const parsed: unknown = JSON.parse(text);
-      localStorage.setItem(settingsCacheKey, text);
-      return parsed;
-    }
+    if (!response.ok) return undefined;
+    const text = await response.text();
+    const parsed: unknown = JSON.parse(text);
+    localStorage.setItem(settingsCacheKey, text);
+    return parsed;
   } catch {
-    // Offline, or the file is unreadable: fall back to the copy of the last start.
+    // Offline, or the file is unreadable.
+    return undefined;
   }
+}
+
+/**
+ * The copy of the last start at once, while a fresh copy is fetched for the next start; from the
+ * network only on the first start (or when there is no copy).
+ */
+async function loadSettings(): Promise<unknown> {
   const cached = localStorage.getItem(settingsCacheKey);
-  return cached === null ? undefined : (JSON.parse(cached) as unknown);
+  const fresh = fetchSettings();
+  return cached === null ? fresh : (JSON.parse(cached) as unknown);
+}
+
+/**
+ * Registers the service worker that keeps the application's files for offline use (production
+ * builds: the development server has none).
+ */
+function startOfflineCache(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  navigator.serviceWorker
+    .register(new URL("sw.js", document.baseURI), { scope: new URL("./", document.baseURI).href })
+    .catch((error: unknown) =>
+      developmentLogSink()?.(`The service worker was not registered: ${String(error)}`),
+    );
 }
 
 const randomBytes = (length: number): Uint8Array => crypto.getRandomValues(new Uint8Array(length));
@@ -45,6 +68,9 @@ export class InsecureOriginError extends Error {
 export function createBrowserPlatform(): Platform {
   if (!window.isSecureContext) throw new InsecureOriginError();
   const documents = new OpfsDirectory("documents");
+  // The database worker starts with the page (and fetches its WebAssembly at once), while the
+  // settings and the key-value stores are read; the first connection asked for is this one.
+  let started: DatabaseEngine | undefined = createWorkerDatabaseEngine();
   return {
     loadSettings,
     requestPersistentStorage: async () => {
@@ -62,7 +88,12 @@ export function createBrowserPlatform(): Platform {
       }),
     documents,
     randomBytes,
-    openDatabase: createWorkerDatabaseEngine,
+    openDatabase: () => {
+      const engine = started ?? createWorkerDatabaseEngine();
+      started = undefined;
+      return engine;
+    },
+    startOfflineCache,
     http: createBrowserHttpClient(documents),
     network: browserNetworkState,
     appWindow: new BrowserWindow(),

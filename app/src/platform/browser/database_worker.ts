@@ -34,9 +34,14 @@ function acquireLock(): Promise<void> {
   });
 }
 
+// The engine's WebAssembly is fetched and compiled as soon as the worker starts, while the page
+// is still reading its settings; nothing touches OPFS before the lock is held.
+const engine = sqlite3InitModule();
+engine.catch(() => undefined);
+
 const handle = createDatabaseServer(async () => {
   await acquireLock();
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     directory: "databases",
     preserveOnInitFailure: true,

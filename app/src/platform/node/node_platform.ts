@@ -44,6 +44,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     documents,
     loadSettings: () => Promise.resolve(options.settings),
     requestPersistentStorage: () => Promise.resolve(true),
+    startOfflineCache: () => undefined,
     openPlainStore: () => Promise.resolve(createPlainStore(storage)),
     openSecureStore: (storeKey) =>
       openEncryptedStore({ records: storage, storeKey, randomBytes: bytes, earlier: storage }),

@@ -7,7 +7,7 @@ import { serviceRegistry } from "#/core/di/service_registry";
 import { useControllerState } from "#/core/state_controller";
 import { AdaptiveProgressIndicator } from "#/view/widgets/adaptive_progress_indicator";
 import { AppTextField } from "#/view/widgets/app_text_field";
-import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_with_overlay";
+import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_screen";
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
 import type { AuthController } from "./controller/auth_controller";
 import { AuthStage } from "./controller/auth_state";

@@ -14,7 +14,7 @@ import { useIsOnTop } from "#/core/navigator/navigation_context";
 import { useScaled } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
 import { AppSearchBar } from "#/view/widgets/app_search_bar";
-import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_with_overlay";
+import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_screen";
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
 import type { ProductsController } from "./controller/products_controller";
 

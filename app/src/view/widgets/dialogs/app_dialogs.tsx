@@ -5,10 +5,13 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import type { DateRange } from "#/model/dto/date_range";
+import { lazyComponent } from "#/view/widgets/lazy_component";
 import { calendarWideScale } from "./calendar_style";
-import { DateDialog } from "./date_dialog";
-import { DateRangeDialog } from "./date_range_dialog";
 import { openDialog, type DialogOptions } from "./dialog_frame";
+
+/* The calendars with their picker library are fetched the first time a date dialog opens. */
+const DateDialog = lazyComponent(() => import("./date_dialog"), "DateDialog");
+const DateRangeDialog = lazyComponent(() => import("./date_range_dialog"), "DateRangeDialog");
 
 /** Chooses the dialog `AppDialogs.show` opens. */
 export const DialogType = {
