@@ -44,7 +44,11 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,wasm,woff2,png,svg}"],
         // sqlite-wasm's own worker wrappers are emitted but never loaded: the app has its own worker.
         // The scanner's decoder is fetched when a scanner first opens, and kept from then on.
-        globIgnores: ["**/sqlite3-worker1-*.js", "**/sqlite3-opfs-async-proxy-*.js", "**/zxing_reader-*.wasm"],
+        globIgnores: [
+          "**/sqlite3-worker1-*.js",
+          "**/sqlite3-opfs-async-proxy-*.js",
+          "**/zxing_reader-*.wasm",
+        ],
         runtimeCaching: [
           {
             urlPattern: /\/assets\/zxing_reader-[^/]*\.wasm$/,
