@@ -61,8 +61,10 @@ describe("AppDialogs", () => {
       range = AppDialogs.showDateRange(router.stack, new Date(2020, 0, 1), new Date(2025, 2, 20, 15, 30));
     });
     const dialog = await screen.findByRole("dialog", { name: "Выбор периода" });
+    // The calendar is fetched when the first date dialog opens.
+    const save = await screen.findByRole("button", { name: "Сохранить" }, { timeout: 10_000 });
+    expect(save).toHaveProperty("disabled", true);
     expect(dialog.textContent).toContain("март");
-    expect(screen.getByRole("button", { name: "Сохранить" })).toHaveProperty("disabled", true);
     fireEvent.click(screen.getByRole("button", { name: /, 3 марта 2025/ }));
     fireEvent.click(screen.getByRole("button", { name: /, 12 марта 2025/ }));
     expect(dialog.textContent).toContain("03.03.2025 – 12.03.2025");
