@@ -156,10 +156,14 @@ describe("barcode scanner in Chromium with a fake camera", () => {
 });
 
 describe("the production build", () => {
-  it("carries the decoder's WebAssembly among its own precached files", () => {
+  it("carries the decoder's WebAssembly as its own file, fetched when a scanner opens and then kept", () => {
     const wasm = readdirSync(join(appDist, "assets")).filter((file) => /^zxing_reader-.*\.wasm$/.test(file));
     expect(wasm).toHaveLength(1);
-    expect(readFileSync(join(appDist, "sw.js"), "utf8")).toContain(`assets/${wasm[0]}`);
+    const serviceWorker = readFileSync(join(appDist, "sw.js"), "utf8");
+    // Not among the files fetched at installation, but kept by the cache of its own once fetched.
+    expect(serviceWorker).not.toContain(`assets/${wasm[0]}`);
+    expect(serviceWorker).toContain("zxing_reader-");
+    expect(serviceWorker).toContain('"scanner-decoder"');
     expect(readdirSync(appDist)).not.toContain("dev");
   });
 });

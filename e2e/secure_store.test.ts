@@ -124,7 +124,7 @@ describe("the encrypted store on the device", () => {
 describe("the production build", () => {
   test("has no test hooks, also when opened with ?e2e", async () => {
     const dist = join(scratch, "production");
-    await buildApp(dist);
+    buildApp(dist);
     const scripts = filesUnder(dist).filter((file) => file.path.endsWith(".js"));
     expect(scripts.filter((file) => file.bytes.includes("agentTestHooks")).map((file) => file.path)).toEqual(
       [],

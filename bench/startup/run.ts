@@ -245,7 +245,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const dist = join(scratch, "dist");
-    await buildApp(dist);
+    buildApp(dist);
     writeFileSync(join(dist, "bare.html"), barePage);
     const dataDir = join(scratch, "service");
     await runCommand(

@@ -6,6 +6,6 @@ import { appDist } from "./app_dist";
  * Before the browser tests: their private build of the app (with the test hooks), unless APP_DIST
  * names one built already.
  */
-export default async function setup(): Promise<void> {
-  if (process.env.APP_DIST === undefined) await buildApp(appDist, testBuildMode);
+export default function setup(): void {
+  if (process.env.APP_DIST === undefined) buildApp(appDist, testBuildMode);
 }
