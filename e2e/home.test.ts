@@ -40,6 +40,11 @@ async function signInToHome(page: Page, accessKey = service.demoAccessKey): Prom
   await topPage(page).getByTestId("home-page").waitFor();
 }
 
+/** Waits until the visit editor is the screen on top, whatever it draws. */
+async function visitEditorOnTop(page: Page): Promise<void> {
+  await expect.poll(() => topPage(page).getAttribute("data-route")).toBe("VisitEditorPage");
+}
+
 /** The three summary figures: sales, visits, orders. */
 async function summary(page: Page): Promise<string[]> {
   return topPage(page).getByTestId("summary-value").allTextContents();
@@ -130,7 +135,7 @@ describe("home in Chromium against the exchange service", () => {
       // A visit starts at the chosen customer and opens.
       const first = await chooseCustomer(page, 0);
       await first.dialog.getByRole("button", { name: "Начать визит" }).click();
-      await topPage(page).getByText("VisitEditorPage").first().waitFor();
+      await visitEditorOnTop(page);
       expect(await visits(page)).toMatchObject([{ customer_name: first.name, status: "draft" }]);
       await page.goBack();
       await topPage(page).getByTestId("active-visit-banner").waitFor();
@@ -139,7 +144,7 @@ describe("home in Chromium against the exchange service", () => {
       // With a visit in progress, the choice moves it.
       const second = await chooseCustomer(page, 1);
       await second.dialog.getByRole("button", { name: "Выбрать" }).click();
-      await topPage(page).getByText("VisitEditorPage").first().waitFor();
+      await visitEditorOnTop(page);
       expect(await visits(page)).toMatchObject([{ customer_name: second.name, status: "draft" }]);
       await page.goBack();
       await topPage(page).getByTestId("active-visit-banner").waitFor();
