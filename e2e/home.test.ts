@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { format } from "date-fns";
 import { ru } from "date-fns/locale/ru";
 import { openApp, queryDatabase, submitAccessKey, type PageScope } from "./support/app_page";
-import { insertRows } from "./support/app_screens";
+import { chooseCustomer, insertRows } from "./support/app_screens";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
@@ -52,22 +52,6 @@ async function summary(page: Page): Promise<string[]> {
 
 async function visits(page: Page): Promise<Record<string, unknown>[]> {
   return queryDatabase(page, "SELECT customer_id, customer_name, status FROM visits ORDER BY started_at");
-}
-
-/** "Торговые точки" → group → group → the customer at `index` of the district; the dialog it opens. */
-async function chooseCustomer(page: Page, index: number): Promise<{ name: string; dialog: Locator }> {
-  await topPage(page).getByRole("button", { name: "Торговые точки" }).click();
-  const customers = topPage(page).getByTestId("customers-page");
-  await customers.getByRole("heading", { name: "Торговые точки" }).waitFor();
-  await customers.getByRole("button", { name: "Москва" }).click();
-  await customers.getByRole("heading", { name: "Москва" }).waitFor();
-  await customers.getByRole("button", { name: "Центральный округ" }).click();
-  const tile = customers.getByTestId("customers-tile").nth(index);
-  const name = (await tile.locator(".customer-row-name").textContent()) ?? "";
-  await tile.click();
-  const dialog = page.getByRole("dialog", { name });
-  await dialog.waitFor();
-  return { name, dialog };
 }
 
 /** A finished visit with one finished order (without items), written straight into the database. */

@@ -95,7 +95,10 @@ describe("visit history", () => {
       await saveScreenshotSet(page, "visits_history/list");
 
       await cards(page).nth(0).click();
-      await page.getByRole("heading", { name: "VisitEditorPage" }).waitFor();
+      await page
+        .getByTestId("visit-editor-page")
+        .getByRole("heading", { name: "Завершенный визит" })
+        .waitFor();
     }));
 
   test("says the history is empty when the only visit is in progress", () =>

@@ -1,5 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { PageScope } from "./app_page";
+import { topPage } from "./exchange_screens";
 
 /** Rows to store, by table; the tables are filled in the order given. */
 export type TableRows = Readonly<Record<string, readonly Record<string, unknown>[]>>;
@@ -42,4 +43,20 @@ export async function openOrderEditor(page: Page, visitId: string, orderId: stri
       void (globalThis as PageScope).agentTestHooks.router.goToOrderEditorPage(visit, order),
     [visitId, orderId] as const,
   );
+}
+
+/** "Торговые точки" → group → group → the customer at `index` of the district; the dialog it opens. */
+export async function chooseCustomer(page: Page, index: number): Promise<{ name: string; dialog: Locator }> {
+  await topPage(page).getByRole("button", { name: "Торговые точки" }).click();
+  const customers = topPage(page).getByTestId("customers-page");
+  await customers.getByRole("heading", { name: "Торговые точки" }).waitFor();
+  await customers.getByRole("button", { name: "Москва" }).click();
+  await customers.getByRole("heading", { name: "Москва" }).waitFor();
+  await customers.getByRole("button", { name: "Центральный округ" }).click();
+  const tile = customers.getByTestId("customers-tile").nth(index);
+  const name = (await tile.locator(".customer-row-name").textContent()) ?? "";
+  await tile.click();
+  const dialog = page.getByRole("dialog", { name });
+  await dialog.waitFor();
+  return { name, dialog };
 }

@@ -33,6 +33,10 @@ const OrderEditorPage = lazyComponent(
   () => import("./pages/order_editor/order_editor_page"),
   "OrderEditorPage",
 );
+const VisitEditorPage = lazyComponent(
+  () => import("./pages/visit_editor/visit_editor_page"),
+  "VisitEditorPage",
+);
 const VisitsHistoryPage = lazyComponent(
   () => import("./pages/visits_history/visits_history_page"),
   "VisitsHistoryPage",
@@ -113,7 +117,7 @@ export const appRoutes: RoutePages = new Map<string, (args: unknown) => ReactNod
 
   [
     RouteName.visitEditor,
-    (args) => placeholder(RouteName.visitEditor, readText(RouteName.visitEditor, args)),
+    (args) => createElement(VisitEditorPage, { visitId: readText(RouteName.visitEditor, args) }),
   ],
 
   [

@@ -8,6 +8,7 @@ import SendIcon from "@mui/icons-material/Send";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
 import type { SvgIconComponent } from "@mui/icons-material";
 import type { Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
@@ -38,6 +39,8 @@ export interface ActionBarButton {
   readonly action: OrderButtonAction;
   readonly label: string;
   readonly onClick: () => void;
+  /** The action is running: the button shows a spinner and takes no taps. */
+  readonly busy?: boolean;
 }
 
 /** A bottom bar headed by a caption, with one icon-over-label button per action spread evenly. */
@@ -70,12 +73,14 @@ export function ActionBottomBar({
         {caption}
       </Typography>
       <Box sx={{ flex: 1, display: "flex", justifyContent: "space-evenly", alignItems: "center" }}>
-        {buttons.map(({ action, label, onClick }) => {
+        {buttons.map(({ action, label, onClick, busy = false }) => {
           const { Icon, color } = actionLooks[action];
           return (
             <ButtonBase
               key={action}
               onClick={onClick}
+              disabled={busy}
+              aria-busy={busy}
               sx={{
                 flex: "1 1 0",
                 minWidth: 0,
@@ -87,7 +92,11 @@ export function ActionBottomBar({
                 color,
               }}
             >
-              <Icon sx={{ fontSize: 24 * scale }} />
+              {busy ? (
+                <CircularProgress size={24 * scale} sx={{ color }} />
+              ) : (
+                <Icon sx={{ fontSize: 24 * scale }} />
+              )}
               <Typography
                 sx={{
                   fontSize: (isMobile ? 10.5 : 12) * scale,

@@ -44,8 +44,13 @@ export function orderActionButtons(context: OrderActionContext): OrderButtonActi
 /** The bar of actions on the selected order; each button calls `onAction` with its action. */
 export function OrderActionBottomBar({
   onAction,
+  busyActions,
   ...context
-}: OrderActionContext & { onAction: (action: OrderButtonAction) => void }) {
+}: OrderActionContext & {
+  onAction: (action: OrderButtonAction) => void;
+  /** Actions that are running: their buttons show it and take no taps. */
+  busyActions?: ReadonlySet<OrderButtonAction>;
+}) {
   return (
     <ActionBottomBar
       caption="Действия с выбранным заказом"
@@ -53,6 +58,7 @@ export function OrderActionBottomBar({
         action,
         label: orderButtonActionLabels[action],
         onClick: () => onAction(action),
+        busy: busyActions?.has(action),
       }))}
     />
   );
