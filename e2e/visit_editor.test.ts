@@ -26,7 +26,7 @@ const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>
 const editor = (page: Page): Locator => topPage(page).getByTestId("visit-editor-page");
 const title = (page: Page): Promise<string | null> =>
   editor(page).getByRole("heading", { level: 1 }).textContent();
-const cards = (page: Page): Locator => editor(page).getByTestId("visit-order-card");
+const cards = (page: Page): Locator => editor(page).getByTestId("document-card");
 
 async function openTab(page: Page, name: "Инфо" | "Заказы" | "Прочее"): Promise<void> {
   await editor(page).getByRole("tab", { name }).click();

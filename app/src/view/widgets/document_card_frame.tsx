@@ -6,12 +6,16 @@ import { useScaled } from "#/core/responsive";
 
 /**
  * The frame of a document card in a list: a stripe in the status colour (85 % opacity) along the
- * left edge; a thicker primary outline on a primary-container tint when selected, else a neutral
- * outline on the plain surface. The whole card is one button.
+ * left edge; a thicker primary outline on a primary-container tint when selected, the same outline
+ * without the tint when `outlined` (a document to be pointed out, such as a visit's draft order),
+ * else a neutral outline on the plain surface. The whole card is one button.
  */
 export function DocumentCardFrame({
   stripeColor,
   selected,
+  outlined = false,
+  selectedTint = 0.12,
+  status,
   indent = 0,
   label,
   onTap,
@@ -19,6 +23,11 @@ export function DocumentCardFrame({
 }: {
   stripeColor: (theme: Theme) => string;
   selected: boolean;
+  outlined?: boolean;
+  /** The opacity of the selected card's tint. */
+  selectedTint?: number;
+  /** The document's status, for the card's `data-status`. */
+  status?: string;
   /** Extra left margin, for a document that belongs to the one above. */
   indent?: number;
   label: string;
@@ -30,6 +39,7 @@ export function DocumentCardFrame({
     <Box sx={{ pl: `${(8 + indent) * scale}px`, pr: `${8 * scale}px`, py: `${3 * scale}px` }}>
       <ButtonBase
         data-testid="document-card"
+        data-status={status}
         aria-label={label}
         aria-pressed={selected}
         onClick={onTap}
@@ -40,9 +50,11 @@ export function DocumentCardFrame({
           textAlign: "left",
           overflow: "hidden",
           borderRadius: `${12 * scale}px`,
-          border: selected ? 2 : 1,
-          borderColor: (theme) => (selected ? theme.palette.primary.main : theme.scheme.outlineVariant),
-          bgcolor: (theme) => (selected ? alpha(theme.scheme.primaryContainer, 0.12) : "background.paper"),
+          border: selected || outlined ? 2 : 1,
+          borderColor: (theme) =>
+            selected || outlined ? theme.palette.primary.main : theme.scheme.outlineVariant,
+          bgcolor: (theme) =>
+            selected ? alpha(theme.scheme.primaryContainer, selectedTint) : "background.paper",
         }}
       >
         <Box sx={{ width: 6 * scale, flexShrink: 0, bgcolor: (theme) => alpha(stripeColor(theme), 0.85) }} />

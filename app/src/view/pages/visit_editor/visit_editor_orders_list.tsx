@@ -1,9 +1,7 @@
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { alpha, type Theme } from "@mui/material/styles";
 import { Fragment } from "react";
 import { useScaled } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
@@ -11,18 +9,12 @@ import type { Order } from "#/model/dto/order";
 import { OrderStatus } from "#/model/enum/order_status";
 import { OrderType } from "#/model/enum/order_type";
 import { ConvertService } from "#/services/convert_service";
+import { statusColor } from "#/view/theme/status_colors";
 import { centeredText } from "#/view/widgets/centered_text";
+import { DocumentCardFrame } from "#/view/widgets/document_card_frame";
 import type { VisitEditorController } from "./controller/visit_editor_controller";
 import { organizeOrders } from "./controller/visit_editor_controller";
 import { VisitEditorSection } from "./visit_editor_section";
-
-const stripeColors: Readonly<Record<OrderStatus, (theme: Theme) => string>> = {
-  [OrderStatus.draft]: (theme) => theme.semantic.statusDraft,
-  [OrderStatus.finished]: (theme) => theme.semantic.statusFinished,
-  [OrderStatus.sent]: (theme) => theme.semantic.statusSent,
-  [OrderStatus.cancelled]: (theme) => theme.semantic.statusCancelled,
-  [OrderStatus.processed]: (theme) => theme.semantic.statusProcessed,
-};
 
 /** How a card stands out: the selected order, the visit's draft order, or neither. */
 type CardEmphasis = "selected" | "active" | "plain";
@@ -50,72 +42,41 @@ function VisitEditorOrderCard({
       ? "черновик заказа"
       : undefined;
   return (
-    <Box sx={{ pl: isBonus ? `${28 * scale}px` : 0 }}>
-      <ButtonBase
-        data-testid="visit-order-card"
-        data-status={order.status}
-        aria-label={`${number === undefined ? "Бонус" : `Заказ ${number}`}: ${order.customerName}`}
-        aria-pressed={emphasis === "selected"}
-        onClick={onTap}
-        sx={{
-          width: "100%",
-          display: "flex",
-          alignItems: "stretch",
-          textAlign: "left",
-          overflow: "hidden",
-          borderRadius: `${12 * scale}px`,
-          border: emphasis === "plain" ? 1 : 2,
-          borderColor: (theme) =>
-            emphasis === "plain" ? theme.scheme.outlineVariant : theme.palette.primary.main,
-          bgcolor: (theme) =>
-            emphasis === "selected" ? alpha(theme.scheme.primaryContainer, 0.25) : "background.paper",
-        }}
-      >
-        <Box
-          sx={{
-            width: 6 * scale,
-            flexShrink: 0,
-            bgcolor: (theme) => alpha(stripeColors[order.status](theme), 0.85),
-          }}
-        />
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: `${12 * scale}px`,
-            px: `${12 * scale}px`,
-            py: `${10 * scale}px`,
-          }}
+    <DocumentCardFrame
+      stripeColor={(theme) => statusColor(theme, order.status)}
+      selected={emphasis === "selected"}
+      outlined={emphasis === "active"}
+      selectedTint={0.25}
+      status={order.status}
+      indent={isBonus ? 28 : 0}
+      label={`${number === undefined ? "Бонус" : `Заказ ${number}`}: ${order.customerName}`}
+      onTap={onTap}
+    >
+      {number !== undefined && (
+        <Typography
+          sx={{ fontSize: 16 * scale, fontWeight: 700, color: "primary.main", minWidth: 20 * scale }}
         >
-          {number !== undefined && (
-            <Typography
-              sx={{ fontSize: 16 * scale, fontWeight: 700, color: "primary.main", minWidth: 20 * scale }}
-            >
-              {number}
-            </Typography>
-          )}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 16 * scale, fontWeight: 600 }}>
-              {order.customerName}
-            </Typography>
-            {note !== undefined && (
-              <Typography sx={{ fontSize: 13 * scale, fontStyle: "italic", color: "text.secondary" }}>
-                {note}
-              </Typography>
-            )}
-          </Box>
-          {isBonus ? (
-            <CardGiftcardIcon aria-label="Бонус" sx={{ fontSize: 24 * scale, color: "primary.main" }} />
-          ) : (
-            <Typography data-testid="visit-order-sum" sx={{ fontSize: 16 * scale, fontWeight: 600 }}>
-              {ConvertService.formatMoney(order.sum)}
-            </Typography>
-          )}
-        </Box>
-      </ButtonBase>
-    </Box>
+          {number}
+        </Typography>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 16 * scale, fontWeight: 600 }}>
+          {order.customerName}
+        </Typography>
+        {note !== undefined && (
+          <Typography sx={{ fontSize: 13 * scale, fontStyle: "italic", color: "text.secondary" }}>
+            {note}
+          </Typography>
+        )}
+      </Box>
+      {isBonus ? (
+        <CardGiftcardIcon aria-label="Бонус" sx={{ fontSize: 24 * scale, color: "primary.main" }} />
+      ) : (
+        <Typography data-testid="visit-order-sum" sx={{ fontSize: 16 * scale, fontWeight: 600 }}>
+          {ConvertService.formatMoney(order.sum)}
+        </Typography>
+      )}
+    </DocumentCardFrame>
   );
 }
 
