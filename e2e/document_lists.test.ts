@@ -372,7 +372,7 @@ describe("the visits list", () => {
     const name = (await tile.locator(".customer-row-name").textContent()) ?? "";
     await tile.click();
     await page.getByRole("dialog", { name }).getByRole("button", { name: "Начать визит" }).click();
-    await topPage(page).getByRole("heading", { name: "VisitEditorPage" }).waitFor();
+    await topPage(page).getByTestId("visit-editor-page").waitFor();
     expect(await queryDatabase(page, "SELECT customer_name, status FROM visits")).toEqual([
       { customer_name: name, status: "draft" },
     ]);
