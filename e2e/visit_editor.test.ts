@@ -274,7 +274,7 @@ describe("the visit editor in Chromium against the exchange service", () => {
 
         // Opened again: a finished visit offers only "Выход", a read-only comment, fewer order actions.
         await openVisit(page, visitId);
-        expect(await title(page)).toBe("Завершенный визит");
+        await expect.poll(() => title(page)).toBe("Завершенный визит");
         await expect.poll(() => bottomButtons(page)).toEqual(["Выход"]);
         await saveScreenshotSet(page, "visit_editor/info-finished");
         await openTab(page, "Прочее");
