@@ -147,7 +147,7 @@ describe("the visit editor in Chromium against the exchange service", () => {
 
         // "Создать" twice in a row makes one order and opens it; back shows it as the draft.
         await editor(page).getByRole("button", { name: "Создать" }).dblclick();
-        await topPage(page).getByRole("heading", { name: "OrderEditorPage" }).waitFor();
+        await topPage(page).getByTestId("order-editor-page").waitFor();
         expect(await orders(page, visitId)).toHaveLength(1);
         await page.goBack();
         await cards(page).first().waitFor();
@@ -232,7 +232,7 @@ describe("the visit editor in Chromium against the exchange service", () => {
           .poll(() => bottomButtons(page))
           .toEqual(["Отправить", "Изменить", "Просмотр", "Копия", "Отмена"]);
         await bottomButton(page, "Изменить");
-        await topPage(page).getByRole("heading", { name: "OrderEditorPage" }).waitFor();
+        await topPage(page).getByTestId("order-editor-page").waitFor();
         expect((await orders(page, visitId))[0]?.status).toBe("draft");
         await page.goBack();
         await editor(page).waitFor();
@@ -355,7 +355,7 @@ describe("the visit editor in Chromium against the exchange service", () => {
       ).toBe(0);
       await saveScreenshotSet(page, "visit_editor/customer-missing");
       await bottomButton(page, "Создать");
-      await topPage(page).getByRole("heading", { name: "OrderEditorPage" }).waitFor();
+      await topPage(page).getByTestId("order-editor-page").waitFor();
       const [created] = await queryDatabase(
         page,
         "SELECT customer_id, customer_name, discount, markup FROM orders WHERE visit_id = 'visit-gone'",

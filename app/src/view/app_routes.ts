@@ -6,7 +6,6 @@ import {
   type SyncProgressArguments,
   type SyncSetupArguments,
 } from "#/core/app_router";
-import { PlaceholderPage } from "#/core/navigator/placeholder_page";
 import { Customer } from "#/model/dto/customer";
 import { DateRange } from "#/model/dto/date_range";
 import { type FieldMap, isFieldMap } from "#/model/dto/record_fields";
@@ -93,14 +92,6 @@ function readSyncProgressArguments(value: unknown): SyncProgressArguments {
   const dateRange = map.dateRange;
   if (!isAbsent(dateRange) && !(dateRange instanceof DateRange)) wrongArgument(route, "a period");
   return { task, dateRange: dateRange ?? undefined };
-}
-
-/**
- * A screen that is not built yet. Its arguments have been read, and so checked, already; the
- * screen itself takes them as its properties.
- */
-function placeholder(name: string, _arguments?: unknown): ReactNode {
-  return createElement(PlaceholderPage, { name });
 }
 
 /** The screen of each route, built from the route's arguments (a wrong argument throws). */
