@@ -293,28 +293,51 @@ export class SqlDataProvider {
     return this.succeeds(() =>
       this.database.transaction(async (tx) => {
         let wrote = false;
-        const items = (): Promise<OrderItemRow[]> => tx.select(this.orderItemsQuery(orderId));
+        // The line totals of the order's items as they now stand: those read last (by id) with
+        // this transaction's own writes applied, and those inserted since. Known only once read,
+        // and only while every write touched an item read.
+        const lineTotals = new Map<number, number>();
+        let added: number[] = [];
+        let known = false;
+        const items = async (): Promise<OrderItemRow[]> => {
+          const rows = await tx.select(this.orderItemsQuery(orderId));
+          lineTotals.clear();
+          for (const row of rows) lineTotals.set(row.id, row.item_sum);
+          added = [];
+          known = true;
+          return rows;
+        };
         const editor: OrderItemsEditor = {
           order: await tx.selectSingle(this.orderQuery(orderId)),
           items,
           insert: async (item) => {
             wrote = true;
-            await tx.insert("order_items", orderItemRow(item), "replace");
+            const row = orderItemRow(item);
+            await tx.insert("order_items", row, "replace");
+            added.push(row.item_sum as number);
+            known &&= row.order_id === orderId;
           },
           update: async (item) => {
             const id = item.id;
             if (id === undefined) throw new Error("An item that was never stored cannot be rewritten");
             wrote = true;
-            await tx.update("order_items", orderItemRow(item), { id });
+            const row = orderItemRow(item);
+            await tx.update("order_items", row, { id });
+            known &&= lineTotals.has(id) && row.order_id === orderId;
+            lineTotals.set(id, row.item_sum as number);
           },
           delete: async (itemId) => {
             wrote = true;
             await tx.delete("order_items", { id: itemId });
+            known &&= lineTotals.delete(itemId);
           },
         };
         await body(editor);
         if (!wrote) return;
-        const sum = (await items()).reduce((total, item) => total + item.item_sum, 0);
+        // The items read in this transaction, with its own writes applied, need no further read.
+        if (!known) await items();
+        let sum = 0;
+        for (const total of [...lineTotals.values(), ...added]) sum += total;
         await tx.update("orders", { sum }, { id: orderId });
       }),
     );
