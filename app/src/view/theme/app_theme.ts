@@ -25,6 +25,14 @@ export const AppButtonStyles = {
   primary: { borderRadius: "12px", padding: "10px 20px" },
 } as const;
 
+/** The smallest side of a control, in CSS pixels. */
+export const minTouchTarget = 48;
+
+/** The ring a control shows while the keyboard has focused it, apart from its own background. */
+const focusRing = (scheme: AppColorScheme) => ({
+  "&.Mui-focusVisible": { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
+});
+
 function buildTheme(scheme: AppColorScheme, semantic: AppSemanticColors): Theme {
   const base = createTheme({ palette: { mode: scheme.dark ? "dark" : "light" } });
   return createTheme(
@@ -63,9 +71,12 @@ function buildTheme(scheme: AppColorScheme, semantic: AppSemanticColors): Theme 
             paper: { backgroundColor: scheme.surfaceContainerHigh, borderRadius: 24 },
           },
         },
+        // Every control is at least 48 × 48 px, a thumb's size on a phone.
+        MuiButtonBase: { styleOverrides: { root: focusRing(scheme) } },
         MuiButton: {
           styleOverrides: {
             root: {
+              minHeight: minTouchTarget,
               variants: [
                 {
                   props: { variant: "contained", color: "primary" },
@@ -75,6 +86,13 @@ function buildTheme(scheme: AppColorScheme, semantic: AppSemanticColors): Theme 
             },
           },
         },
+        MuiIconButton: { styleOverrides: { root: { minWidth: minTouchTarget, minHeight: minTouchTarget } } },
+        MuiTab: { styleOverrides: { root: { minHeight: minTouchTarget } } },
+        MuiTabs: { styleOverrides: { root: { minHeight: minTouchTarget } } },
+        MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+        MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+        MuiListItemButton: { styleOverrides: { root: { minHeight: minTouchTarget } } },
+        MuiMenuItem: { styleOverrides: { root: { minHeight: minTouchTarget } } },
         MuiFab: {
           styleOverrides: {
             root: {

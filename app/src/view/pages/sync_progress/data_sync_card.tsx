@@ -99,18 +99,19 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
   const colour = stateColour(theme, job.state);
   const loading = job.state === SyncJobState.loading;
   const progress = job.filesProgress ?? job.bytesProgress;
+  const dimming = isActive ? 1 : 0.6;
   return (
     <Box
       data-testid="sync-job-card"
       data-state={job.state}
       sx={{
-        opacity: isActive ? 1 : 0.6,
-        border: `${loading ? 2 : 1}px solid ${alpha(colour, loading ? 0.7 : 0.45)}`,
+        // The other cards are dimmed in their frame and icon; their texts stay fully readable.
+        border: `${loading ? 2 : 1}px solid ${alpha(colour, (loading ? 0.7 : 0.45) * dimming)}`,
         borderRadius: `${12 * scale}px`,
-        bgcolor: alpha(colour, theme.scheme.dark ? 0.14 : 0.07),
+        bgcolor: alpha(colour, (theme.scheme.dark ? 0.14 : 0.07) * dimming),
         px: `${16 * scale}px`,
         py: `${12 * scale}px`,
-        transition: "opacity 200ms, background-color 200ms, border-color 200ms",
+        transition: "background-color 200ms, border-color 200ms",
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: `${12 * scale}px` }}>
@@ -125,7 +126,9 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
             {stateText(job)}
           </Typography>
         </Box>
-        <StateIcon state={job.state} size={28 * scale} />
+        <Box sx={{ opacity: dimming, transition: "opacity 200ms", display: "flex" }}>
+          <StateIcon state={job.state} size={28 * scale} />
+        </Box>
       </Box>
       <Fade in={loading && progress !== undefined} timeout={200} unmountOnExit>
         <Box sx={{ mt: `${10 * scale}px` }}>

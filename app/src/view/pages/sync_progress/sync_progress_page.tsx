@@ -107,30 +107,35 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
   const jobCount = useControllerState(controller, (state) => state.jobs.length);
   const isFinished = useControllerState(controller, (state) => state.isFinished);
   const scale = useSyncScreenScale();
+  const column = {
+    p: `${20 * scale}px`,
+    maxWidth: 760 * scale,
+    mx: "auto",
+    boxSizing: "border-box",
+  } as const;
   return (
-    <Box data-testid="sync-progress-page" sx={{ flex: 1, overflowY: "auto" }}>
-      <Box
-        sx={{
-          p: `${20 * scale}px`,
-          maxWidth: 760 * scale,
-          mx: "auto",
-          display: "flex",
-          flexDirection: "column",
-          gap: `${12 * scale}px`,
-        }}
-      >
-        <Typography component="h1" sx={{ fontSize: 22 * scale, fontWeight: 500, mb: `${4 * scale}px` }}>
-          {isFinished ? "Обмен данными завершён" : "Идёт обмен данными.."}
-        </Typography>
-        {Array.from({ length: jobCount }, (_, index) => (
-          <DataSyncCard key={index} controller={controller} index={index} />
-        ))}
-        <DetailsPart controller={controller} />
+    <Box
+      data-testid="sync-progress-page"
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Box sx={{ ...column, pb: 0, display: "flex", flexDirection: "column", gap: `${12 * scale}px` }}>
+          <Typography component="h1" sx={{ fontSize: 22 * scale, fontWeight: 500, mb: `${4 * scale}px` }}>
+            {isFinished ? "Обмен данными завершён" : "Идёт обмен данными.."}
+          </Typography>
+          {Array.from({ length: jobCount }, (_, index) => (
+            <DataSyncCard key={index} controller={controller} index={index} />
+          ))}
+          <DetailsPart controller={controller} />
+        </Box>
+      </Box>
+      {/* Kept below the scrolling cards, so that it is in reach at every size. */}
+      <Box sx={{ ...column, width: "100%", pt: `${16 * scale}px`, display: "flex", flexDirection: "column" }}>
         <Button
           variant="contained"
           disabled={!isFinished}
           onClick={goOn}
-          sx={{ mt: `${8 * scale}px`, fontSize: 15 * scale, py: `${10 * scale}px` }}
+          sx={{ fontSize: 15 * scale, py: `${10 * scale}px` }}
         >
           Продолжить
         </Button>

@@ -28,6 +28,7 @@ import { ConnectionService } from "#/services/connection_service";
 import { AdaptiveProgressIndicator } from "#/view/widgets/adaptive_progress_indicator";
 import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
 import { useSyncScreenScale } from "#/view/pages/sync_progress/sync_screen_scale";
+import { minTouchTarget } from "#/view/theme/app_theme";
 import { SyncSetupController } from "./controller/sync_setup_controller";
 import { SyncSetupListener } from "./controller/sync_setup_listener";
 import { SyncSetupTab, type SyncSetupState } from "./controller/sync_setup_state";
@@ -183,6 +184,7 @@ function TabSwitch({ controller }: { controller: SyncSetupController }) {
             onClick={() => controller.changeTab(index)}
             sx={{
               flex: 1,
+              minHeight: minTouchTarget,
               gap: `${6 * scale}px`,
               py: `${9 * scale}px`,
               borderRadius: `${10 * scale}px`,
