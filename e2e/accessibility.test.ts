@@ -1,17 +1,10 @@
 import { afterAll, beforeAll, describe, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { submitAccessKey, openApp } from "./support/app_page";
+import { openApp, submitAccessKey } from "./support/app_page";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { expectAccessible, expectReachable, reachSizes } from "./support/accessibility";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
-import {
-  openSetup,
-  proceedButton,
-  signIn,
-  startButton,
-  topPage,
-  waitForExchangeEnd,
-} from "./support/exchange_screens";
+import { openSetup, proceedButton, startButton, waitForExchangeEnd } from "./support/exchange_screens";
 import { saveScreenshotSet } from "./support/screenshots";
 
 let browser: Browser;
@@ -72,8 +65,6 @@ describe("accessibility of the sign-in and exchange screens", () => {
       );
       await page.keyboard.press("Escape");
       await picker.waitFor({ state: "detached" });
-      void signIn;
-      void topPage;
     });
   });
 });

@@ -5,11 +5,13 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { expectAccessible, expectReachable } from "./support/accessibility";
 import { appDist } from "./support/app_dist";
 import { launchBrowser } from "./support/browser";
 import { startDevServer, type DevServer } from "./support/dev_server";
 import { launchBrowserWithCamera, pictureWithEan13, pictureWithQr } from "./support/fake_camera";
 import type { GrayImage } from "./support/gray_image";
+import { saveScreenshotSet } from "./support/screenshots";
 
 const repository = fileURLToPath(new URL("..", import.meta.url));
 const eanText = "4006381333931";
@@ -126,15 +128,32 @@ describe("barcode scanner in Chromium with a fake camera", () => {
     }
   });
 
-  it("without camera permission says so, and the exit button closes with no result", async () => {
+  it("without camera permission says so and what to do; the exit button closes with no result, «Повторить» once allowed reads", async () => {
     const camera = await cameraShowing("denied", pictureWithQr(qrText, "middle"));
     try {
       const page = await camera.open("qr", false);
       const alert = page.getByRole("alert");
       await alert.waitFor({ timeout: 30_000 });
       expect(await alert.textContent()).toContain("Отсутствует разрешение");
+      expect(await alert.textContent()).toContain(
+        "Разрешите доступ к камере в настройках браузера и нажмите «Повторить»",
+      );
+      await saveScreenshotSet(page, "scanner/denied");
+      await expectAccessible(page, "scanner denied");
+      await expectReachable(page, [
+        page.getByRole("button", { name: "Повторить" }),
+        page.getByLabel("Выйти"),
+      ]);
+
       await page.getByLabel("Выйти").click();
       await expect(result(page).textContent()).resolves.toBe("(без результата)");
+
+      // Once allowed, "Повторить" opens the camera, which reads the code.
+      const again = await camera.open("qr", false);
+      await again.getByRole("alert").waitFor({ timeout: 30_000 });
+      await again.context().grantPermissions(["camera"]);
+      await again.getByRole("button", { name: "Повторить" }).click();
+      await expect(result(again).textContent({ timeout: 30_000 })).resolves.toBe(qrText);
     } finally {
       await camera.browser.close();
     }
@@ -149,6 +168,9 @@ describe("barcode scanner in Chromium with a fake camera", () => {
       const alert = page.getByRole("alert");
       await alert.waitFor({ timeout: 30_000 });
       expect(await alert.textContent()).toContain("Сканирование недоступно на этом устройстве");
+      expect(await alert.textContent()).toContain("Камера не найдена на этом устройстве");
+      await saveScreenshotSet(page, "scanner/no-camera");
+      await expectAccessible(page, "scanner without a camera");
     } finally {
       await browser.close();
     }

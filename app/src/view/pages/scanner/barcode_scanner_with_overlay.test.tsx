@@ -57,19 +57,32 @@ describe("BarcodeScannerWithOverlay", () => {
   });
 
   it.each([
-    { kind: CameraErrorKind.controllerUninitialized, message: "Контроллер не готов" },
-    { kind: CameraErrorKind.permissionDenied, message: "Отсутствует разрешение" },
-    { kind: CameraErrorKind.unsupported, message: "Сканирование недоступно на этом устройстве" },
-    { kind: CameraErrorKind.genericError, message: "Ошибка сканирования" },
-  ])("shows $message for a $kind failure and still closes with nothing", async ({ kind, message }) => {
-    scanner.failure = new CameraError(kind, "подробности");
-    const onClose = await openScanner();
-    const alert = screen.getByRole("alert");
-    expect(alert.textContent).toContain(message);
-    expect(alert.textContent).toContain("подробности");
-    expect(screen.queryByTestId("scan-window")).toBeNull();
-    expect(screen.queryByLabelText("Фонарик")).toBeNull();
-    fireEvent.click(screen.getByLabelText("Выйти"));
-    expect(onClose.mock.calls).toEqual([[undefined]]);
-  });
+    { kind: CameraErrorKind.controllerUninitialized, message: "Контроллер не готов", advice: [] },
+    {
+      kind: CameraErrorKind.permissionDenied,
+      message: "Отсутствует разрешение",
+      advice: ["Разрешите доступ к камере в настройках браузера и нажмите «Повторить»"],
+    },
+    {
+      kind: CameraErrorKind.unsupported,
+      message: "Сканирование недоступно на этом устройстве",
+      advice: ["Камера не найдена на этом устройстве"],
+    },
+    { kind: CameraErrorKind.genericError, message: "Ошибка сканирования", advice: [] },
+  ])(
+    "shows $message for a $kind failure and still closes with nothing",
+    async ({ kind, message, advice }) => {
+      scanner.failure = new CameraError(kind, "подробности");
+      const onClose = await openScanner();
+      const alert = screen.getByRole("alert");
+      const lines = [...alert.querySelectorAll("p")].map((line) => line.textContent);
+      expect(lines).toEqual([message, ...advice, "подробности"]);
+      expect(screen.getByTestId("scanner-error-detail").textContent).toBe("подробности");
+      expect(screen.getByRole("button", { name: "Повторить" })).toBeTruthy();
+      expect(screen.queryByTestId("scan-window")).toBeNull();
+      expect(screen.queryByLabelText("Фонарик")).toBeNull();
+      fireEvent.click(screen.getByLabelText("Выйти"));
+      expect(onClose.mock.calls).toEqual([[undefined]]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ExitToApp from "@mui/icons-material/ExitToApp";
 import { serviceRegistry } from "#/core/di/service_registry";
@@ -59,7 +60,7 @@ export function BarcodeScannerWithOverlay({ format, onClose }: BarcodeScannerWit
       />
       {running && <ScannerOverlay window={scanWindowSize} />}
       {phase === ScannerPhase.error && errorKind !== undefined && (
-        <ScannerErrorWidget kind={errorKind} detail={errorDetail} />
+        <ScannerErrorWidget kind={errorKind} detail={errorDetail} onRetry={() => void controller.retry()} />
       )}
       <AppBar position="absolute" elevation={0}>
         <Toolbar>
@@ -85,14 +86,16 @@ export function BarcodeScannerWithOverlay({ format, onClose }: BarcodeScannerWit
             onPressed={() => void controller.onTorchPressed()}
           />
         )}
-        <IconButton
-          aria-label="Выйти"
-          size="large"
-          sx={{ color: "#fff" }}
-          onClick={() => controller.onExitPressed()}
-        >
-          <ExitToApp fontSize="large" />
-        </IconButton>
+        <Tooltip title="Выйти">
+          <IconButton
+            aria-label="Выйти"
+            size="large"
+            sx={{ color: "#fff" }}
+            onClick={() => controller.onExitPressed()}
+          >
+            <ExitToApp fontSize="large" />
+          </IconButton>
+        </Tooltip>
       </Box>
     </Box>
   );

@@ -1,7 +1,9 @@
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import ErrorIcon from "@mui/icons-material/Error";
 import { CameraErrorKind } from "#/platform/barcode_scanner";
+import { minTouchTarget } from "#/view/theme/app_theme";
 
 const messages: Record<CameraErrorKind, string> = {
   [CameraErrorKind.controllerUninitialized]: "Контроллер не готов",
@@ -10,14 +12,26 @@ const messages: Record<CameraErrorKind, string> = {
   [CameraErrorKind.genericError]: "Ошибка сканирования",
 };
 
+/** What the user can do about the failure. */
+const advice: Partial<Record<CameraErrorKind, string>> = {
+  [CameraErrorKind.permissionDenied]: "Разрешите доступ к камере в настройках браузера и нажмите «Повторить»",
+  [CameraErrorKind.unsupported]: "Камера не найдена на этом устройстве",
+};
+
 export interface ScannerErrorWidgetProps {
   kind: CameraErrorKind;
   /** The camera's own description of the failure; empty when it gave none. */
   detail: string;
+  /** Opens the camera again. */
+  onRetry: () => void;
 }
 
-/** Shown in place of the camera when the scanner cannot run. */
-export function ScannerErrorWidget({ kind, detail }: ScannerErrorWidgetProps) {
+/**
+ * Shown in place of the camera when the scanner cannot run: the message, what to do about it, the
+ * camera's own text as a small detail line, and the retry button.
+ */
+export function ScannerErrorWidget({ kind, detail, onRetry }: ScannerErrorWidgetProps) {
+  const whatToDo = advice[kind];
   return (
     <Box
       role="alert"
@@ -39,9 +53,24 @@ export function ScannerErrorWidget({ kind, detail }: ScannerErrorWidgetProps) {
       <Typography variant="h6" component="p">
         {messages[kind]}
       </Typography>
-      <Typography variant="body2" component="p">
-        {detail}
-      </Typography>
+      {whatToDo !== undefined && (
+        <Typography variant="body1" component="p">
+          {whatToDo}
+        </Typography>
+      )}
+      {detail !== "" && (
+        <Typography
+          data-testid="scanner-error-detail"
+          variant="caption"
+          component="p"
+          sx={{ color: "#BDBDBD" }}
+        >
+          {detail}
+        </Typography>
+      )}
+      <Button variant="contained" onClick={onRetry} sx={{ minHeight: minTouchTarget }}>
+        Повторить
+      </Button>
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
 import FlashAuto from "@mui/icons-material/FlashAuto";
 import FlashOff from "@mui/icons-material/FlashOff";
 import FlashOn from "@mui/icons-material/FlashOn";
@@ -21,7 +22,7 @@ export interface ToggleFlashlightButtonProps {
 export function ToggleFlashlightButton({ torchState, onPressed }: ToggleFlashlightButtonProps) {
   const Icon = icons[torchState];
   const unavailable = torchState === TorchState.unavailable;
-  return (
+  const button = (
     <IconButton
       aria-label="Фонарик"
       data-torch={torchState}
@@ -33,4 +34,6 @@ export function ToggleFlashlightButton({ torchState, onPressed }: ToggleFlashlig
       <Icon fontSize="large" />
     </IconButton>
   );
+  // A disabled button gets no pointer events, so it has no tooltip.
+  return unavailable ? button : <Tooltip title="Фонарик">{button}</Tooltip>;
 }

@@ -38,7 +38,7 @@ export function DateDialog({
           {DateFormats.fullDateRu.format(picked)}
         </Typography>
       </Box>
-      <Box sx={{ px: 2, display: "flex", justifyContent: "center", ...calendarStyle(theme, scale) }}>
+      <Box sx={calendarStyle(theme, scale)}>
         <DayPicker
           mode="single"
           required

@@ -53,7 +53,7 @@ export function DateRangeDialog({
           {dayText(picked?.from, "Начало")} – {dayText(picked?.to, "Конец")}
         </Typography>
       </Box>
-      <Box sx={{ px: 2, display: "flex", justifyContent: "center", ...calendarStyle(theme, scale) }}>
+      <Box sx={calendarStyle(theme, scale)}>
         <DayPicker
           mode="range"
           locale={ru}

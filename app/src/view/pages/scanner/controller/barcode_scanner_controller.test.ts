@@ -98,6 +98,25 @@ describe("BarcodeScannerController", () => {
     },
   );
 
+  it("retries after an error: the camera starts again into the same preview and runs", async () => {
+    const scanner = new ScriptedBarcodeScanner();
+    scanner.failure = new CameraError(CameraErrorKind.permissionDenied, "Permission denied");
+    const controller = new BarcodeScannerController(scanner, ScanFormat.qr);
+    await controller.retry();
+    void controller.start(preview);
+    await scanner.completeStart();
+    expect(controller.state.phase).toBe(ScannerPhase.error);
+
+    scanner.failure = undefined;
+    void controller.retry();
+    void controller.retry();
+    expect(controller.state.phase).toBe(ScannerPhase.initialising);
+    await scanner.completeStart();
+    await expect(scanner.completeStart()).rejects.toThrow("No start is waiting");
+    expect(controller.state.phase).toBe(ScannerPhase.running);
+    expect(scanner.session?.options.preview).toBe(preview);
+  });
+
   it("turns a failure of the running camera into an error and releases it", async () => {
     const { controller, session } = await runningScanner();
     session.fail(new CameraError(CameraErrorKind.genericError, "Камера отключена"));

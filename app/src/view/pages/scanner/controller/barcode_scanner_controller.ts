@@ -12,12 +12,13 @@ import { BarcodeScannerAction, BarcodeScannerState, ScannerPhase } from "./barco
 import { errorText } from "#/core/error_text";
 
 /**
- * The scanner screen: starts the camera once, follows it from initialising to running or to
- * an error, switches the torch, and asks the screen to close exactly once — with the first
+ * The scanner screen: starts the camera once (again after an error when asked), follows it
+ * from initialising to running or to an error, switches the torch, and asks the screen to close exactly once — with the first
  * code read, or with nothing when the user leaves.
  */
 export class BarcodeScannerController extends StateController<BarcodeScannerState> {
   private started = false;
+  private preview: HTMLVideoElement | undefined;
   private session: BarcodeScanSession | undefined;
   private resultReturned = false;
   private torchSwitching = false;
@@ -33,6 +34,7 @@ export class BarcodeScannerController extends StateController<BarcodeScannerStat
   async start(preview: HTMLVideoElement): Promise<void> {
     if (this.started || this.isClosed) return;
     this.started = true;
+    this.preview = preview;
     let session: BarcodeScanSession;
     try {
       session = await this.scanner.start({
@@ -56,6 +58,15 @@ export class BarcodeScannerController extends StateController<BarcodeScannerStat
     }
     this.session = session;
     this.emit(this.state.copyWith({ phase: ScannerPhase.running, torchState: session.torchState }));
+  }
+
+  /** The retry button of the error view: opens the camera again, as at the start. */
+  async retry(): Promise<void> {
+    const preview = this.preview;
+    if (this.isClosed || this.state.phase !== ScannerPhase.error || preview === undefined) return;
+    this.started = false;
+    this.emit(this.state.copyWith({ phase: ScannerPhase.initialising }));
+    await this.start(preview);
   }
 
   /** The exit button: closes the screen with no result. */
