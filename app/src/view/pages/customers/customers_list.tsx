@@ -17,22 +17,20 @@ function rowHeight(customer: Customer, scale: number): number {
   return Math.round((customer.isGroup ? groupRowHeight : customerRowHeight) * scale);
 }
 
-/** The rows' icons (Material's folder and storefront), drawn once and referenced by every row. */
-const folderIconId = "customers-folder-icon";
-const storefrontIconId = "customers-storefront-icon";
-
-function RowIconSymbols() {
-  return (
-    <svg width="0" height="0" aria-hidden="true" focusable="false" style={{ position: "absolute" }}>
-      <symbol id={folderIconId} viewBox="0 0 24 24">
-        <path d="M10 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8z" />
-      </symbol>
-      <symbol id={storefrontIconId} viewBox="0 0 24 24">
-        <path d="m21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z" />
-      </symbol>
-    </svg>
-  );
-}
+/**
+ * The rows' icons (Material's folder and storefront): two elements made once and shared by every
+ * row, so that a row draws plain SVG and no icon component.
+ */
+const folderIcon = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M10 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8z" />
+  </svg>
+);
+const storefrontIcon = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="m21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z" />
+  </svg>
+);
 
 /**
  * The list's looks, given once on its frame: the rows themselves are plain elements, so that a
@@ -112,9 +110,7 @@ const CustomerRow = memo(function CustomerRow({
       data-group={customer.isGroup || undefined}
       data-shaded={index % 2 === 1 || undefined}
     >
-      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <use href={`#${customer.isGroup ? folderIconId : storefrontIconId}`} />
-      </svg>
+      {customer.isGroup ? folderIcon : storefrontIcon}
       <span className="customer-row-text">
         <span className="customer-row-name">{customer.name}</span>
         {address !== undefined && address !== "" && <span className="customer-row-address">{address}</span>}
@@ -180,7 +176,7 @@ function VirtualRows({
   );
 }
 
-/** The styled frame of the rows and the icons they share, drawn again only when the size class changes. */
+/** The styled frame of the rows, drawn again only when the size class changes. */
 const RowsFrame = memo(function RowsFrame({
   controller,
   items,
@@ -192,7 +188,6 @@ const RowsFrame = memo(function RowsFrame({
   const sx = useMemo(() => frameSx(scale), [scale]);
   return (
     <Box sx={sx}>
-      <RowIconSymbols />
       <VirtualRows controller={controller} items={items} scale={scale} />
     </Box>
   );
