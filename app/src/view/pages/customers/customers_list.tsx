@@ -43,13 +43,12 @@ function frameSx(scale: number) {
     display: "flex",
     flexDirection: "column",
     "& .customer-rows": { flex: 1, minHeight: 0, overflowY: "auto" },
+    "& .customer-row-place": { position: "absolute", top: 0, left: 0, width: "100%" },
     "& .customer-row": {
       all: "unset",
-      position: "absolute",
-      top: 0,
-      left: 0,
       boxSizing: "border-box",
       width: "100%",
+      height: "100%",
       display: "flex",
       alignItems: "center",
       gap: `${14 * scale}px`,
@@ -101,21 +100,22 @@ const CustomerRow = memo(function CustomerRow({
 }) {
   const address = customer.isGroup ? undefined : customer.address;
   return (
-    <button
-      type="button"
-      className="customer-row"
-      style={{ height: size, transform: `translateY(${start}px)` }}
-      data-index={index}
-      data-testid={customer.isGroup ? "customers-group-tile" : "customers-tile"}
-      data-group={customer.isGroup || undefined}
-      data-shaded={index % 2 === 1 || undefined}
-    >
-      {customer.isGroup ? folderIcon : storefrontIcon}
-      <span className="customer-row-text">
-        <span className="customer-row-name">{customer.name}</span>
-        {address !== undefined && address !== "" && <span className="customer-row-address">{address}</span>}
-      </span>
-    </button>
+    <div className="customer-row-place" style={{ height: size, transform: `translateY(${start}px)` }}>
+      <button
+        type="button"
+        className="customer-row"
+        data-index={index}
+        data-testid={customer.isGroup ? "customers-group-tile" : "customers-tile"}
+        data-group={customer.isGroup || undefined}
+        data-shaded={index % 2 === 1 || undefined}
+      >
+        {customer.isGroup ? folderIcon : storefrontIcon}
+        <span className="customer-row-text">
+          <span className="customer-row-name">{customer.name}</span>
+          {address !== undefined && address !== "" && <span className="customer-row-address">{address}</span>}
+        </span>
+      </button>
+    </div>
   );
 });
 
