@@ -1,10 +1,17 @@
 import { afterAll, beforeAll, describe, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { openApp, submitAccessKey } from "./support/app_page";
+import { openApp, queryDatabase, submitAccessKey } from "./support/app_page";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { expectAccessible, expectReachable, reachSizes } from "./support/accessibility";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
-import { openSetup, proceedButton, startButton, waitForExchangeEnd } from "./support/exchange_screens";
+import {
+  openSetup,
+  proceedButton,
+  signedInAtHome,
+  startButton,
+  topPage,
+  waitForExchangeEnd,
+} from "./support/exchange_screens";
 import { saveScreenshotSet } from "./support/screenshots";
 
 let browser: Browser;
@@ -65,6 +72,48 @@ describe("accessibility of the sign-in and exchange screens", () => {
       );
       await page.keyboard.press("Escape");
       await picker.waitFor({ state: "detached" });
+    });
+  });
+});
+
+describe("accessibility of the working day's screens", () => {
+  test("home, customers and a customer, the order editor's tabs and the catalogue", async () => {
+    await withContext(async (_context, page) => {
+      await signedInAtHome(page, service);
+      await check(page, "home");
+      await topPage(page).getByRole("button", { name: "Торговые точки" }).click();
+      const customers = topPage(page).getByTestId("customers-page");
+      await customers.getByRole("heading", { name: "Торговые точки" }).waitFor();
+      await check(page, "customers");
+      const [shop] = await queryDatabase(
+        page,
+        "SELECT name FROM customers WHERE is_group = 0 ORDER BY id LIMIT 1",
+      );
+      await customers.getByRole("button", { name: "Поиск" }).click();
+      await page.keyboard.type(String(shop?.name));
+      await customers.getByTestId("customers-tile").first().click();
+      const startVisit = page.getByRole("dialog").getByRole("button", { name: "Начать визит" });
+      await startVisit.waitFor();
+      await check(page, "customer-dialog");
+      await expectReachable(page, [startVisit], [reachSizes.landscape]);
+      await startVisit.click();
+
+      const visit = topPage(page).getByTestId("visit-editor-page");
+      await visit.waitFor();
+      await visit.locator("section").last().getByRole("button", { name: "Создать", exact: true }).click();
+      const editor = topPage(page).getByTestId("order-editor-page");
+      await editor.waitFor();
+      await check(page, "order-customer");
+      await editor.getByRole("tab", { name: "Корзина" }).click();
+      await check(page, "order-cart");
+      await editor.getByRole("tab", { name: "Прочее" }).click();
+      await check(page, "order-extra");
+      await expectReachable(page, [editor.getByRole("button", { name: "Завершить заказ" })]);
+      await editor.getByRole("tab", { name: "Корзина" }).click();
+      await editor.getByRole("button", { name: "Добавить товары" }).click();
+      const products = topPage(page).getByTestId("products-page");
+      await products.waitFor();
+      await check(page, "products");
     });
   });
 });

@@ -76,10 +76,12 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
       for (const element of document.querySelectorAll<HTMLElement>(selector)) {
         if (exclude.some((covered) => element.closest(covered) !== null)) continue;
         if (element.closest("[aria-hidden=true]") !== null) continue;
-        // A check box or switch is tapped through the control drawn around its hidden input.
+        // A check box or switch is tapped through its label, else the control drawn around its input.
         const target =
           element instanceof HTMLInputElement
-            ? (element.closest<HTMLElement>(".MuiButtonBase-root, label") ?? element)
+            ? (element.closest<HTMLElement>("label") ??
+              element.closest<HTMLElement>(".MuiButtonBase-root") ??
+              element)
             : element;
         const box = target.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
@@ -118,15 +120,15 @@ function settle(page: Page): Promise<void> {
 }
 
 /**
- * Checks what is in front of the user, in light and dark at the phone and tablet widths: no axe
- * violation of WCAG 2.1 A/AA, and on the phone every touch target at least 48 × 48 px. Fails with
- * the whole list; the page is left at the phone size, light. `where` names the screen in the failure.
+ * What is wrong in front of the user, in light and dark at the phone and tablet widths: axe's
+ * violations of WCAG 2.1 A/AA, and on the phone touch targets under 48 × 48 px; each line begins
+ * with `where`. The page is left at the phone size, light.
  */
-export async function expectAccessible(
+async function accessibilityProblems(
   page: Page,
   where: string,
   sizes: { readonly narrow: Size; readonly wide: Size } = screenshotSizes,
-): Promise<void> {
+): Promise<string[]> {
   const problems: string[] = [];
   for (const scheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme: scheme });
@@ -144,6 +146,16 @@ export async function expectAccessible(
   }
   await page.emulateMedia({ colorScheme: "light" });
   await page.setViewportSize(sizes.narrow);
+  return problems;
+}
+
+/** Fails with the whole list when `accessibilityProblems` finds anything. */
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  sizes: { readonly narrow: Size; readonly wide: Size } = screenshotSizes,
+): Promise<void> {
+  const problems = await accessibilityProblems(page, where, sizes);
   expect(problems, problems.join("\n")).toEqual([]);
 }
 

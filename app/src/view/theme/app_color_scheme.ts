@@ -48,7 +48,7 @@ export const lightColorScheme: AppColorScheme = {
   onError: white,
   surface: white,
   onSurface: "#111827",
-  onSurfaceVariant: "#69707D",
+  onSurfaceVariant: "#686F7C",
   outline: "#D1D5DB",
   outlineVariant: "#E5E7EB",
   primaryContainer: "#D7E8FF",

@@ -80,6 +80,10 @@ export function NewsList() {
   const narrow = useIsMobile();
   return (
     <Box
+      // A row that scrolls sideways on a phone is reached by the keyboard too.
+      tabIndex={narrow ? 0 : undefined}
+      role="region"
+      aria-label="Новости"
       sx={{
         display: "flex",
         flexDirection: narrow ? "row" : "column",

@@ -135,7 +135,13 @@ export function SummaryCards({ controller }: { controller: HomeController }) {
       >
         РЕЗУЛЬТАТЫ ЗА СЕГОДНЯ
       </Typography>
-      <Box sx={{ display: "flex", gap: 1.25, overflowX: "auto" }}>
+      {/* The row scrolls sideways on a narrow screen, so the keyboard can reach it. */}
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label="Результаты за сегодня"
+        sx={{ display: "flex", gap: 1.25, overflowX: "auto" }}
+      >
         <SummaryCard
           label="Продажи"
           value={ConvertService.formatMoney(sum)}

@@ -13,6 +13,7 @@ import { useControllerState } from "#/core/state_controller";
 import { AppTextFormField, commentMaxLength } from "#/view/widgets/app_text_form_field";
 import { centeredText } from "#/view/widgets/centered_text";
 import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
+import { minTouchTarget } from "#/view/theme/app_theme";
 import { noCustomerText } from "./cart_tab";
 import type { OrderEditorController } from "./controller/order_editor_controller";
 
@@ -68,7 +69,12 @@ function SwitchRow({
 }) {
   const scale = useScaled(1);
   return (
-    <Paper variant="outlined" sx={{ display: "flex", alignItems: "center", px: 2, py: 1, borderRadius: 3 }}>
+    // The whole row is the switch's label: a tap anywhere on it turns the switch.
+    <Paper
+      component="label"
+      variant="outlined"
+      sx={{ display: "flex", alignItems: "center", px: 2, py: 1, borderRadius: 3, minHeight: minTouchTarget }}
+    >
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 16 * scale }}>{title}</Typography>
         <Typography sx={{ fontSize: 13 * scale, color: "text.secondary" }}>{subtitle}</Typography>
