@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useMemo, useRef, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { dateHeaderWideScale, useScaled } from "#/core/responsive";
-import { datedRows } from "./dated_rows";
+import { DatedRowsCache } from "./dated_rows";
 import { DateHeader } from "./date_header";
 
 /** The widest a document list is drawn; a wide screen centres it. */
@@ -11,6 +11,7 @@ export const listMaxWidth = 960;
 /**
  * A long list of documents with a date header before the first of each day, drawn only where it
  * scrolls into view: headers are rows of their own, so a period of years stays as light as a day.
+ * A list whose entries were only replaced in place keeps its rows' keys and measurements.
  */
 export function DatedVirtualList<T>({
   entries,
@@ -29,20 +30,28 @@ export function DatedVirtualList<T>({
   label: string;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const rows = useMemo(() => datedRows(entries, dateOf), [entries, dateOf]);
+  const [cache] = useState(() => new DatedRowsCache<T>());
+  const { rows, layout } = cache.rowsOf(entries, dateOf, keyOf);
   const entryHeight = useScaled(estimatedEntryHeight);
   const headerHeight = useScaled(34, dateHeaderWideScale);
+  // The virtualizer measures all rows again when its key function changes: it follows the layout
+  // and the estimates.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const row = layout[index];
+      if (row === undefined) return index;
+      return row.kind === "date" ? `date-${row.date.getTime()}-${index}` : keyOf(row.entry);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [layout, keyOf, entryHeight, headerHeight],
+  );
   // The virtualizer's functions change with every scroll: this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (rows[index]?.kind === "date" ? headerHeight : entryHeight),
-    getItemKey: (index) => {
-      const row = rows[index];
-      if (row === undefined) return index;
-      return row.kind === "date" ? `date-${row.date.getTime()}-${index}` : keyOf(row.entry);
-    },
+    estimateSize: (index) => (layout[index]?.kind === "date" ? headerHeight : entryHeight),
+    getItemKey,
     overscan: 8,
   });
   return (

@@ -38,15 +38,6 @@ const statusChips: readonly StatusChip<OrderStatus>[] = [
 const createdAt = (order: Order): Date => order.createdAt;
 const orderKey = (order: Order): string => order.id;
 
-/** Each listed order that is not a bonus order, numbered from 1 in the order shown. */
-function orderNumbers(orders: readonly Order[]): Map<string, number> {
-  const numbers = new Map<string, number>();
-  for (const order of orders) {
-    if (order.orderType !== OrderType.bonus) numbers.set(order.id, numbers.size + 1);
-  }
-  return numbers;
-}
-
 function OrdersPageHeader({ controller }: { controller: OrdersController }) {
   const dateRange = useControllerState(controller, () => controller.dateRange);
   const count = useControllerState(controller, () => controller.ordersCount);
@@ -75,7 +66,12 @@ function OrdersEntries({ controller }: { controller: OrdersController }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller, orders, sortOrder, selectedStatus],
   );
-  const numbers = useMemo(() => orderNumbers(shown), [shown]);
+  const numbers = useMemo(
+    () => controller.orderNumbers,
+    // The numbers follow the displayed list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, shown],
+  );
   if (shown.length === 0) return centeredText("Нет заказов");
   return (
     <DatedVirtualList

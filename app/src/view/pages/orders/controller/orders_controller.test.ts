@@ -108,6 +108,43 @@ describe("OrdersController lists", () => {
     expect(controller.state.orderVisitStatuses).toEqual(new Map([[visitId, VisitStatus.draft]]));
   });
 
+  it("follows a write to a listed order in its place, and re-arranges once its status leaves the filter", async () => {
+    const visitId = defined(await visits.createVisit("c-1", "ИП Смирнова"));
+    const first = await orderWithItem(visitId);
+    const bonus = await orderWithItem(visitId, { orderType: OrderType.bonus, parentOrderId: first });
+    const second = await orderWithItem(visitId);
+    const { controller } = openList();
+    await listed(controller, (list) => list.length === 3);
+    controller.setStatusFilter(OrderStatus.draft);
+    const shown = () => controller.sortedAndFilteredOrders.map((order) => [order.id, order.sum]);
+    const before = controller.sortedAndFilteredOrders;
+    expect(before.map((order) => order.id)).toEqual([first, bonus, second]);
+
+    expect(
+      await orders.addOrderItem(testItem({ orderId: second, productId: "p-2", quantity: 1000, price: 1000 })),
+    ).toBe(true);
+    await listed(controller, (list) => list.some((order) => order.id === second && order.sum === 2234));
+    expect(shown()).toEqual([
+      [first, 1234],
+      [bonus, 0],
+      [second, 2234],
+    ]);
+    expect(controller.sortedAndFilteredOrders[0]).toBe(before[0]);
+    expect(controller.orderNumbers).toEqual(
+      new Map([
+        [first, 1],
+        [second, 2],
+      ]),
+    );
+    expect(controller.totalSum).toBe("34.68");
+
+    await orders.updateOrderStatus(first, OrderStatus.finished);
+    await listed(controller, (list) => list.some((order) => order.status === OrderStatus.finished));
+    // The bonus order's parent is not listed now: it comes last.
+    expect(shown().map(([id]) => id)).toEqual([second, bonus]);
+    expect(controller.orderNumbers).toEqual(new Map([[second, 1]]));
+  });
+
   it("takes the picker's days whole and lists the orders of the new period", async () => {
     const { controller } = openList();
     await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));

@@ -1,6 +1,7 @@
 import { FailsafeValues } from "#/config/failsafe_values";
 import { errorText } from "#/core/error_text";
 import { LatestPass } from "#/core/latest_pass";
+import { replacedInPlace } from "#/core/replaced_in_place";
 import { StateController } from "#/core/state_controller";
 import type { OrdersRepository } from "#/domain/repositories/orders_repository";
 import type { VisitsRepository } from "#/domain/repositories/visits_repository";
@@ -18,6 +19,65 @@ import { OrdersAction, OrdersState, type OrdersChanges } from "./orders_state";
 /** The operations ignored while one of the same kind runs. */
 type Operation = "send" | "copy" | "finish" | "delete" | "unlock";
 
+interface ShownOrders {
+  readonly orders: readonly Order[];
+  readonly sortOrder: DocumentSortOrder;
+  readonly selectedStatus: OrderStatus | undefined;
+  readonly list: readonly Order[];
+  readonly numbers: ReadonlyMap<string, number>;
+}
+
+interface OrdersTotals {
+  readonly orders: readonly Order[];
+  readonly totalSum: string;
+  readonly ordersCount: number;
+}
+
+/**
+ * The orders of the chosen status sorted by creation time, each parent followed by its own bonus
+ * orders; bonus orders whose parent is not listed come last.
+ */
+function arrangedOrders(
+  orders: readonly Order[],
+  selectedStatus: OrderStatus | undefined,
+  sortOrder: DocumentSortOrder,
+): Order[] {
+  const shown = selectedStatus === undefined ? orders : orders.filter((o) => o.status === selectedStatus);
+  const sorted = sortedByTime(shown, (order) => order.createdAt, sortOrder);
+  const children = new Map<string, Order[]>();
+  const parents: Order[] = [];
+  for (const order of sorted) {
+    if (order.parentOrderId === undefined) {
+      parents.push(order);
+    } else {
+      const siblings = children.get(order.parentOrderId);
+      if (siblings === undefined) children.set(order.parentOrderId, [order]);
+      else siblings.push(order);
+    }
+  }
+  const result: Order[] = [];
+  for (const parent of parents) {
+    result.push(parent);
+    const own = children.get(parent.id);
+    if (own !== undefined) {
+      result.push(...own);
+      children.delete(parent.id);
+    }
+  }
+  const placed = new Set(result);
+  for (const order of sorted) if (!placed.has(order)) result.push(order);
+  return result;
+}
+
+/** Each listed order that is not a bonus order, numbered from 1 in the order shown. */
+function numbered(orders: readonly Order[]): Map<string, number> {
+  const numbers = new Map<string, number>();
+  for (const order of orders) {
+    if (order.orderType !== OrderType.bonus) numbers.set(order.id, numbers.size + 1);
+  }
+  return numbers;
+}
+
 /**
  * The orders created in a period (today at first), filtered by status and sorted by creation
  * time, each bonus order under its parent; sends, copies, finishes, deletes and reopens them.
@@ -30,7 +90,13 @@ export class OrdersController extends StateController<OrdersState> {
   private delivered: readonly Order[] | undefined;
   /** The statuses of the visits read so far, until the visits change. */
   private readonly visitStatuses = new Map<string, VisitStatus>();
+  /** Counts the times the known statuses were dropped; the published ones date from one of them. */
+  private statusesEpoch = 0;
+  private publishedStatusesEpoch = -1;
   private readonly running = new Set<Operation>();
+  /** The displayed list last arranged, with what it was arranged from. */
+  private shown: ShownOrders | undefined;
+  private totals: OrdersTotals | undefined;
 
   constructor(
     private readonly orders: OrdersRepository,
@@ -62,6 +128,7 @@ export class OrdersController extends StateController<OrdersState> {
           return;
         }
         this.visitStatuses.clear();
+        this.statusesEpoch++;
         if (this.delivered !== undefined) void this.deliver(this.delivered);
       },
       error: (error) => this.reportReadFailure(error),
@@ -125,45 +192,27 @@ export class OrdersController extends StateController<OrdersState> {
 
   /**
    * The displayed list: the orders of the chosen status sorted by creation time, each parent
-   * followed by its own bonus orders; bonus orders whose parent is not listed come last.
+   * followed by its own bonus orders; bonus orders whose parent is not listed come last. Arranged
+   * once per list, sort and filter; a list whose orders were only replaced by copies in the same
+   * place (same creation time, parent, type and filter match) is patched, not arranged again.
    */
-  get sortedAndFilteredOrders(): Order[] {
-    const { orders, selectedStatus, sortOrder } = this.state;
-    const shown = selectedStatus === undefined ? orders : orders.filter((o) => o.status === selectedStatus);
-    const sorted = sortedByTime(shown, (order) => order.createdAt, sortOrder);
-    const children = new Map<string, Order[]>();
-    const parents: Order[] = [];
-    for (const order of sorted) {
-      if (order.parentOrderId === undefined) {
-        parents.push(order);
-      } else {
-        const siblings = children.get(order.parentOrderId);
-        if (siblings === undefined) children.set(order.parentOrderId, [order]);
-        else siblings.push(order);
-      }
-    }
-    const result: Order[] = [];
-    for (const parent of parents) {
-      result.push(parent);
-      const own = children.get(parent.id);
-      if (own !== undefined) {
-        result.push(...own);
-        children.delete(parent.id);
-      }
-    }
-    const placed = new Set(result);
-    for (const order of sorted) if (!placed.has(order)) result.push(order);
-    return result;
+  get sortedAndFilteredOrders(): readonly Order[] {
+    return this.shownOrders().list;
+  }
+
+  /** Each listed order that is not a bonus order, numbered from 1 in the order shown. */
+  get orderNumbers(): ReadonlyMap<string, number> {
+    return this.shownOrders().numbers;
   }
 
   /** The total of all the period's orders (the status filter aside), "0.00" for none. */
   get totalSum(): string {
-    return ConvertService.formatMoney(this.state.orders.reduce((sum, order) => sum + order.sum, 0));
+    return this.ofOrders().totalSum;
   }
 
   /** Number of the orders of the period that are not bonus orders (the status filter aside). */
   get ordersCount(): number {
-    return this.state.orders.filter((order) => order.orderType !== OrderType.bonus).length;
+    return this.ofOrders().ordersCount;
   }
 
   /**
@@ -279,20 +328,11 @@ export class OrdersController extends StateController<OrdersState> {
   private async deliver(orders: readonly Order[]): Promise<void> {
     const isLatest = this.deliveries.begin();
     try {
-      const visitIds = [...new Set(orders.map((order) => order.visitId))];
-      const unknown = visitIds.filter((id) => !this.visitStatuses.has(id));
-      if (unknown.length > 0) {
-        for (const [id, status] of await this.visits.getVisitStatuses(unknown))
-          this.visitStatuses.set(id, status);
-      }
+      const orderVisitStatuses = this.keptVisitStatuses(orders) ?? (await this.readVisitStatuses(orders));
       if (!isLatest()) return;
-      const orderVisitStatuses = new Map<string, VisitStatus>();
-      for (const id of visitIds) {
-        const status = this.visitStatuses.get(id);
-        if (status !== undefined) orderVisitStatuses.set(id, status);
-      }
       const selected = this.state.selectedOrder;
       const selectedOrder = selected && orders.find((order) => order.id === selected.id);
+      this.publishedStatusesEpoch = this.statusesEpoch;
       this.publish(
         this.state.copyWith({
           orders,
@@ -305,6 +345,79 @@ export class OrdersController extends StateController<OrdersState> {
     } catch (error) {
       if (isLatest()) this.reportReadFailure(error);
     }
+  }
+
+  private shownOrders(): ShownOrders {
+    const { orders, selectedStatus, sortOrder } = this.state;
+    const last = this.shown;
+    if (
+      last !== undefined &&
+      last.orders === orders &&
+      last.sortOrder === sortOrder &&
+      last.selectedStatus === selectedStatus
+    )
+      return last;
+    const replaced =
+      last === undefined || last.sortOrder !== sortOrder || last.selectedStatus !== selectedStatus
+        ? undefined
+        : replacedInPlace(
+            last.orders,
+            orders,
+            (before, after) =>
+              before.id === after.id &&
+              before.createdAt.getTime() === after.createdAt.getTime() &&
+              before.parentOrderId === after.parentOrderId &&
+              before.orderType === after.orderType &&
+              (selectedStatus === undefined ||
+                (before.status === selectedStatus) === (after.status === selectedStatus)),
+          );
+    if (last === undefined || replaced === undefined) {
+      const list = arrangedOrders(orders, selectedStatus, sortOrder);
+      this.shown = { orders, sortOrder, selectedStatus, list, numbers: numbered(list) };
+    } else {
+      const copies = new Map(replaced.map((index) => [last.orders[index], orders[index]]));
+      const list = copies.size === 0 ? last.list : last.list.map((order) => copies.get(order) ?? order);
+      this.shown = { ...last, orders, list };
+    }
+    return this.shown;
+  }
+
+  private ofOrders(): OrdersTotals {
+    const orders = this.state.orders;
+    if (this.totals?.orders !== orders) {
+      this.totals = {
+        orders,
+        totalSum: ConvertService.formatMoney(orders.reduce((sum, order) => sum + order.sum, 0)),
+        ordersCount: orders.filter((order) => order.orderType !== OrderType.bonus).length,
+      };
+    }
+    return this.totals;
+  }
+
+  /**
+   * The published statuses, when they still hold for `orders`: the same visits in the same places
+   * and no status dropped since they were published.
+   */
+  private keptVisitStatuses(orders: readonly Order[]): ReadonlyMap<string, VisitStatus> | undefined {
+    if (this.publishedStatusesEpoch !== this.statusesEpoch) return undefined;
+    const sameVisits = replacedInPlace(this.state.orders, orders, (a, b) => a.visitId === b.visitId);
+    return sameVisits === undefined ? undefined : this.state.orderVisitStatuses;
+  }
+
+  /** The statuses of the orders' visits, reading those not known yet. */
+  private async readVisitStatuses(orders: readonly Order[]): Promise<Map<string, VisitStatus>> {
+    const visitIds = [...new Set(orders.map((order) => order.visitId))];
+    const unknown = visitIds.filter((id) => !this.visitStatuses.has(id));
+    if (unknown.length > 0) {
+      for (const [id, status] of await this.visits.getVisitStatuses(unknown))
+        this.visitStatuses.set(id, status);
+    }
+    const orderVisitStatuses = new Map<string, VisitStatus>();
+    for (const id of visitIds) {
+      const status = this.visitStatuses.get(id);
+      if (status !== undefined) orderVisitStatuses.set(id, status);
+    }
+    return orderVisitStatuses;
   }
 
   /** A failed read of the list ends the loading and is shown. */
