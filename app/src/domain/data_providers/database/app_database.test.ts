@@ -431,6 +431,35 @@ describe("transactions", () => {
     await db.transaction((tx) => tx.insert("orders", order("o-3", "v-1")));
     expect(ids(await db.select(selectFrom("orders")))).toEqual(["o-3"]);
   });
+
+  test("a required write that fails unawaited runs nothing after it and rolls everything back", async () => {
+    const db = openDatabase();
+    await db.insert("visits", visit("v-1"));
+    let later: Promise<unknown> | undefined;
+    await expect(
+      db.transaction(async (tx) => {
+        void tx.required.update("visits", { status: "finished" }, { id: "v-1" });
+        void tx.required.insert("orders", order("o-1", "no-such-visit"));
+        later = tx.insert("orders", order("o-2", "v-1"));
+        await later.catch(() => undefined);
+      }),
+    ).rejects.toMatchObject({ code: SQLITE_CONSTRAINT_FOREIGNKEY });
+    await expect(later).rejects.toMatchObject({ code: SQLITE_CONSTRAINT_FOREIGNKEY });
+    expect(await db.select(selectFrom("orders"))).toEqual([]);
+    expect((await db.selectSingle(selectFrom("visits")))?.status).toBe("draft");
+  });
+
+  test("a transaction that cannot begin runs none of its statements", async () => {
+    const db = openDatabase();
+    await db.insert("visits", visit("v-1"));
+    // A transaction the connection already has makes the next BEGIN fail.
+    await db.execute("BEGIN");
+    await expect(
+      db.transaction((tx) => tx.required.update("visits", { status: "finished" }, { id: "v-1" })),
+    ).rejects.toThrow(/within a transaction/);
+    await db.execute("ROLLBACK").catch(() => undefined);
+    expect((await db.selectSingle(selectFrom("visits")))?.status).toBe("draft");
+  });
 });
 
 describe("watch", () => {

@@ -30,7 +30,13 @@ import {
 import { cascadeTargets, type ColumnName, type PartialRow, type Row, type TableName } from "./schema/tables";
 import type { BindValue, SqlRow } from "./sql_values";
 import { StatementQueue } from "./statement_queue";
-import type { DatabaseRequest, ReplyValueOf, RunResult, WireError } from "./worker/database_protocol";
+import type {
+  DatabaseRequest,
+  ReplyValueOf,
+  RunResult,
+  TransactionStep,
+  WireError,
+} from "./worker/database_protocol";
 import type { WatchStream } from "./watch_stream";
 import { errorText } from "#/core/error_text";
 
@@ -256,21 +262,73 @@ abstract class StatementRunner implements SqlExecutor {
   }
 }
 
-/** The handle a transaction body gets: its statements go straight to the connection, in order. */
-class TransactionHandle extends StatementRunner {
-  /** What was written so far, reported when the transaction ends. */
-  readonly written = new TableChanges();
-  private readonly queue = new StatementQueue();
-  private ended = false;
+/**
+ * The handle a transaction body gets. Its statements go straight to the connection, in order,
+ * each sent without waiting for the replies before it; the connection runs none of them once the
+ * BEGIN or a required write has failed (see `TransactionStep`).
+ */
+export interface Transaction extends SqlExecutor {
+  /**
+   * The same statements as writes the transaction cannot do without: a failure of one fails the
+   * transaction (what follows it is not run, and the transaction rolls back and rejects with that
+   * failure). Their results need not be awaited: the COMMIT reports their failure.
+   */
+  readonly required: SqlExecutor;
+}
 
-  constructor(private readonly connection: EngineConnection) {
+/** `executor`'s statements, whose failures are reported elsewhere, so they need not be awaited. */
+function failureReportedLater(executor: SqlExecutor): SqlExecutor {
+  const handled = <T>(result: Promise<T>): Promise<T> => {
+    result.catch(() => undefined);
+    return result;
+  };
+  return {
+    select: (query) => handled(executor.select(query)),
+    selectSingle: (query) => handled(executor.selectSingle(query)),
+    insert: (table, row, mode) => handled(executor.insert(table, row, mode)),
+    update: (table, row, where) => handled(executor.update(table, row, where)),
+    delete: (table, where) => handled(executor.delete(table, where)),
+    batch: (body) => handled(executor.batch(body)),
+    execute: (sql, bind) => handled(executor.execute(sql, bind)),
+  };
+}
+
+/** The statements of one transaction, with the step each is sent as. */
+class TransactionHandle extends StatementRunner implements Transaction {
+  readonly required: SqlExecutor;
+
+  private constructor(
+    private readonly state: TransactionState,
+    private readonly step: TransactionStep,
+  ) {
     super();
+    this.required =
+      step === "required" ? failureReportedLater(this) : new TransactionHandle(state, "required").required;
+  }
+
+  /**
+   * Sends BEGIN, without waiting for its reply: its failure reaches the body through the
+   * statements after it, and the COMMIT.
+   */
+  static begin(connection: EngineConnection): TransactionHandle {
+    const handle = new TransactionHandle(
+      { connection, queue: new StatementQueue(), written: new TableChanges(), ended: false },
+      "statement",
+    );
+    handle.send({ type: "run", sql: "BEGIN", bind: [], step: "begin" }).catch(() => undefined);
+    return handle;
+  }
+
+  /** What was written so far, reported when the transaction ends. */
+  get written(): TableChanges {
+    return this.state.written;
   }
 
   /** Closes the handle and ends the transaction, after every statement submitted on the handle. */
   end(sql: "COMMIT" | "ROLLBACK"): Promise<RunResult> {
-    this.ended = true;
-    return this.queue.submit({ type: "run", sql, bind: [] } as const, (ready) => this.connection.send(ready));
+    this.state.ended = true;
+    // A ROLLBACK runs whatever failed before it; a COMMIT only when nothing required failed.
+    return this.send({ type: "run", sql, bind: [], ...(sql === "COMMIT" ? { step: "statement" } : {}) });
   }
 
   protected submit<R extends DatabaseRequest>(
@@ -278,10 +336,22 @@ class TransactionHandle extends StatementRunner {
     writes: readonly TableName[],
     ids?: readonly string[],
   ): Promise<ReplyValueOf<R>> {
-    if (this.ended) return Promise.reject(new Error("The transaction has already ended"));
-    for (const table of writes) this.written.add(table, ids);
-    return this.queue.submit(request, (ready) => this.connection.send(ready));
+    if (this.state.ended) return Promise.reject(new Error("The transaction has already ended"));
+    for (const table of writes) this.state.written.add(table, ids);
+    const step = this.step;
+    return this.send(Promise.resolve(request).then((ready) => ({ ...ready, step })));
   }
+
+  private send<R extends DatabaseRequest>(request: R | Promise<R>): Promise<ReplyValueOf<R>> {
+    return this.state.queue.submit(request, (ready) => this.state.connection.send(ready));
+  }
+}
+
+interface TransactionState {
+  readonly connection: EngineConnection;
+  readonly queue: StatementQueue;
+  readonly written: TableChanges;
+  ended: boolean;
 }
 
 export class AppDatabase extends StatementRunner {
@@ -327,12 +397,12 @@ export class AppDatabase extends StatementRunner {
    * everybody else's wait until it ends. It commits when `body` resolves; when `body` (or a
    * statement) fails, everything is rolled back and the error reaches the caller. Use only the
    * handle inside `body`: a statement on the database itself would wait for the transaction.
-   * Subscriptions hear of its writes when it ends (after a rollback too).
+   * Subscriptions hear of its writes when it ends (after a rollback too). A write on
+   * `tx.required` need not be awaited: its failure rolls the whole transaction back.
    */
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.queue.exclusive(async () => {
-      await this.connection.send({ type: "run", sql: "BEGIN", bind: [] });
-      const handle = new TransactionHandle(this.connection);
+      const handle = TransactionHandle.begin(this.connection);
       try {
         const result = await body(handle);
         await handle.end("COMMIT");

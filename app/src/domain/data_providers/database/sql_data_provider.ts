@@ -83,7 +83,8 @@ export type FailureReasonMap = {
 
 /**
  * The statements of one transaction on one order's items (`SqlDataProvider.editOrderItems`). The
- * order is read when the transaction starts; the items are read afresh on each call.
+ * order and its items are read when the transaction starts; the items are read afresh on a call
+ * after a write. A write resolves once it is sent: its failure fails the whole transaction.
  */
 export interface OrderItemsEditor {
   /** The order as stored when the transaction began; undefined when there is none. */
@@ -294,12 +295,12 @@ export class SqlDataProvider {
       this.database.transaction(async (tx) => {
         let wrote = false;
         // The line totals of the order's items as they now stand: those read last (by id) with
-        // this transaction's own writes applied, and those inserted since. Known only once read,
-        // and only while every write touched an item read.
+        // this transaction's own writes applied, and those inserted since. Known only while every
+        // write touched an item read.
         const lineTotals = new Map<number, number>();
         let added: number[] = [];
-        let known = false;
-        const items = async (): Promise<OrderItemRow[]> => {
+        let known = true;
+        const readItems = async (): Promise<OrderItemRow[]> => {
           const rows = await tx.select(this.orderItemsQuery(orderId));
           lineTotals.clear();
           for (const row of rows) lineTotals.set(row.id, row.item_sum);
@@ -307,38 +308,57 @@ export class SqlDataProvider {
           known = true;
           return rows;
         };
+        // The order and its items travel together with the BEGIN; the writes, the sum and the
+        // COMMIT then go without waiting for one another's replies.
+        const [order, firstItems] = await Promise.all([
+          tx.selectSingle(this.orderQuery(orderId)),
+          readItems(),
+        ]);
+        let unread: OrderItemRow[] | undefined = firstItems;
         const editor: OrderItemsEditor = {
-          order: await tx.selectSingle(this.orderQuery(orderId)),
-          items,
-          insert: async (item) => {
+          order,
+          items: () => {
+            const rows = unread;
+            unread = undefined;
+            return rows === undefined ? readItems() : Promise.resolve(rows);
+          },
+          insert: (item) => {
             wrote = true;
+            unread = undefined;
             const row = orderItemRow(item);
-            await tx.insert("order_items", row, "replace");
+            void tx.required.insert("order_items", row, "replace");
             added.push(row.item_sum as number);
             known &&= row.order_id === orderId;
+            return Promise.resolve();
           },
-          update: async (item) => {
+          update: (item) => {
             const id = item.id;
-            if (id === undefined) throw new Error("An item that was never stored cannot be rewritten");
+            if (id === undefined) {
+              return Promise.reject(new Error("An item that was never stored cannot be rewritten"));
+            }
             wrote = true;
+            unread = undefined;
             const row = orderItemRow(item);
-            await tx.update("order_items", row, { id });
+            void tx.required.update("order_items", row, { id });
             known &&= lineTotals.has(id) && row.order_id === orderId;
             lineTotals.set(id, row.item_sum as number);
+            return Promise.resolve();
           },
-          delete: async (itemId) => {
+          delete: (itemId) => {
             wrote = true;
-            await tx.delete("order_items", { id: itemId });
+            unread = undefined;
+            void tx.required.delete("order_items", { id: itemId });
             known &&= lineTotals.delete(itemId);
+            return Promise.resolve();
           },
         };
         await body(editor);
         if (!wrote) return;
         // The items read in this transaction, with its own writes applied, need no further read.
-        if (!known) await items();
+        if (!known) await readItems();
         let sum = 0;
         for (const total of [...lineTotals.values(), ...added]) sum += total;
-        await tx.update("orders", { sum }, { id: orderId });
+        void tx.required.update("orders", { sum }, { id: orderId });
       }),
     );
   }

@@ -49,15 +49,39 @@ export interface EncodedInsertGroup {
   readonly chunks: readonly EncodedCells[];
 }
 
+/**
+ * How a statement takes part in a transaction whose statements are sent without waiting for the
+ * replies before them. "begin" (the BEGIN) and "required" (a write whose failure fails the
+ * transaction) fail the transaction when they fail; a "statement" or "required" one sent after
+ * such a failure is not run and fails with the same error, so nothing after a failed BEGIN runs
+ * outside the transaction and a COMMIT (a "statement") never commits a transaction that lost a
+ * required write. A ROLLBACK is sent without a step and always runs.
+ */
+export type TransactionStep = "begin" | "statement" | "required";
+
 export type DatabaseRequest =
   /** Opens the database: creates the schema of a new file, checks the version, enables foreign keys. */
   | { readonly type: "open" }
   /** One statement whose rows are returned. */
-  | { readonly type: "query"; readonly sql: string; readonly bind: readonly SqlValue[] }
+  | {
+      readonly type: "query";
+      readonly sql: string;
+      readonly bind: readonly SqlValue[];
+      readonly step?: TransactionStep;
+    }
   /** One statement that writes; its change count and last rowid are returned. */
-  | { readonly type: "run"; readonly sql: string; readonly bind: readonly SqlValue[] }
+  | {
+      readonly type: "run";
+      readonly sql: string;
+      readonly bind: readonly SqlValue[];
+      readonly step?: TransactionStep;
+    }
   /** Inserts inside one savepoint (a transaction of its own, or part of the open one). */
-  | { readonly type: "batch"; readonly groups: readonly EncodedInsertGroup[] };
+  | {
+      readonly type: "batch";
+      readonly groups: readonly EncodedInsertGroup[];
+      readonly step?: TransactionStep;
+    };
 
 interface ReplyValues {
   readonly open: null;

@@ -55,14 +55,26 @@ export function createDatabaseServer(
     }
   };
 
+  // The failure that failed the transaction now open, if any (see `TransactionStep`).
+  let transactionFailure: WireError | undefined;
+  const answer = async (request: DatabaseRequest): Promise<DatabaseReply<unknown>> => {
+    const step = request.type === "open" ? undefined : request.step;
+    if (step === "begin") transactionFailure = undefined;
+    else if (step !== undefined && transactionFailure !== undefined) {
+      return { ok: false, error: transactionFailure };
+    }
+    try {
+      return { ok: true, value: await handle(request) };
+    } catch (error) {
+      const wire = toWireError(error);
+      if (step === "begin" || step === "required") transactionFailure = wire;
+      return { ok: false, error: wire };
+    }
+  };
+
   let previous: Promise<unknown> = Promise.resolve();
   return (request) => {
-    const reply = previous.then(() =>
-      handle(request).then(
-        (value): DatabaseReply<unknown> => ({ ok: true, value }),
-        (error: unknown): DatabaseReply<unknown> => ({ ok: false, error: toWireError(error) }),
-      ),
-    );
+    const reply = previous.then(() => answer(request));
     previous = reply;
     return reply;
   };
