@@ -171,10 +171,15 @@ describe("ProductsController filling an order", () => {
       snackBarMessage: ProductsMessages.flashOn,
     });
     await controller.processOrderItem(milk, 5000);
+    // The badge follows the write at once, before the items are delivered again.
+    expect(controller.getQuantityByProductId("milk")).toBe(5000);
     await Promise.all([1, 2, 3].map(() => controller.onProductTapped(milk)));
+    expect(controller.getQuantityByProductId("milk")).toBe(2000);
     expect((await orders.getOrderItems("o1")).map((item) => [item.productId, item.quantity])).toEqual([
       ["milk", 2000],
     ]);
+    await controller.processOrderItem(milk, 0);
+    expect(controller.getQuantityByProductId("milk")).toBe(0);
     controller.onFlashButtonPressed();
     expect(controller.state).toMatchObject({ isFlashModeEnabled: false, flashQuantity: 0 });
   });
@@ -186,6 +191,7 @@ describe("ProductsController filling an order", () => {
     );
     await controller.processOrderItem(controller.state.catalogue?.byProductId("milk") as Product, 1000);
     expect(controller.state.snackBarMessage).toBe(ProductsMessages.writeFailed);
+    expect(controller.getQuantityByProductId("milk")).toBe(0);
   });
 
   it("stops loading with the message when the catalogue cannot be read", async () => {

@@ -203,7 +203,15 @@ export class ProductsController extends StateController<ProductsState> {
       quantity,
       this.getPriceByProductId(product.id),
     );
-    if (!written) this.showSnackBar(ProductsMessages.writeFailed);
+    if (!written) {
+      this.showSnackBar(ProductsMessages.writeFailed);
+      return;
+    }
+    // The badge shows the stored quantity at once; the items' next delivery confirms it.
+    const orderMap = new Map(this.state.orderMap);
+    if (quantity > 0) orderMap.set(product.id, quantity);
+    else orderMap.delete(product.id);
+    this.publish(this.state.copyWith({ orderMap }));
   }
 
   /**
