@@ -158,3 +158,71 @@ export async function scanAndTime(code: string): Promise<number> {
   while (!filtered()) await paint();
   return (await paint()) - shown;
 }
+
+/**
+ * In the order editor's cart: scans through the camera, enters `keys` on the quantity sheet and
+ * gives the app's own time of the round: from the scanner closing with the code to the sheet
+ * drawn, plus from "Ввод" to the cart row of `name` drawn showing `quantity`.
+ */
+export async function scanToItemAndTime(args: {
+  name: string;
+  keys: string;
+  quantity: string;
+}): Promise<number> {
+  const paint = (globalThis as BenchScope).benchPaint;
+  const button = (root: ParentNode, label: string): HTMLElement =>
+    [...root.querySelectorAll<HTMLElement>("button")].find(
+      (candidate) =>
+        candidate.textContent?.trim() === label || candidate.getAttribute("aria-label") === label,
+    ) as HTMLElement;
+  const openSheet = (): Element | null => document.querySelector('[data-testid="product-bottom-sheet"]');
+  // The previous round's sheet is gone first, its closing animation included.
+  while (openSheet() !== null) await paint();
+  button(document, "Сканировать штрихкод").click();
+  const scanner = (): Element | null => document.querySelector('[data-testid="barcode-scanner"]');
+  while (scanner() === null) await paint();
+  const scanning = (): boolean => {
+    const element = scanner();
+    return element !== null && element.closest("[data-leaving]") === null;
+  };
+  while (scanning()) await paint();
+  const closed = performance.now();
+  let sheet: Element | null = null;
+  while ((sheet = openSheet()) === null) await paint();
+  const lookup = (await paint()) - closed;
+  button(sheet, "C").click();
+  for (const key of args.keys) button(sheet, key).click();
+  await paint();
+  const entered = performance.now();
+  button(sheet, "Ввод").click();
+  const shown = (): boolean =>
+    [...document.querySelectorAll('[data-testid="cart-item"]')].some(
+      (row) =>
+        row.textContent?.includes(args.name) === true &&
+        row.querySelector('[data-testid="cart-item-quantity"]')?.textContent === args.quantity,
+    );
+  while (!shown()) await paint();
+  return lookup + ((await paint()) - entered);
+}
+
+/**
+ * Taps "+" on the selected cart row `count` times and gives, per tap, the time until the total bar
+ * is drawn with the new sum.
+ */
+export async function plusAndTime(count: number): Promise<number[]> {
+  const paint = (globalThis as BenchScope).benchPaint;
+  const total = (): string =>
+    document.querySelector('[data-testid="order-editor-page"] footer')?.textContent ?? "";
+  const times: number[] = [];
+  for (let tap = 0; tap < count; tap++) {
+    const plus = document.querySelector<HTMLElement>('[data-testid="cart-item"] button[aria-label="Больше"]');
+    if (plus === null) break;
+    const before = total();
+    await paint();
+    const start = performance.now();
+    plus.click();
+    while (total() === before) await paint();
+    times.push((await paint()) - start);
+  }
+  return times;
+}

@@ -2,7 +2,8 @@
  * The catalogue screens in headless Chromium at 100,000 products and 300,000 prices, through the
  * real screen of the test build: how soon the first rows show (index cold and warm), a search per
  * keystroke, scrolling, a tap in an order until its badge, the main thread's longest stall while
- * the index builds, and a scan through the fake camera until the list is filtered.
+ * the index builds, a scan through the fake camera until the list is filtered, and in the order
+ * editor a scan until its item is stored and shown and a "+" until the new sum is shown.
  *
  * Each figure is a `Measure` of the list below, run in order on one page: a further figure is one
  * more entry (its key also goes into the last line, the JSON of every figure).
@@ -21,7 +22,9 @@ import { GrayImage } from "../../e2e/support/gray_image";
 import {
   flingAndTime,
   installPageHelpers,
+  plusAndTime,
   scanAndTime,
+  scanToItemAndTime,
   startStallProbe,
   stopStallProbe,
   tapAndTime,
@@ -29,7 +32,7 @@ import {
   typeAndTime,
   type BenchScope,
 } from "./page_probes";
-import { benchOrderId, seedCatalogue } from "./seed_page";
+import { benchOrderId, benchVisitId, seedCatalogue } from "./seed_page";
 
 const size = { groups: 1_000, products: 100_000, pricelists: 3 };
 const scanCode = "4006381333931";
@@ -67,6 +70,23 @@ async function openCatalogue(page: Page, orderId?: string): Promise<number> {
 async function leaveScreen(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as PageScope).agentTestHooks.router.pop());
   await page.getByTestId("products-page").waitFor({ state: "detached" });
+}
+
+/** The order editor on the bench's order, on its cart. */
+async function openOrderCart(page: Page): Promise<void> {
+  await page.evaluate(
+    ([visitId, orderId]) =>
+      void (globalThis as unknown as PageScope).agentTestHooks.router.goToOrderEditorPage(visitId, orderId),
+    [benchVisitId, benchOrderId] as const,
+  );
+  const editor = page.getByTestId("order-editor-page");
+  await editor.getByRole("tab", { name: "Корзина" }).click();
+  await editor.locator("footer").waitFor();
+}
+
+async function leaveOrderEditor(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as PageScope).agentTestHooks.router.pop());
+  await page.getByTestId("order-editor-page").waitFor({ state: "detached" });
 }
 
 /** The search results for "поляна" hold 20,000 products (no group): enough to fling through 5,000. */
@@ -183,6 +203,46 @@ export const measures: Measure[] = [
       }
       await leaveScreen(page);
       return median(scans);
+    },
+  },
+  {
+    key: "scanToItemP95Ms",
+    label: "order editor: scan to item stored and shown (p95 of 10)",
+    goal: 50,
+    async run({ page }) {
+      await openOrderCart(page);
+      const name = await page.evaluate(
+        async (code) =>
+          (
+            await (globalThis as unknown as PageScope).agentTestHooks.database.execute(
+              "SELECT name FROM products WHERE barcodes LIKE ?",
+              [`%"${code}"%`],
+            )
+          )[0]?.name as string,
+        scanCode,
+      );
+      // A first round unmeasured: the index may still be cold when the catalogue was not opened yet.
+      await page.evaluate(scanToItemAndTime, { name, keys: "1", quantity: "1" });
+      const rounds: number[] = [];
+      for (let round = 0; round < 10; round++) {
+        const quantity = String(round + 2);
+        rounds.push(await page.evaluate(scanToItemAndTime, { name, keys: quantity, quantity }));
+      }
+      await leaveOrderEditor(page);
+      return percentile(rounds, 0.95);
+    },
+  },
+  {
+    key: "plusToSumP95Ms",
+    label: "order editor: + tap to the new sum shown (p95 of 20)",
+    goal: 50,
+    async run({ page }) {
+      await openOrderCart(page);
+      await page.getByTestId("cart-item").first().click();
+      await page.getByRole("button", { name: "Больше" }).waitFor();
+      const taps = await page.evaluate(plusAndTime, 20);
+      await leaveOrderEditor(page);
+      return percentile(taps, 0.95);
     },
   },
 ];

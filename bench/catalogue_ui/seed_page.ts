@@ -11,8 +11,9 @@ export interface SeedSize {
   readonly pricelists: number;
 }
 
-/** The draft order the order-mode figures fill. */
+/** The draft order the order-mode figures fill, and its visit. */
 export const benchOrderId = "bench-order";
+export const benchVisitId = "bench-visit";
 
 export async function seedCatalogue(
   size: SeedSize & { readonly scanCode: string; readonly orderId: string },
