@@ -13,6 +13,7 @@ import {
   waitForExchangeEnd,
 } from "./support/exchange_screens";
 import { saveScreenshotSet } from "./support/screenshots";
+import { openVisitsHistory } from "./support/app_screens";
 
 let browser: Browser;
 let service: LoopbackExchangeService;
@@ -114,6 +115,30 @@ describe("accessibility of the working day's screens", () => {
       const products = topPage(page).getByTestId("products-page");
       await products.waitFor();
       await check(page, "products");
+    });
+  });
+});
+
+describe("accessibility of the documents lists", () => {
+  test("the visits and orders lists and a customer's visit history", async () => {
+    await withContext(async (_context, page) => {
+      await signedInAtHome(page, service);
+      await topPage(page).getByRole("button", { name: "Визиты" }).click();
+      await topPage(page).getByRole("radio").first().waitFor();
+      await check(page, "visits");
+      await page.goBack();
+      await page.getByTestId("home-user-name").waitFor();
+      await topPage(page).getByRole("button", { name: "Заказы" }).click();
+      await topPage(page).getByRole("radio").first().waitFor();
+      await check(page, "orders");
+      const [shop] = await queryDatabase(
+        page,
+        "SELECT customer_id FROM customers WHERE is_group = 0 LIMIT 1",
+      );
+      await openVisitsHistory(page, String(shop?.customer_id));
+      await page.locator('[data-route="VisitsHistoryPage"]:not([data-covered])').waitFor();
+      await page.waitForLoadState("networkidle");
+      await check(page, "visits-history");
     });
   });
 });

@@ -58,7 +58,8 @@ export function StatusFilterChips<S extends OrderStatus | VisitStatus>({
             onClick={() => onSelect(status)}
             sx={(theme) => {
               const background = status === undefined ? "#FFFFFF" : statusColor(theme, status);
-              const foreground = status === undefined ? "#1C1B1F" : "#FFFFFF";
+              // Black reads on every status colour (4.97:1 on the red, 6.6:1 or more on the others).
+              const foreground = status === undefined ? "#1C1B1F" : "#000000";
               return {
                 flexShrink: 0,
                 height: 32 * scale,
