@@ -159,3 +159,33 @@ describe("The orders of a period after writes to single rows", () => {
     stop();
   });
 });
+
+describe("Live reads after a write to one order", () => {
+  it("sends the list's read of the written row before the whole queries watched earlier", async () => {
+    const db = openDocumentsDatabase((callback) => setTimeout(callback, 0));
+    await db.sql.createVisit(testVisit({ id: "v1" }));
+    await db.sql.createDraftOrder(
+      testOrder({ id: "o1", visitId: "v1", createdAt: new Date(2025, 2, 10, 9) }),
+    );
+    const orders = new OrdersRepository(db.sql, newUuid);
+    const day = new DateRange(new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59, 999));
+    const unsent: unknown[] = [];
+    const stopUnsent = db.sql.watchUnsentDocuments().listen({ next: (value) => unsent.push(value) });
+    const delivered: Order[][] = [];
+    const stop = orders.watchOrdersBetweenDates(day).listen({ next: (list) => delivered.push(list) });
+    await vi.waitFor(() => expect(delivered).toHaveLength(1));
+    await vi.waitFor(() => expect(unsent).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    db.requests.length = 0;
+
+    await orders.updateOrderSum("o1", 700);
+    await vi.waitFor(() => expect(delivered.at(-1)?.[0]?.sum).toBe(700));
+    await vi.waitFor(() => expect(unsent).toHaveLength(2));
+    const reads = db.requests.filter((request) => request.type === "query").map((request) => request.sql);
+    expect(reads).toHaveLength(2);
+    expect(reads[0]).toContain("json_each");
+    expect(reads[1]).toContain("COUNT(*)");
+    stopUnsent();
+    stop();
+  });
+});

@@ -220,6 +220,10 @@ class QueryWatch<T> implements WatchStream<T> {
     void this.readWhileStale();
   }
 
+  patches(changes: TableChanges): boolean {
+    return this.last !== undefined && this.patchableIds(changes) !== undefined;
+  }
+
   /** The changed rows of the patched table, when nothing else the watch reads changed. */
   private patchableIds(changes: TableChanges): ReadonlySet<string> | undefined {
     const patch = this.patch;
@@ -274,6 +278,8 @@ class QueryWatch<T> implements WatchStream<T> {
 interface LiveQuery {
   readonly tables: readonly TableName[];
   refresh(changes: TableChanges): void;
+  /** It re-reads only the rows `changes` names. */
+  patches?(changes: TableChanges): boolean;
 }
 
 /** The live queries with listeners, and the table-level change notifications that refresh them. */
@@ -310,11 +316,15 @@ export class ChangeRegistry {
     this.active.delete(watch);
   }
 
-  /** Tells every live query reading one of the changed tables what changed. */
+  /**
+   * Tells every live query reading one of the changed tables what changed: first those that
+   * re-read only the changed rows, so that their small reads do not wait behind whole queries.
+   */
   notify(changes: TableChanges): void {
     if (changes.isEmpty) return;
-    for (const watch of [...this.active]) {
-      if (watch.tables.some((table) => changes.touches(table))) watch.refresh(changes);
-    }
+    const touched = [...this.active].filter((watch) => watch.tables.some((table) => changes.touches(table)));
+    const patched = touched.filter((watch) => watch.patches?.(changes) === true);
+    for (const watch of patched) watch.refresh(changes);
+    for (const watch of touched) if (!patched.includes(watch)) watch.refresh(changes);
   }
 }
