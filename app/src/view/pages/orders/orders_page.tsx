@@ -1,5 +1,4 @@
-import Box from "@mui/material/Box";
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useNavigation } from "#/core/navigator/navigation_context";
@@ -15,8 +14,7 @@ import { centeredText } from "#/view/widgets/centered_text";
 import { DatedVirtualList } from "#/view/widgets/dated_virtual_list";
 import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
 import { DocumentListHeader } from "#/view/widgets/document_list_header";
-import { DocumentsDrawerMenu } from "#/view/widgets/documents_drawer_menu";
-import { OpenDrawerContext } from "#/view/widgets/open_drawer_button";
+import { DocumentListPage } from "#/view/widgets/document_list_page";
 import { OrderActionBottomBar } from "#/view/widgets/order_action_bottom_bar";
 import { StatusFilterChips, type StatusChip } from "#/view/widgets/status_filter_chips";
 import { TotalBottomBar } from "#/view/widgets/total_bottom_bar";
@@ -130,28 +128,6 @@ function OrdersPageBottomBar({ controller }: { controller: OrdersController }) {
   );
 }
 
-function OrdersDrawerMenu({
-  controller,
-  open,
-  onClose,
-}: {
-  controller: OrdersController;
-  open: boolean;
-  onClose: () => void;
-}) {
-  const sortOrder = useControllerState(controller, (state) => state.sortOrder);
-  return (
-    <DocumentsDrawerMenu
-      open={open}
-      onClose={onClose}
-      sortLabel="Сортировка заказов"
-      sortOrder={sortOrder}
-      onSortOrder={(order) => controller.setSortOrder(order)}
-      onChangeDates={() => controller.dateRangeSelectPressed()}
-    />
-  );
-}
-
 /** The orders of a period, with their filter, sort, total and the actions on the selected one. */
 export function OrdersPage() {
   const controller = useController(() => {
@@ -164,19 +140,16 @@ export function OrdersPage() {
     created.initialize();
     return created;
   });
-  const [drawerOpen, setDrawerOpen] = useState(false);
   return (
-    <OpenDrawerContext.Provider value={() => setDrawerOpen(true)}>
-      <Box data-testid="orders-page" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <OrdersListener controller={controller} />
-        <OrdersPageHeader controller={controller} />
-        <OrdersStatusFilter controller={controller} />
-        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <OrdersEntries controller={controller} />
-        </Box>
-        <OrdersPageBottomBar controller={controller} />
-      </Box>
-      <OrdersDrawerMenu controller={controller} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-    </OpenDrawerContext.Provider>
+    <DocumentListPage
+      testId="orders-page"
+      controller={controller}
+      sortLabel="Сортировка заказов"
+      listener={<OrdersListener controller={controller} />}
+      header={<OrdersPageHeader controller={controller} />}
+      filter={<OrdersStatusFilter controller={controller} />}
+      list={<OrdersEntries controller={controller} />}
+      bottomBar={<OrdersPageBottomBar controller={controller} />}
+    />
   );
 }

@@ -1,7 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
-import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useController, useControllerState } from "#/core/state_controller";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
@@ -12,8 +11,7 @@ import { VisitStatus } from "#/model/enum/visit_status";
 import { centeredText } from "#/view/widgets/centered_text";
 import { DatedVirtualList } from "#/view/widgets/dated_virtual_list";
 import { DocumentListHeader } from "#/view/widgets/document_list_header";
-import { DocumentsDrawerMenu } from "#/view/widgets/documents_drawer_menu";
-import { OpenDrawerContext } from "#/view/widgets/open_drawer_button";
+import { DocumentListPage } from "#/view/widgets/document_list_page";
 import { StatusFilterChips, type StatusChip } from "#/view/widgets/status_filter_chips";
 import { TotalBottomBar } from "#/view/widgets/total_bottom_bar";
 import { VisitActionBottomBar } from "#/view/widgets/visit_action_bottom_bar";
@@ -108,28 +106,6 @@ function VisitsPageBottomBar({ controller }: { controller: VisitsController }) {
   return <VisitActionBottomBar status={selected.status} onAction={onAction} />;
 }
 
-function VisitsDrawerMenu({
-  controller,
-  open,
-  onClose,
-}: {
-  controller: VisitsController;
-  open: boolean;
-  onClose: () => void;
-}) {
-  const sortOrder = useControllerState(controller, (state) => state.sortOrder);
-  return (
-    <DocumentsDrawerMenu
-      open={open}
-      onClose={onClose}
-      sortLabel="Сортировка визитов"
-      sortOrder={sortOrder}
-      onSortOrder={(order) => controller.setSortOrder(order)}
-      onChangeDates={() => controller.dateRangeSelectPressed()}
-    />
-  );
-}
-
 /** The visits of a period with their summaries and total; starts, sends and deletes visits. */
 export function VisitsPage() {
   const controller = useController(() => {
@@ -141,19 +117,16 @@ export function VisitsPage() {
     created.initialize();
     return created;
   });
-  const [drawerOpen, setDrawerOpen] = useState(false);
   return (
-    <OpenDrawerContext.Provider value={() => setDrawerOpen(true)}>
-      <Box data-testid="visits-page" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <VisitsListener controller={controller} />
-        <VisitsPageHeader controller={controller} />
-        <VisitsStatusFilter controller={controller} />
-        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <VisitsList controller={controller} />
-        </Box>
-        <VisitsPageBottomBar controller={controller} />
-      </Box>
-      <VisitsDrawerMenu controller={controller} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-    </OpenDrawerContext.Provider>
+    <DocumentListPage
+      testId="visits-page"
+      controller={controller}
+      sortLabel="Сортировка визитов"
+      listener={<VisitsListener controller={controller} />}
+      header={<VisitsPageHeader controller={controller} />}
+      filter={<VisitsStatusFilter controller={controller} />}
+      list={<VisitsList controller={controller} />}
+      bottomBar={<VisitsPageBottomBar controller={controller} />}
+    />
   );
 }
