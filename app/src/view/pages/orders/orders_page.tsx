@@ -13,10 +13,9 @@ import { VisitStatus } from "#/model/enum/visit_status";
 import { centeredText } from "#/view/widgets/centered_text";
 import { DatedVirtualList } from "#/view/widgets/dated_virtual_list";
 import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
-import { DocumentListHeader } from "#/view/widgets/document_list_header";
 import { DocumentListPage } from "#/view/widgets/document_list_page";
 import { OrderActionBottomBar } from "#/view/widgets/order_action_bottom_bar";
-import { StatusFilterChips, type StatusChip } from "#/view/widgets/status_filter_chips";
+import type { StatusChip } from "#/view/widgets/status_filter_chips";
 import { TotalBottomBar } from "#/view/widgets/total_bottom_bar";
 import { OrdersController } from "./controller/orders_controller";
 import { OrdersListener } from "./controller/orders_listener";
@@ -35,23 +34,6 @@ const statusChips: readonly StatusChip<OrderStatus>[] = [
 
 const createdAt = (order: Order): Date => order.createdAt;
 const orderKey = (order: Order): string => order.id;
-
-function OrdersPageHeader({ controller }: { controller: OrdersController }) {
-  const dateRange = useControllerState(controller, () => controller.dateRange);
-  const count = useControllerState(controller, () => controller.ordersCount);
-  return <DocumentListHeader title="Список заказов за период:" period={dateRange} count={count} />;
-}
-
-function OrdersStatusFilter({ controller }: { controller: OrdersController }) {
-  const selected = useControllerState(controller, (state) => state.selectedStatus);
-  return (
-    <StatusFilterChips
-      chips={statusChips}
-      selected={selected}
-      onSelect={(status) => controller.setStatusFilter(status)}
-    />
-  );
-}
 
 /** The orders as displayed: numbered, under date headers, drawn as they scroll into view. */
 function OrdersEntries({ controller }: { controller: OrdersController }) {
@@ -146,8 +128,9 @@ export function OrdersPage() {
       controller={controller}
       sortLabel="Сортировка заказов"
       listener={<OrdersListener controller={controller} />}
-      header={<OrdersPageHeader controller={controller} />}
-      filter={<OrdersStatusFilter controller={controller} />}
+      title="Список заказов за период:"
+      count={() => controller.ordersCount}
+      chips={statusChips}
       list={<OrdersEntries controller={controller} />}
       bottomBar={<OrdersPageBottomBar controller={controller} />}
     />

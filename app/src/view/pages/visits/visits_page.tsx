@@ -10,9 +10,8 @@ import { VisitButtonAction } from "#/model/enum/visit_button_action";
 import { VisitStatus } from "#/model/enum/visit_status";
 import { centeredText } from "#/view/widgets/centered_text";
 import { DatedVirtualList } from "#/view/widgets/dated_virtual_list";
-import { DocumentListHeader } from "#/view/widgets/document_list_header";
 import { DocumentListPage } from "#/view/widgets/document_list_page";
-import { StatusFilterChips, type StatusChip } from "#/view/widgets/status_filter_chips";
+import type { StatusChip } from "#/view/widgets/status_filter_chips";
 import { TotalBottomBar } from "#/view/widgets/total_bottom_bar";
 import { VisitActionBottomBar } from "#/view/widgets/visit_action_bottom_bar";
 import { VisitsController } from "./controller/visits_controller";
@@ -30,23 +29,6 @@ const statusChips: readonly StatusChip<VisitStatus>[] = [
 
 const startedAt = (visit: Visit): Date => visit.startedAt;
 const visitKey = (visit: Visit): string => visit.id;
-
-function VisitsPageHeader({ controller }: { controller: VisitsController }) {
-  const dateRange = useControllerState(controller, () => controller.dateRange);
-  const count = useControllerState(controller, (state) => state.visits.length);
-  return <DocumentListHeader title="Список визитов за период:" period={dateRange} count={count} />;
-}
-
-function VisitsStatusFilter({ controller }: { controller: VisitsController }) {
-  const selected = useControllerState(controller, (state) => state.selectedStatus);
-  return (
-    <StatusFilterChips
-      chips={statusChips}
-      selected={selected}
-      onSelect={(status) => controller.setStatusFilter(status)}
-    />
-  );
-}
 
 /** The visits as displayed, under date headers, drawn as they scroll into view. */
 function VisitsList({ controller }: { controller: VisitsController }) {
@@ -123,8 +105,9 @@ export function VisitsPage() {
       controller={controller}
       sortLabel="Сортировка визитов"
       listener={<VisitsListener controller={controller} />}
-      header={<VisitsPageHeader controller={controller} />}
-      filter={<VisitsStatusFilter controller={controller} />}
+      title="Список визитов за период:"
+      count={() => controller.state.visits.length}
+      chips={statusChips}
       list={<VisitsList controller={controller} />}
       bottomBar={<VisitsPageBottomBar controller={controller} />}
     />
