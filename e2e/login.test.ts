@@ -49,6 +49,24 @@ function restRequests(page: Page, service: LoopbackExchangeService): string[] {
 
 const keyField = (page: Page) => page.getByLabel(keyLabel);
 
+/** Holds the page's next token check back until `release`; `requested` resolves once it was sent. */
+function holdTokenCheck(context: BrowserContext): { requested: Promise<void>; release: () => void } {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const requested = new Promise<void>((resolve) => {
+    void context.route(
+      "**/rest_api/checkToken",
+      async (route) => {
+        resolve();
+        await released;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+  });
+  return { requested, release };
+}
+
 /** Waits for the end of the exchange on the sync progress screen and goes on from there. */
 async function finishFirstDownload(page: Page): Promise<void> {
   await page
@@ -122,7 +140,7 @@ describe("sign-in in Chromium against the exchange service", () => {
       requests.length = 0;
       await reloadApp(page);
       expect(await homeUserName(page)).toBe(started.demoUser.userName);
-      expect(requests).toEqual(["/rest_api/checkToken"]);
+      await expect.poll(() => requests).toEqual(["/rest_api/checkToken"]);
       expect(await page.getByRole("dialog").count()).toBe(0);
 
       // With the service stopped the token check gets no answer: home, told so in a snackbar only.
@@ -159,7 +177,7 @@ describe("sign-in in Chromium, other cases", () => {
     }));
 
   test("another user: asks about the unsent documents first, 'Нет' keeps them, 'Да' empties the device", () =>
-    withContext(async (_context, page) => {
+    withContext(async (context, page) => {
       const previous = service.demoUser;
       const otherName = "Петрова Анна Викторовна";
       const otherKey = service.addUser("201", otherName);
@@ -194,10 +212,16 @@ describe("sign-in in Chromium, other cases", () => {
         });
       });
 
-      // Blocked, the previous user is sent back to the key form, where the other one signs in.
+      // Blocked, the previous user sees home at once while the check is held back; its answer then
+      // sends them to the key form, where the other one signs in.
       service.setUserBlocked(previous.userId, true);
+      const heldCheck = holdTokenCheck(context);
       await reloadApp(page);
+      await heldCheck.requested;
+      expect(await homeUserName(page)).toBe(previous.userName);
+      heldCheck.release();
       await closeErrorDialog(page, blocked);
+      expect(await page.getByTestId("home-page").count()).toBe(0);
       await submitAccessKey(page, otherKey);
       const question = page.getByRole("dialog");
       await question
@@ -216,9 +240,11 @@ describe("sign-in in Chromium, other cases", () => {
       expect(
         await page.evaluate(() => (globalThis as PageScope).agentTestHooks.secureStorage.getUserName()),
       ).toBe(previous.userName);
+      // Unblocked, the previous user signs in again (the blocked token was forgotten) to their data.
       service.setUserBlocked(previous.userId, false);
-      await reloadApp(page);
+      await submitAccessKey(page, service.issueAccessKey(previous.userId));
       expect(await homeUserName(page)).toBe(previous.userName);
+      expect(await queryDatabase(page, "SELECT id FROM orders")).toEqual([{ id: "order-a" }]);
 
       service.setUserBlocked(previous.userId, true);
       await reloadApp(page);

@@ -3,6 +3,7 @@ import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { AppNavigator } from "#/core/navigator/app_navigator";
 import { AppWindowContext } from "#/core/responsive";
+import { TokenCheckListener } from "./pages/login/token_check_listener";
 import { AppThemeProvider } from "./theme/app_theme_provider";
 import { SnackBarHost } from "./widgets/snack_bar";
 
@@ -21,12 +22,20 @@ export function AppShell({ router }: { router: AppRouter }) {
   );
 }
 
-/** The root of the user interface: the registry's router, starting at the login screen. */
+/**
+ * The root of the user interface: the registry's router, starting at the login screen, and the
+ * results of the token check, shown over whichever screen is on top.
+ */
 export function RootApp() {
   const [router] = useState(() => {
     const registered = serviceRegistry.get(AppRouter);
     registered.openInitialRoute();
     return registered;
   });
-  return <AppShell router={router} />;
+  return (
+    <>
+      <TokenCheckListener router={router} />
+      <AppShell router={router} />
+    </>
+  );
 }

@@ -29,6 +29,7 @@ import { CatalogueIndex } from "#/services/catalogue_index";
 import { DocumentSendService } from "#/services/document_send_service";
 import { OrderCopyService } from "#/services/order_copy_service";
 import { ProductImagesService } from "#/services/product_images_service";
+import { TokenCheckService } from "#/services/token_check_service";
 import { AppRouter, type RoutePages } from "#/core/app_router";
 import type { ServiceRegistry } from "./service_registry";
 
@@ -138,6 +139,17 @@ export function registerServices(
   registry.register(
     ProductImagesService,
     (r) => new ProductImagesService(r.get(SqlDataProvider), platform.documents),
+  );
+  // The start's check of the stored token, begun once the first screen after it is drawn.
+  registry.register(
+    TokenCheckService,
+    (r) =>
+      new TokenCheckService(
+        r.get(SecureStorageRepository),
+        r.get(RestApiRepository),
+        r.get(CryptoFactory),
+        (callback) => platform.appWindow.nextFrame(() => setTimeout(callback)),
+      ),
   );
   // The platform's camera scanner, for the scanner screen (not one of the table's services).
   registry.register(BarcodeScanner, () => platform.scanner);

@@ -20,6 +20,7 @@ import { closedPortUrl, HttpTestServer } from "#/platform/node/http_test_server"
 import { createNodePlatform } from "#/platform/node/node_platform";
 import { CryptoService } from "#/services/crypto_service";
 import { DbService } from "#/services/db_service";
+import { TokenCheckOutcome, TokenCheckService, type TokenCheckResult } from "#/services/token_check_service";
 import { AuthController, AuthMessages } from "./auth_controller";
 import { AuthStage, type AuthControllerState } from "./auth_state";
 import { temporaryDirectory } from "#/platform/node/temporary_directory_test_support";
@@ -63,6 +64,16 @@ async function startApp(settings: AppSettings, device: Device = newDevice()) {
   return { device, platform, registry, requests };
 }
 type TestApp = Awaited<ReturnType<typeof startApp>>;
+
+/** The next result of the app's token check. */
+function nextCheckResult(app: TestApp): Promise<TokenCheckResult> {
+  return new Promise((resolve) => {
+    const stop = app.registry.get(TokenCheckService).onResult((result) => {
+      stop();
+      resolve(result);
+    });
+  });
+}
 
 /** The controller of a login screen of the app, with every state it emits. */
 function openLogin(app: TestApp, answer?: boolean) {
@@ -157,22 +168,26 @@ describe("AuthController: start", () => {
     expect(app.requests).toEqual([]);
   });
 
-  it("checks the stored token at a restart: home with data, the first download without", async () => {
+  it("with data goes home at once and checks the token after; without data the check comes first", async () => {
     const first = await signedInApp(service.demoAccessKey);
     const restarted = await startApp(service.settings, first.device);
     const empty = openLogin(restarted);
     await empty.controller.initApp();
     expect(empty.stage()).toBe(AuthStage.startSyncJob);
+    expect(restarted.requests).toEqual(["/rest_api/checkToken"]);
 
     await storeProducts(restarted);
     const withData = openLogin(restarted);
+    const result = nextCheckResult(restarted);
     await withData.controller.initApp();
     expect(withData.stage()).toBe(AuthStage.done);
-    expect(withData.messages()).toEqual([]);
+    expect(restarted.requests).toEqual(["/rest_api/checkToken"]);
+    expect(await result).toEqual({ outcome: TokenCheckOutcome.alive, message: "" });
     expect(restarted.requests).toEqual(["/rest_api/checkToken", "/rest_api/checkToken"]);
+    expect(withData.messages()).toEqual([]);
   });
 
-  it("without an answer from the service goes on without a word of blocking, telling so in a snackbar", async () => {
+  it("without an answer from the service goes home, the check telling of it in passing", async () => {
     const first = await signedInApp(service.demoAccessKey);
     await storeProducts(first);
     const offline = await startApp(
@@ -180,24 +195,46 @@ describe("AuthController: start", () => {
       first.device,
     );
     const login = openLogin(offline);
+    const result = nextCheckResult(offline);
     await login.controller.initApp();
-    expect(login.messages()).toEqual([]);
-    expect(login.states.map((state) => state.snackBarMessage).filter((message) => message !== "")).toEqual([
-      "Нет связи с сервером. Работа продолжается без проверки ключа.",
-    ]);
     expect(login.stage()).toBe(AuthStage.done);
-    expect(login.controller.state.snackBarMessage).toBe("");
+    expect(await result).toEqual({
+      outcome: TokenCheckOutcome.unanswered,
+      message: "Нет связи с сервером. Работа продолжается без проверки ключа.",
+    });
+    expect(login.messages()).toEqual([]);
   });
 
-  it("sends a blocked user to the key form", async () => {
+  it("a blocked user: home first, then the token forgotten; the next start shows the key form", async () => {
     const user = newUser();
     const first = await signedInApp(user.accessKey);
     await storeProducts(first);
     service.setUserBlocked(user.userId, true);
+    const restarted = await startApp(service.settings, first.device);
+    const login = openLogin(restarted);
+    const result = nextCheckResult(restarted);
+    await login.controller.initApp();
+    expect(login.stage()).toBe(AuthStage.done);
+    expect(await result).toEqual({
+      outcome: TokenCheckOutcome.blocked,
+      message: "Пользователь заблокирован",
+    });
+    expect(storedParams(restarted)).toBeUndefined();
+
+    const again = openLogin(await startApp(service.settings, first.device));
+    await again.controller.initApp();
+    expect(again.stage()).toBe(AuthStage.tokenForm);
+    expect(await productCount(restarted)).toBe(1);
+  });
+
+  it("a blocked user without data stays on the key form, no first download", async () => {
+    const user = newUser();
+    const first = await signedInApp(user.accessKey);
+    service.setUserBlocked(user.userId, true);
     const login = openLogin(await startApp(service.settings, first.device));
     await login.controller.initApp();
-    expect(login.messages()).toEqual([AuthMessages.blocked]);
     expect(login.stage()).toBe(AuthStage.tokenForm);
+    expect(login.states.map((state) => state.authStage)).not.toContain(AuthStage.startSyncJob);
   });
 });
 
@@ -430,16 +467,5 @@ describe("AuthController: answers the app cannot use", () => {
     expect(login.messages()).toEqual([AuthMessages.activationFailed]);
     expect(login.controller.state.isLoading).toBe(false);
     expect(storedParams(app)).toBeUndefined();
-  });
-
-  it("a token check answered with a list counts as no answer", async () => {
-    stand.answerJson("/rest_api/checkToken", []);
-    const first = await signedInApp(service.demoAccessKey);
-    await storeProducts(first);
-    const login = openLogin(await startApp(settings(), first.device));
-    await login.controller.initApp();
-    expect(login.messages()).toEqual([]);
-    expect(login.states.some((state) => state.snackBarMessage === AuthMessages.noConnection)).toBe(true);
-    expect(login.stage()).toBe(AuthStage.done);
   });
 });

@@ -2,7 +2,6 @@ import type { ServiceRegistry } from "#/core/di/service_registry";
 import { StateController } from "#/core/state_controller";
 import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
 import { ActivateTokenResponse } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_response";
-import { CheckTokenResponse } from "#/domain/data_providers/rest_api/models/check_token/check_token_response";
 import { RestApiMessages, RestApiRepository } from "#/domain/repositories/rest_api_repository";
 import {
   SecureStorageRepository,
@@ -13,6 +12,7 @@ import { SharedPreferencesRepository } from "#/domain/repositories/shared_prefer
 import { ConnectionService } from "#/services/connection_service";
 import { CryptoFactory } from "#/services/crypto_factory";
 import { DbService } from "#/services/db_service";
+import { TokenCheckOutcome, TokenCheckService } from "#/services/token_check_service";
 import { ConnectionMessages, connectionProblem } from "#/view/pages/connection_problem";
 import { AuthControllerState, AuthStage } from "./auth_state";
 import {
@@ -27,8 +27,6 @@ export const AuthMessages = {
   emptyKey: "Введите ключ доступа",
   noInternet: ConnectionMessages.noInternet,
   serverUnavailable: ConnectionMessages.serverUnavailable,
-  blocked: RestApiMessages.checkToken,
-  noConnection: "Нет связи с сервером. Работа продолжается без проверки ключа.",
   activationFailed: RestApiMessages.activateToken,
   unsentDocumentsUnreadable: "Не удалось проверить документы предыдущего пользователя: ",
   clearingFailed: "Не удалось удалить данные предыдущего пользователя: ",
@@ -45,7 +43,7 @@ function isAnotherUser(stored: StoredUser, received: ApiParams): boolean {
 }
 
 /**
- * The sign-in: checks the stored token at every start, or exchanges an access key for new
+ * The sign-in: starts the check of the stored token, or exchanges an access key for new
  * credentials, and decides whether the user goes home or to a first download. A message is
  * emitted once and at once replaced by an empty one, so the same message can be shown again.
  */
@@ -59,6 +57,7 @@ export class AuthController extends StateController<AuthControllerState> {
     private readonly cryptoFactory: CryptoFactory,
     private readonly dbService: DbService,
     private readonly connectionService: ConnectionService,
+    private readonly tokenCheck: TokenCheckService,
   ) {
     super(new AuthControllerState());
   }
@@ -72,10 +71,16 @@ export class AuthController extends StateController<AuthControllerState> {
       registry.get(CryptoFactory),
       registry.get(DbService),
       registry.get(ConnectionService),
+      registry.get(TokenCheckService),
     );
   }
 
-  /** Run once after creation: the token check, or the key form when nothing is stored. */
+  /**
+   * Run once after creation. With stored credentials and data, home at once, its token checked
+   * once it is shown (`TokenCheckService` shows the result over whichever screen is on top);
+   * with an empty database the first download waits for the check. Without credentials, the key
+   * form.
+   */
   async initApp(): Promise<void> {
     this.setAuthStage(AuthStage.initial);
     const stored = this.secureStorage.getApiParams();
@@ -83,19 +88,15 @@ export class AuthController extends StateController<AuthControllerState> {
       this.setAuthStage(AuthStage.tokenForm);
       return;
     }
-    const check = await this.checkToken(stored);
-    if (check.isUnanswered === true) {
-      // Nothing is known of the token: the user goes on working offline, told so in passing.
-      this.showSnackBar(AuthMessages.noConnection);
-    } else if (check.errorMessage !== undefined) {
-      // A refusal with a message: the user goes on working offline.
-      this.showError(check.errorMessage);
-    } else if (check.tokenAlive === false) {
-      this.showError(AuthMessages.blocked);
-      this.setAuthStage(AuthStage.tokenForm);
+    if (await this.dbService.isDatabaseNotEmpty()) {
+      this.update({ authStage: AuthStage.done, isLoading: false });
+      this.tokenCheck.checkAfterFrame(stored);
       return;
     }
-    await this.checkDataBase();
+    const check = await this.tokenCheck.check(stored);
+    this.setAuthStage(
+      check.outcome === TokenCheckOutcome.blocked ? AuthStage.tokenForm : AuthStage.startSyncJob,
+    );
   }
 
   setAuthStage(authStage: AuthStage): void {
@@ -188,15 +189,6 @@ export class AuthController extends StateController<AuthControllerState> {
     });
   }
 
-  /** The token check; an answer the app cannot read counts as no answer. */
-  private async checkToken(stored: ApiParams): Promise<CheckTokenResponse> {
-    try {
-      return await this.restApi.checkToken(this.cryptoFactory.buildEncryptedTokenRequest(stored));
-    } catch {
-      return new CheckTokenResponse({ errorMessage: RestApiMessages.checkToken, isUnanswered: true });
-    }
-  }
-
   /** The activation request; an answer the app cannot read counts as a refusal without a message. */
   private async requestActivation(accessKey: string): Promise<ActivateTokenResponse> {
     try {
@@ -214,11 +206,6 @@ export class AuthController extends StateController<AuthControllerState> {
   private showError(message: string): void {
     this.update({ errorMessage: message, isLoading: false });
     this.update({ errorMessage: "" });
-  }
-
-  private showSnackBar(message: string): void {
-    this.update({ snackBarMessage: message });
-    this.update({ snackBarMessage: "" });
   }
 
   /** Emits a copy with the changes; a closed controller (the screen has gone) stays silent. */

@@ -5,7 +5,6 @@ import { useIsOnTop, useNavigation } from "#/core/navigator/navigation_context";
 import { useControllerListener } from "#/core/state_controller";
 import { SyncTask } from "#/model/dto/sync_task";
 import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
-import { showSnackBar } from "#/view/widgets/snack_bar";
 import type { AuthController } from "./auth_controller";
 import { AuthStage, type AuthControllerState } from "./auth_state";
 
@@ -18,7 +17,7 @@ export const firstDownloadTask = new SyncTask({
 });
 
 /**
- * Performs the sign-in's one-shot requests: its snackbar, its messages in the error dialog, its question in a
+ * Performs the sign-in's one-shot requests: its messages in the error dialog, its question in a
  * confirmation, then the way on — home in place of the login screen, or the first download
  * pushed over it. Requests are handled one after another, so the user has closed a message
  * before the screen changes beneath it.
@@ -29,7 +28,6 @@ export function AuthListener({ controller }: { controller: AuthController }) {
   const queue = useRef<Promise<void>>(Promise.resolve());
 
   const perform = async (state: AuthControllerState, previous: AuthControllerState): Promise<void> => {
-    if (state.snackBarMessage !== "") showSnackBar(stack, state.snackBarMessage);
     if (state.errorMessage !== "") await AppDialogs.show(stack, state.errorMessage, DialogType.error);
     if (state.confirmMessage !== "" && state.confirmMessage !== previous.confirmMessage) {
       const answer = await AppDialogs.show(stack, state.confirmMessage, DialogType.confirm);
@@ -45,8 +43,7 @@ export function AuthListener({ controller }: { controller: AuthController }) {
     if (
       state.authStage === previous.authStage &&
       state.errorMessage === previous.errorMessage &&
-      state.confirmMessage === previous.confirmMessage &&
-      state.snackBarMessage === previous.snackBarMessage
+      state.confirmMessage === previous.confirmMessage
     ) {
       return;
     }

@@ -24,8 +24,6 @@ interface AuthControllerFields {
    * `AuthController.onClearDataAnswered`.
    */
   readonly confirmMessage: string;
-  /** A message for a snackbar, shown once; empty means none. */
-  readonly snackBarMessage: string;
 }
 
 export class AuthControllerState extends ValueState implements AuthControllerFields {
@@ -33,7 +31,6 @@ export class AuthControllerState extends ValueState implements AuthControllerFie
   readonly isLoading: boolean;
   readonly errorMessage: string;
   readonly confirmMessage: string;
-  readonly snackBarMessage: string;
 
   constructor(fields: Partial<AuthControllerFields> = {}) {
     super();
@@ -41,7 +38,6 @@ export class AuthControllerState extends ValueState implements AuthControllerFie
     this.isLoading = fields.isLoading ?? false;
     this.errorMessage = fields.errorMessage ?? "";
     this.confirmMessage = fields.confirmMessage ?? "";
-    this.snackBarMessage = fields.snackBarMessage ?? "";
   }
 
   /** A copy with the given fields changed. */
@@ -51,7 +47,6 @@ export class AuthControllerState extends ValueState implements AuthControllerFie
       isLoading: changes.isLoading ?? this.isLoading,
       errorMessage: changes.errorMessage ?? this.errorMessage,
       confirmMessage: changes.confirmMessage ?? this.confirmMessage,
-      snackBarMessage: changes.snackBarMessage ?? this.snackBarMessage,
     });
   }
 }
