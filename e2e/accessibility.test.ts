@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { openApp, queryDatabase, submitAccessKey } from "./support/app_page";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { openApp, queryDatabase, submitAccessKey, type PageScope } from "./support/app_page";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { expectAccessible, expectReachable, reachSizes } from "./support/accessibility";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import {
+  choice,
   openSetup,
   proceedButton,
   signedInAtHome,
@@ -13,7 +14,7 @@ import {
   waitForExchangeEnd,
 } from "./support/exchange_screens";
 import { saveScreenshotSet } from "./support/screenshots";
-import { openVisitsHistory } from "./support/app_screens";
+import { chooseCustomer, insertTables, openVisitsHistory } from "./support/app_screens";
 
 let browser: Browser;
 let service: LoopbackExchangeService;
@@ -30,6 +31,106 @@ afterAll(async () => {
 
 const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>) =>
   withBrowserContext(browser, { serviceWorkers: "block", viewport: reachSizes.portrait }, run);
+
+/** A request held until `release` is called; `arrived` resolves when the first one comes. */
+function holdRequests(context: BrowserContext, pattern: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const handler = async (route: { fallback: () => Promise<void> }) => {
+    arrive();
+    await released;
+    await route.fallback();
+  };
+  return {
+    arrived,
+    start: () => context.route(pattern, handler),
+    release: async () => {
+      release();
+      await context.unroute(pattern, handler);
+    },
+  };
+}
+
+/** An order of 25.00 with one line in the stored visit, at the visit's customer. */
+async function storeOrder(
+  page: Page,
+  visitId: string,
+  orderId: string,
+  status: "draft" | "finished" = "finished",
+): Promise<void> {
+  const [visit] = await queryDatabase(
+    page,
+    "SELECT customer_id, customer_name, started_at FROM visits WHERE id = ?",
+    [visitId],
+  );
+  const [product] = await queryDatabase(page, "SELECT product_id FROM products WHERE is_group = 0 LIMIT 1");
+  await insertTables(page, {
+    orders: [
+      {
+        id: orderId,
+        visit_id: visitId,
+        order_type: "regular",
+        customer_id: visit?.customer_id,
+        customer_name: visit?.customer_name,
+        discount: 0,
+        markup: 0,
+        comment: "",
+        sum: 2500,
+        is_docs_required: false,
+        is_consignment: false,
+        status,
+        created_at: Number(visit?.started_at) + 1,
+        completed_at: status === "draft" ? null : Date.now(),
+      },
+    ],
+    order_items: [
+      {
+        order_id: orderId,
+        product_id: product?.product_id,
+        name: "Товар",
+        article: "A-1",
+        quantity: 1000,
+        price: 2500,
+        item_sum: 2500,
+      },
+    ],
+  });
+}
+
+/**
+ * A visit of today at the first customer with one order "<visit id>-order": finished with its
+ * order, or in progress with a draft order.
+ */
+async function storeVisit(
+  page: Page,
+  visitId: string,
+  status: "draft" | "finished" = "finished",
+): Promise<void> {
+  const [shop] = await queryDatabase(
+    page,
+    "SELECT customer_id, name FROM customers WHERE is_group = 0 ORDER BY id LIMIT 1",
+  );
+  const now = Date.now();
+  const startedAt = Math.max(now - 3_600_000, new Date(now).setHours(0, 0, 0, 0));
+  await insertTables(page, {
+    visits: [
+      {
+        id: visitId,
+        customer_id: shop?.customer_id,
+        customer_name: shop?.name,
+        started_at: startedAt,
+        finished_at: status === "draft" ? null : now,
+        status,
+      },
+    ],
+  });
+  await storeOrder(page, visitId, `${visitId}-order`, status);
+}
+
+/** The buttons of a dialog (or of any part), all of which must be in reach. */
+const buttonsOf = (part: Locator): Promise<Locator[]> => part.getByRole("button").all();
 
 /** Screenshots of the state for people to look at, then the machine checks. */
 async function check(page: Page, name: string): Promise<void> {
@@ -139,6 +240,170 @@ describe("accessibility of the documents lists", () => {
       await page.locator('[data-route="VisitsHistoryPage"]:not([data-covered])').waitFor();
       await page.waitForLoadState("networkidle");
       await check(page, "visits-history");
+    });
+  });
+});
+
+describe("accessibility of the visit editor", () => {
+  test("its tabs and buttons, the failure reasons, an order's actions, the finish question and a finished visit", async () => {
+    await withContext(async (_context, page) => {
+      await signedInAtHome(page, service);
+      const shop = await chooseCustomer(page, 0);
+      await shop.dialog.getByRole("button", { name: "Начать визит" }).click();
+      const visit = topPage(page).getByTestId("visit-editor-page");
+      await visit.getByText(shop.name, { exact: true }).first().waitFor();
+      const bar = visit.locator("section").last();
+      await check(page, "visit-info");
+      await expectReachable(page, await buttonsOf(bar));
+
+      // Without orders, finishing asks for the reason.
+      await bar.getByRole("button", { name: "Завершить", exact: true }).click();
+      const reasons = page.getByRole("dialog", { name: "Причина отмены визита" });
+      await reasons.waitFor();
+      await check(page, "visit-failure-reasons");
+      await expectReachable(page, await buttonsOf(reasons), [reachSizes.landscape]);
+      await reasons.getByRole("combobox").click();
+      await page.getByRole("listbox").waitFor();
+      await check(page, "visit-failure-reasons-list");
+      await page.getByRole("option").first().click();
+      await reasons.getByRole("button", { name: "Отмена" }).click();
+      await reasons.waitFor({ state: "detached" });
+
+      const [active] = await queryDatabase(page, "SELECT id FROM visits WHERE finished_at IS NULL");
+      await storeOrder(page, String(active?.id), "o-a11y");
+      await visit.getByRole("tab", { name: "Заказы 1", exact: true }).click();
+      const card = visit.getByTestId("document-card");
+      await card.waitFor();
+      await check(page, "visit-orders");
+      await card.click();
+      const actions = visit.getByRole("region", { name: "Действия с выбранным заказом" });
+      await actions.waitFor();
+      await check(page, "visit-order-actions");
+      await expectReachable(page, await buttonsOf(actions));
+      await actions.getByRole("button", { name: "Отмена" }).click();
+
+      await visit.getByRole("tab", { name: "Прочее" }).click();
+      await check(page, "visit-extra");
+      await bar.getByRole("button", { name: "Завершить", exact: true }).click();
+      const question = page.getByRole("dialog", { name: "Предупреждение!" });
+      await question.waitFor();
+      await check(page, "visit-finish-question");
+      await expectReachable(page, await buttonsOf(question), [reachSizes.landscape]);
+      await question.getByRole("button", { name: "Да" }).click();
+      await topPage(page).getByTestId("home-page").waitFor();
+
+      // Opened again, a finished visit offers "Выход" and its orders' fewer actions.
+      await page.evaluate(
+        (id) => void (globalThis as PageScope).agentTestHooks.router.goToVisitEditorPage(id),
+        String(active?.id),
+      );
+      await visit.getByRole("heading", { name: "Завершенный визит" }).waitFor();
+      await visit.getByRole("tab", { name: "Прочее" }).click();
+      await check(page, "visit-finished");
+      await expectReachable(page, [bar.getByRole("button", { name: "Выход" })]);
+    });
+  });
+});
+
+describe("accessibility of the lists' menus and dialogs", () => {
+  test("an order's actions, the side menu, the sort dialog and the sending dialog", async () => {
+    await withContext(async (context, page) => {
+      await signedInAtHome(page, service);
+      await storeVisit(page, "v-a11y");
+      await topPage(page).getByRole("button", { name: "Заказы" }).click();
+      const orders = topPage(page).getByTestId("orders-page");
+      await orders.getByTestId("document-card").click();
+      const actions = orders.getByRole("region", { name: "Действия с выбранным заказом" });
+      await actions.waitFor();
+      await check(page, "orders-actions");
+      await expectReachable(page, await buttonsOf(actions));
+
+      // The sending dialog stays while the service has not answered.
+      const held = holdRequests(context, `${service.url}/rest_api/**`);
+      await held.start();
+      await actions.getByRole("button", { name: "Отправить" }).click();
+      const question = page.getByRole("dialog", { name: "Внимание!" });
+      await check(page, "orders-send-question");
+      await question.getByRole("button", { name: "Да" }).click();
+      await held.arrived;
+      await page.getByText("Идёт отправка, подождите...").waitFor();
+      await check(page, "orders-sending");
+      await held.release();
+      await page.getByText("Идёт отправка, подождите...").waitFor({ state: "detached" });
+
+      await orders.getByRole("button", { name: "Меню" }).click();
+      await page.getByRole("button", { name: "Обмен данными" }).waitFor();
+      await check(page, "orders-menu");
+      await page.getByRole("button", { name: "Сортировка заказов" }).click();
+      const sort = page.getByRole("dialog", { name: "Сортировка заказов" });
+      await sort.waitFor();
+      await check(page, "sort-dialog");
+      await expectReachable(page, await buttonsOf(sort), [reachSizes.landscape]);
+      await sort.getByRole("button", { name: "ОТМЕНА" }).click();
+      await sort.waitFor({ state: "detached" });
+    });
+  });
+});
+
+describe("accessibility of the catalogue's sheet and dialog", () => {
+  test("the quantity sheet with its keypad and the product's details", async () => {
+    await withContext(async (_context, page) => {
+      await signedInAtHome(page, service);
+      await storeVisit(page, "v-a11y", "draft");
+      const [product] = await queryDatabase(page, "SELECT name FROM products WHERE is_group = 0 LIMIT 1");
+      const name = String(product?.name);
+      const products = topPage(page).getByTestId("products-page");
+      const findProduct = async (orderId: string | undefined): Promise<void> => {
+        await page.evaluate(
+          (id) => void (globalThis as PageScope).agentTestHooks.router.goToProductsPage(id),
+          orderId,
+        );
+        await products.getByTestId("products-list").waitFor();
+        await products.getByRole("button", { name: "Поиск" }).click();
+        await products.getByRole("textbox", { name: "Поиск" }).fill(name);
+        await products.getByTestId("product-tile").first().click();
+      };
+
+      await findProduct("v-a11y-order");
+      const sheet = page.getByRole("dialog", { name });
+      await sheet.getByTestId("quantity-entry").waitFor();
+      await check(page, "quantity-sheet");
+      await expectReachable(page, await buttonsOf(sheet));
+      await sheet.getByRole("button", { name: "Закрыть" }).click();
+      await sheet.waitFor({ state: "detached" });
+      await page.evaluate(() => (globalThis as PageScope).agentTestHooks.router.pop());
+
+      await findProduct(undefined);
+      const details = page.getByRole("dialog", { name });
+      await details.getByTestId("product-details").waitFor();
+      await check(page, "product-details");
+      await expectReachable(page, [details.getByRole("button", { name: "Закрыть" })], [reachSizes.landscape]);
+    });
+  });
+});
+
+describe("accessibility of the running exchange", () => {
+  test("the cards while the images download, and the documents' details once it has ended", async () => {
+    await withContext(async (context, page) => {
+      await signedInAtHome(page, service);
+      await storeVisit(page, "v-a11y");
+      const held = holdRequests(context, `${service.url}/product-images/**`);
+      await held.start();
+      await openSetup(page);
+      await choice(page, "Обновить фото товаров").click();
+      await page.getByRole("tab", { name: "Отправить" }).click();
+      await choice(page, "Отправить документы(визиты/заказы)").click();
+      await startButton(page).click();
+      await held.arrived;
+      await topPage(page).locator('[data-testid="sync-job-card"][data-state="loading"]').waitFor();
+      await check(page, "progress-running");
+      await expectReachable(page, [proceedButton(page)]);
+      await held.release();
+      await waitForExchangeEnd(page);
+      await topPage(page).getByRole("button", { name: "Показать подробности" }).click();
+      await topPage(page).getByTestId("sync-details-row").first().waitFor();
+      await check(page, "progress-details");
+      await expectReachable(page, [proceedButton(page)]);
     });
   });
 });

@@ -153,7 +153,7 @@ describe("the visit editor in Chromium against the exchange service", () => {
         await cards(page).first().waitFor();
         expect(await cards(page).count()).toBe(1);
         expect(await cards(page).first().textContent()).toContain("черновик заказа");
-        expect(await editor(page).getByTestId("visit-orders-badge").textContent()).toBe("Заказы1");
+        expect(await editor(page).getByTestId("visit-orders-badge").textContent()).toBe("Заказы 1");
         await expect.poll(() => bottomButtons(page)).toEqual(["Завершить", "Продолжить"]);
         await saveScreenshotSet(page, "visit_editor/orders-draft");
 

@@ -51,7 +51,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Buttons, tabs, checkboxes, switches, list rows and calendar days in front of the user that are
+ * Buttons, tabs, checkboxes, radios, switches, list rows and calendar days in front of the user that are
  * smaller than 48 × 48 px, each as "<what> "<name>" <w>×<h>".
  */
 export function smallTouchTargets(page: Page): Promise<string[]> {
@@ -64,11 +64,12 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
         "[role=tab]",
         "[role=menuitem]",
         "[role=option]",
-        "[role=listitem]",
+        "[role=listitem][tabindex]",
         "[role=row][tabindex]",
         "input[type=checkbox]",
         "input[type=radio]",
         "[role=checkbox]",
+        "[role=radio]",
         "[role=switch]",
         "li[tabindex]",
       ].join(",");

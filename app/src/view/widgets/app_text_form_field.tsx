@@ -65,7 +65,8 @@ export function AppTextFormField({
           enterKeyHint: inputAction,
         },
         input: { endAdornment: fieldAdornment("end", suffix) },
-        formHelperText: { sx: { textAlign: "right", mx: 1 } },
+        // The counter of a field that cannot be changed stays readable.
+        formHelperText: { sx: { textAlign: "right", mx: 1, "&.Mui-disabled": { color: "text.secondary" } } },
       }}
     />
   );

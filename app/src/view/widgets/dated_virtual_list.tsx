@@ -11,7 +11,8 @@ export const listMaxWidth = 960;
 /**
  * A long list of documents with a date header before the first of each day, drawn only where it
  * scrolls into view: headers are rows of their own, so a period of years stays as light as a day.
- * A list whose entries were only replaced in place keeps its rows' keys and measurements.
+ * A list whose entries were only replaced in place keeps its rows' keys and measurements. Every
+ * row, a header too, is an item of the list, with its place in the whole list.
  */
 export function DatedVirtualList<T>({
   entries,
@@ -72,7 +73,9 @@ export function DatedVirtualList<T>({
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
-              role={row.kind === "entry" ? "listitem" : undefined}
+              role="listitem"
+              aria-posinset={item.index + 1}
+              aria-setsize={rows.length}
               sx={{
                 position: "absolute",
                 top: 0,

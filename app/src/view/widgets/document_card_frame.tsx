@@ -3,12 +3,13 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { alpha, type Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { useScaled } from "#/core/responsive";
+import { minTouchTarget } from "#/view/theme/app_theme";
 
 /**
  * The frame of a document card in a list: a stripe in the status colour (85 % opacity) along the
  * left edge; a thicker primary outline on a primary-container tint when selected, the same outline
  * without the tint when `outlined` (a document to be pointed out, such as a visit's draft order),
- * else a neutral outline on the plain surface. The whole card is one button.
+ * else a neutral outline on the plain surface. The whole card is one button, named by what it shows.
  */
 export function DocumentCardFrame({
   stripeColor,
@@ -17,7 +18,6 @@ export function DocumentCardFrame({
   selectedTint = 0.12,
   status,
   indent = 0,
-  label,
   onTap,
   children,
 }: {
@@ -30,7 +30,6 @@ export function DocumentCardFrame({
   status?: string;
   /** Extra left margin, for a document that belongs to the one above. */
   indent?: number;
-  label: string;
   onTap: () => void;
   children: ReactNode;
 }) {
@@ -40,11 +39,11 @@ export function DocumentCardFrame({
       <ButtonBase
         data-testid="document-card"
         data-status={status}
-        aria-label={label}
         aria-pressed={selected}
         onClick={onTap}
         sx={{
           width: "100%",
+          minHeight: minTouchTarget,
           display: "flex",
           alignItems: "stretch",
           textAlign: "left",

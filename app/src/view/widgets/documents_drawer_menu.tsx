@@ -83,7 +83,7 @@ export function DocumentsDrawerMenu({
       >
         Меню
       </Typography>
-      <List>
+      <List component="nav">
         {entries.map(({ label, Icon, run }) => (
           <ListItemButton
             key={label}

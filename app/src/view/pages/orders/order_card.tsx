@@ -94,7 +94,6 @@ export const OrderCard = memo(function OrderCard({
       stripeColor={(theme) => statusColor(theme, order.status)}
       selected={selected}
       indent={isBonus ? 28 : 0}
-      label={`${number === undefined ? "Бонус" : `Заказ ${number}`}: ${order.customerName}`}
       onTap={() => controller.onOrderTapped(order)}
     >
       {number !== undefined && (

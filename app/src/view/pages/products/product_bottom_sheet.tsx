@@ -27,6 +27,9 @@ export interface ProductBottomSheetOptions {
   readonly untouchedEntryCancels?: boolean;
 }
 
+/** A phone held sideways: too low for the entry above the keypad. */
+const landscapePhone = "@media (orientation: landscape) and (max-height: 500px)";
+
 const keyRows: readonly (readonly KeypadKey[])[] = [
   ["1", "2", "3", "4", "5"],
   ["6", "7", "8", "9", "0"],
@@ -73,10 +76,20 @@ export function ProductBottomSheet({
       {label}
     </Button>
   );
+  const column = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1.5 } as const;
   return (
     <Box
       data-testid="product-bottom-sheet"
-      sx={{ position: "relative", p: 2, pt: 2.5, display: "flex", flexDirection: "column", gap: 1.5 }}
+      sx={{
+        position: "relative",
+        p: 2,
+        pt: 2.5,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1.5,
+        // A phone on its side has no height for both: the keypad goes beside the entry.
+        [landscapePhone]: { flexDirection: "row", alignItems: "center", gap: 3 },
+      }}
     >
       <IconButton
         aria-label="Закрыть"
@@ -85,55 +98,59 @@ export function ProductBottomSheet({
       >
         <Close />
       </IconButton>
-      <Box
-        sx={{
-          mx: 6,
-          px: 2,
-          py: 1,
-          borderRadius: 3,
-          bgcolor: (theme) => theme.scheme.primaryContainer,
-          color: (theme) => theme.scheme.onPrimaryContainer,
-        }}
-      >
-        <Typography component="h2" sx={{ fontSize: fontSize * 1.1, fontWeight: 700, textAlign: "center" }}>
-          {options.title}
-        </Typography>
-      </Box>
-      {options.subtitle !== "" && (
-        <Typography sx={{ fontSize, textAlign: "center", color: "text.secondary" }}>
-          {options.subtitle}
-        </Typography>
-      )}
-      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 1.5, fontSize }}>
-        <Typography sx={{ fontSize }}>Остаток: {ConvertService.formatQuantity(options.stock)}</Typography>
-        <Divider orientation="vertical" flexItem />
-        <Typography sx={{ fontSize }}>Цена: {ConvertService.formatMoney(options.price)}</Typography>
-      </Box>
-      <Typography
-        data-testid="quantity-entry"
-        aria-live="polite"
-        sx={{
-          fontSize: fontSize * 2,
-          fontWeight: 600,
-          textAlign: "center",
-          py: 1,
-          borderRadius: 3,
-          border: 1,
-          borderColor: "divider",
-          fontVariantNumeric: "tabular-nums",
-        }}
-      >
-        {entry}
-      </Typography>
-      {keyRows.map((row) => (
-        <Box key={row.join("")} sx={{ display: "flex", gap: 1 }}>
-          {row.map((key) => keyButton(key, () => press(key)))}
+      <Box sx={column}>
+        <Box
+          sx={{
+            mx: 6,
+            px: 2,
+            py: 1,
+            borderRadius: 3,
+            bgcolor: (theme) => theme.scheme.primaryContainer,
+            color: (theme) => theme.scheme.onPrimaryContainer,
+          }}
+        >
+          <Typography component="h2" sx={{ fontSize: fontSize * 1.1, fontWeight: 700, textAlign: "center" }}>
+            {options.title}
+          </Typography>
         </Box>
-      ))}
-      <Box sx={{ display: "flex", gap: 1 }}>
-        {keyButton("←", () => press("←"))}
-        {keyButton("C", () => press("C"))}
-        <Box sx={{ flex: 3, display: "flex" }}>{keyButton("Ввод", enter, "contained")}</Box>
+        {options.subtitle !== "" && (
+          <Typography sx={{ fontSize, textAlign: "center", color: "text.secondary" }}>
+            {options.subtitle}
+          </Typography>
+        )}
+        <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 1.5, fontSize }}>
+          <Typography sx={{ fontSize }}>Остаток: {ConvertService.formatQuantity(options.stock)}</Typography>
+          <Divider orientation="vertical" flexItem />
+          <Typography sx={{ fontSize }}>Цена: {ConvertService.formatMoney(options.price)}</Typography>
+        </Box>
+        <Typography
+          data-testid="quantity-entry"
+          aria-live="polite"
+          sx={{
+            fontSize: fontSize * 2,
+            fontWeight: 600,
+            textAlign: "center",
+            py: 1,
+            borderRadius: 3,
+            border: 1,
+            borderColor: "divider",
+            fontVariantNumeric: "tabular-nums",
+          }}
+        >
+          {entry}
+        </Typography>
+      </Box>
+      <Box sx={{ ...column, [landscapePhone]: { pt: 5 } }}>
+        {keyRows.map((row) => (
+          <Box key={row.join("")} sx={{ display: "flex", gap: 1 }}>
+            {row.map((key) => keyButton(key, () => press(key)))}
+          </Box>
+        ))}
+        <Box sx={{ display: "flex", gap: 1 }}>
+          {keyButton("←", () => press("←"))}
+          {keyButton("C", () => press("C"))}
+          <Box sx={{ flex: 3, display: "flex" }}>{keyButton("Ввод", enter, "contained")}</Box>
+        </Box>
       </Box>
     </Box>
   );

@@ -49,7 +49,6 @@ function VisitEditorOrderCard({
       selectedTint={0.25}
       status={order.status}
       indent={isBonus ? 28 : 0}
-      label={`${number === undefined ? "Бонус" : `Заказ ${number}`}: ${order.customerName}`}
       onTap={onTap}
     >
       {number !== undefined && (

@@ -6,7 +6,7 @@ import AppBar from "@mui/material/AppBar";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Tab from "@mui/material/Tab";
+import Tab, { type TabProps } from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -22,6 +22,7 @@ import { VisitsRepository } from "#/domain/repositories/visits_repository";
 import { VisitStatus } from "#/model/enum/visit_status";
 import { DocumentSendService } from "#/services/document_send_service";
 import { OrderCopyService } from "#/services/order_copy_service";
+import { lightSemanticColors } from "#/view/theme/app_semantic_colors";
 import { VisitEditorController } from "./controller/visit_editor_controller";
 import { VisitEditorListener } from "./controller/visit_editor_listener";
 import { VisitEditorBottomBar } from "./visit_editor_bottom_bar";
@@ -49,24 +50,45 @@ function VisitEditorTitle({ controller }: { controller: VisitEditorController })
   );
 }
 
-/** "Заказы" with the number of the visit's regular orders in a badge, hidden at 0. */
-function OrdersTabLabel({ controller }: { controller: VisitEditorController }) {
-  const count = useControllerState(controller, (state) => state.regularOrdersCount);
+/**
+ * "Заказы" with the number of the visit's regular orders in a badge, none at 0. The space after
+ * the word is not drawn; it keeps the word and the number apart in what the tab reads.
+ */
+function OrdersTabLabel({ count }: { count: number }) {
+  if (count === 0) return "Заказы";
   return (
     <Badge
       badgeContent={count}
       data-testid="visit-orders-badge"
       sx={{
         "& .MuiBadge-badge": {
-          bgcolor: (theme) => theme.semantic.success,
+          // The light theme's green in both themes: white reads on it (5.1:1), not on the dark
+          // theme's paler one (2.0:1).
+          bgcolor: lightSemanticColors.success,
           color: "#FFFFFF",
           right: -14,
           top: 9,
         },
       }}
     >
-      Заказы
+      Заказы{" "}
     </Badge>
+  );
+}
+
+/**
+ * The orders tab; its accessible name carries the badge's number, as the tab reads. The tab bar
+ * gives it the props of its place (value, selection, change handler), passed on to the tab.
+ */
+function OrdersTab({ controller, ...tabProps }: TabProps & { controller: VisitEditorController }) {
+  const count = useControllerState(controller, (state) => state.regularOrdersCount);
+  return (
+    <Tab
+      {...tabProps}
+      icon={<ReceiptLongOutlined />}
+      label={<OrdersTabLabel count={count} />}
+      aria-label={count > 0 ? `Заказы ${count}` : "Заказы"}
+    />
   );
 }
 
@@ -141,11 +163,7 @@ export function VisitEditorPage({ visitId }: { visitId: string }) {
           sx={{ "& .MuiTab-root": { minHeight: 64 * scale, fontSize: 13 * scale, textTransform: "none" } }}
         >
           <Tab icon={<InfoOutlined />} label="Инфо" />
-          <Tab
-            icon={<ReceiptLongOutlined />}
-            label={<OrdersTabLabel controller={controller} />}
-            aria-label="Заказы"
-          />
+          <OrdersTab controller={controller} />
           <Tab icon={<MoreHoriz />} label="Прочее" />
         </Tabs>
       </AppBar>

@@ -36,7 +36,6 @@ export const VisitCard = memo(function VisitCard({
     <DocumentCardFrame
       stripeColor={(theme) => statusColor(theme, visit.status)}
       selected={selected}
-      label={`Визит ${index + 1}: ${visit.customerName}`}
       onTap={() => controller.onVisitTapped(visit)}
     >
       <Avatar

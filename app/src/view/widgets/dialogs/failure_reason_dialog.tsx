@@ -31,7 +31,7 @@ function FailureReasonDialog({
           select
           fullWidth
           variant="standard"
-          aria-label="Причина"
+          slotProps={{ htmlInput: { "aria-label": "Причина" } }}
           value={index < 0 ? "" : String(index)}
           onChange={(event) => setIndex(Number(event.target.value))}
           sx={{ mt: 1, minWidth: 240 }}
