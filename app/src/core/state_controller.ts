@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { sameValue, type Equatable } from "./value_equality";
 
 export type StateListener<S> = (state: S, previous: S) => void;
@@ -56,14 +56,28 @@ export class StateController<S extends Equatable> {
 }
 
 /**
- * Creates a controller once per mounted screen and closes it when the screen unmounts. The
- * close is deferred by a task so that React's development double mount keeps the controller.
+ * Creates a controller once per mounted screen, starts it when the screen is first committed and
+ * closes it when the screen unmounts. `create` only builds the controller: React may call it for
+ * a render it then throws away (a screen whose first render is interrupted or suspends), and such
+ * a controller is never shown and never closed, so it must hold nothing. Whatever the controller
+ * begins (reads, subscriptions, timers) goes into `start`, run once for the controller that is
+ * shown. The close is deferred by a task so that React's development double mount keeps the
+ * controller.
  */
-export function useController<C extends { close(): void }>(create: () => C): C {
+export function useController<C extends { close(): void }>(
+  create: () => C,
+  start?: (controller: C) => void,
+): C {
   const [controller] = useState(create);
+  const startRef = useRef(start);
+  const started = useRef(false);
   const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     clearTimeout(pendingClose.current);
+    if (!started.current) {
+      started.current = true;
+      startRef.current?.(controller);
+    }
     return () => {
       pendingClose.current = setTimeout(() => controller.close(), 0);
     };

@@ -70,18 +70,18 @@ function OrderEditorBottomBar({ controller }: { controller: OrderEditorControlle
 
 /** One order of a visit: its customer, its cart and its extra fields, each on a tab. */
 export function OrderEditorPage({ visitId, orderId }: { visitId: string; orderId: string | undefined }) {
-  const controller = useController(() => {
-    const created = new OrderEditorController(
-      serviceRegistry.get(VisitsRepository),
-      serviceRegistry.get(OrdersRepository),
-      serviceRegistry.get(CustomersRepository),
-      serviceRegistry.get(ProductsRepository),
-      serviceRegistry.get(CatalogueIndex),
-      visitId,
-    );
-    void created.setupOrder(orderId);
-    return created;
-  });
+  const controller = useController(
+    () =>
+      new OrderEditorController(
+        serviceRegistry.get(VisitsRepository),
+        serviceRegistry.get(OrdersRepository),
+        serviceRegistry.get(CustomersRepository),
+        serviceRegistry.get(ProductsRepository),
+        serviceRegistry.get(CatalogueIndex),
+        visitId,
+      ),
+    (created) => void created.setupOrder(orderId),
+  );
   return (
     <Box
       data-testid="order-editor-page"
