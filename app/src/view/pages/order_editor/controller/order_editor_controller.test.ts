@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { customer, price, pricelist, product } from "#/domain/data_providers/database/catalogue_fixtures";
 import { CustomersRepository } from "#/domain/repositories/customers_repository";
 import {
@@ -294,6 +294,24 @@ describe("OrderEditorController scanning", () => {
     expect(await controller.getProductPriceForOrder("bread")).toBe(348);
     expect(await controller.getProductStockById("milk")).toBe(7250);
     expect(await controller.getProductStockById("nothing")).toBe(0);
+  });
+
+  it("prices scanned products from the order's price map, read once as the scanner opens", async () => {
+    const { controller, orders, sql } = await opened();
+    const onePrice = vi.spyOn(sql, "getProductPrice");
+    const priceMap = vi.spyOn(sql, "getPricesMapByPricelist");
+    for (const [code, scanned] of [
+      ["4601234567890", milk],
+      ["4600000000011", bread],
+    ] as const) {
+      controller.onScanBarcodePressed();
+      controller.resetAction();
+      await controller.onBarcodeScanned(code);
+      await controller.processScannedProduct(scanned, 1000);
+    }
+    expect((await stored(orders)).items.map((item) => item.price)).toEqual([2089, 348]);
+    expect(priceMap).toHaveBeenCalledTimes(1);
+    expect(onePrice).not.toHaveBeenCalled();
   });
 
   it("keeps the stored price of a product already in the cart, and deletes it for 0", async () => {

@@ -132,9 +132,8 @@ export class OrderEditorController extends StateController<OrderEditorState> {
    * order's markup and discount (none without an order); 0 when the product has no price.
    */
   async getProductPriceForOrder(productId: string): Promise<number> {
-    const { order, visit } = this.state;
-    this.pricelist ??= this.productsRepository.resolvePricelist(order?.customerId ?? visit?.customerId);
-    const pricelist = await this.pricelist;
+    const pricelist = await this.orderPricelist();
+    const { order } = this.state;
     return this.productsRepository.getProductPrice(
       pricelist.id,
       productId,
@@ -184,7 +183,13 @@ export class OrderEditorController extends StateController<OrderEditorState> {
     this.publish(this.state.copyWith({ action: OrderEditorAction.showUnlockFinishedOrderDialog }));
   }
 
+  /**
+   * Opens the scanner. While the camera starts, the order's price map is read (once: the
+   * repository keeps it until the catalogue changes), so that the scanned product's price is at
+   * hand instead of a search through every stored price.
+   */
   onScanBarcodePressed(): void {
+    void this.readOrderPrices();
     this.publish(this.state.copyWith({ action: OrderEditorAction.showBarcodeScanner }));
   }
 
@@ -275,6 +280,19 @@ export class OrderEditorController extends StateController<OrderEditorState> {
     this.stopOrder?.();
     this.stopItems?.();
     super.close();
+  }
+
+  /** The price list of the order's customer (of the visit's without an order), resolved once. */
+  private orderPricelist(): Promise<Pricelist> {
+    const { order, visit } = this.state;
+    this.pricelist ??= this.productsRepository.resolvePricelist(order?.customerId ?? visit?.customerId);
+    return this.pricelist;
+  }
+
+  private async readOrderPrices(): Promise<void> {
+    const pricelist = await this.orderPricelist();
+    const { order } = this.state;
+    await this.productsRepository.getPricesMapByPricelist(pricelist.id, order?.discount ?? 0, order?.markup ?? 0);
   }
 
   private onItems(items: readonly OrderItem[]): void {
