@@ -47,6 +47,7 @@ describe("BarcodeScannerController", () => {
     session.detect();
     expect(closes()).toEqual([]);
     session.detect("4600000000017", "ABC");
+    expect(session.closed).toBe(true);
     session.detect("other");
     controller.onExitPressed();
     expect(closes()).toEqual(["4600000000017"]);
@@ -64,6 +65,7 @@ describe("BarcodeScannerController", () => {
 
     const left = await runningScanner();
     left.controller.onExitPressed();
+    expect(left.session.closed).toBe(true);
     left.session.detect("too late");
     expect(left.closes()).toEqual([undefined]);
   });

@@ -94,8 +94,7 @@ export class BarcodeScannerController extends StateController<BarcodeScannerStat
   }
 
   override close(): void {
-    this.session?.close();
-    this.session = undefined;
+    this.releaseCamera();
     super.close();
   }
 
@@ -106,16 +105,25 @@ export class BarcodeScannerController extends StateController<BarcodeScannerStat
 
   private onError(error: CameraError): void {
     if (this.isClosed) return;
-    this.session?.close();
-    this.session = undefined;
+    this.releaseCamera();
     this.emit(
       this.state.copyWith({ phase: ScannerPhase.error, errorKind: error.kind, errorDetail: error.detail }),
     );
   }
 
+  private releaseCamera(): void {
+    this.session?.close();
+    this.session = undefined;
+  }
+
+  /**
+   * Asks the screen to close. The camera is released at once: nothing more is decoded while the
+   * screen plays its exit, so the screen it returns to has the main thread to itself.
+   */
   private requestClose(result: string | undefined): void {
     if (this.resultReturned || this.isClosed) return;
     this.resultReturned = true;
+    this.releaseCamera();
     this.emit(
       this.state.copyWith({ action: BarcodeScannerAction.close, result, clearResult: result === undefined }),
     );
