@@ -38,6 +38,21 @@ describe("AppNavigator", () => {
     expect(screen.getByRole("button", { name: "список: 1" })).toBeTruthy();
   });
 
+  it("does not draw a page again when a page above it opens or closes", () => {
+    let draws = 0;
+    function ListPage() {
+      draws += 1;
+      return <p>список</p>;
+    }
+    const { router } = renderInShell(<p>главная</p>);
+    act(() => void router.pushPage(() => <ListPage />));
+    const before = draws;
+    act(() => void router.pushPage(() => <p>сканер</p>));
+    act(() => router.pop());
+    expect(screen.getByText("список").parentElement?.hasAttribute("inert")).toBe(false);
+    expect(draws).toBe(before);
+  });
+
   it("keeps a page that fails while drawing to itself: the page below stays and back closes it", () => {
     function BrokenPage(): never {
       throw new Error("нет данных экрана");

@@ -68,10 +68,14 @@ const EntrySlot = memo(function EntrySlot({
   covered: boolean;
 }) {
   const view = useMemo<EntryView>(() => ({ open: !leaving, close: entry.close }), [entry, leaving]);
-  const content = (
-    <EntryContext.Provider value={entry}>
-      <EntryErrorBoundary>{entry.render(view)}</EntryErrorBoundary>
-    </EntryContext.Provider>
+  // Covering and uncovering a page changes its frame alone: the page draws from its own state.
+  const content = useMemo(
+    () => (
+      <EntryContext.Provider value={entry}>
+        <EntryErrorBoundary>{entry.render(view)}</EntryErrorBoundary>
+      </EntryContext.Provider>
+    ),
+    [entry, view],
   );
   if (entry.kind !== "page") return content;
   return (
