@@ -7,11 +7,16 @@
 export type BenchScope = typeof globalThis & {
   /** Resolves once the browser has drawn a frame after now (what the user sees), with the time. */
   benchPaint(): Promise<number>;
+  /**
+   * Resolves with the time at which `test` first holds: at once, or at the change of the page that
+   * makes it hold (checked after every change, before the browser draws it).
+   */
+  benchChanged(test: () => boolean): Promise<number>;
 };
 
 /**
- * Runs in the page before its own scripts: the paint helper of the probes, and the name helper
- * that the bench's compiler puts into functions it sends to the page.
+ * Runs in the page before its own scripts: the paint and change helpers of the probes, and the
+ * name helper that the bench's compiler puts into functions it sends to the page.
  */
 export function installPageHelpers(): void {
   const scope = globalThis as BenchScope & { __name?: (target: unknown) => unknown };
@@ -24,6 +29,19 @@ export function installPageHelpers(): void {
         channel.port2.postMessage(null);
       }),
     );
+  scope.benchChanged = (test) =>
+    new Promise((resolve) => {
+      if (test()) {
+        resolve(performance.now());
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
 }
 
 /**
@@ -162,14 +180,15 @@ export async function scanAndTime(code: string): Promise<number> {
 /**
  * In the order editor's cart: scans through the camera, enters `keys` on the quantity sheet and
  * gives the app's own time of the round: from the scanner closing with the code to the sheet
- * drawn, plus from "Ввод" to the cart row of `name` drawn showing `quantity`.
+ * drawn, plus from "Ввод" to the cart row of `name` drawn showing `quantity`. Each moment is
+ * taken at the change of the page itself, and "drawn" is the first frame after it.
  */
 export async function scanToItemAndTime(args: {
   name: string;
   keys: string;
   quantity: string;
 }): Promise<number> {
-  const paint = (globalThis as BenchScope).benchPaint;
+  const { benchPaint: paint, benchChanged: changed } = globalThis as BenchScope;
   const button = (root: ParentNode, label: string): HTMLElement =>
     [...root.querySelectorAll<HTMLElement>("button")].find(
       (candidate) =>
@@ -177,40 +196,40 @@ export async function scanToItemAndTime(args: {
     ) as HTMLElement;
   const openSheet = (): Element | null => document.querySelector('[data-testid="product-bottom-sheet"]');
   // The previous round's sheet is gone first, its closing animation included.
-  while (openSheet() !== null) await paint();
+  await changed(() => openSheet() === null);
   button(document, "Сканировать штрихкод").click();
-  const scanner = (): Element | null => document.querySelector('[data-testid="barcode-scanner"]');
-  while (scanner() === null) await paint();
-  const scanning = (): boolean => {
-    const element = scanner();
-    return element !== null && element.closest("[data-leaving]") === null;
-  };
-  while (scanning()) await paint();
-  const closed = performance.now();
-  let sheet: Element | null = null;
-  while ((sheet = openSheet()) === null) await paint();
+  // The scanner this click opens: the previous round's may still be drawn, playing its exit.
+  const openScanner = (): Element | undefined =>
+    [...document.querySelectorAll('[data-testid="barcode-scanner"]')].find(
+      (element) => element.closest("[data-leaving]") === null,
+    );
+  await changed(() => openScanner() !== undefined);
+  const scanner = openScanner() as Element;
+  const closed = await changed(() => !scanner.isConnected || scanner.closest("[data-leaving]") !== null);
+  await changed(() => openSheet() !== null);
   const lookup = (await paint()) - closed;
+  const sheet = openSheet() as Element;
   button(sheet, "C").click();
   for (const key of args.keys) button(sheet, key).click();
   await paint();
   const entered = performance.now();
   button(sheet, "Ввод").click();
-  const shown = (): boolean =>
+  await changed(() =>
     [...document.querySelectorAll('[data-testid="cart-item"]')].some(
       (row) =>
         row.textContent?.includes(args.name) === true &&
         row.querySelector('[data-testid="cart-item-quantity"]')?.textContent === args.quantity,
-    );
-  while (!shown()) await paint();
+    ),
+  );
   return lookup + ((await paint()) - entered);
 }
 
 /**
  * Taps "+" on the selected cart row `count` times and gives, per tap, the time until the total bar
- * is drawn with the new sum.
+ * is drawn with the new sum (the first frame after the page shows it).
  */
 export async function plusAndTime(count: number): Promise<number[]> {
-  const paint = (globalThis as BenchScope).benchPaint;
+  const { benchPaint: paint, benchChanged: changed } = globalThis as BenchScope;
   const total = (): string =>
     document.querySelector('[data-testid="order-editor-page"] footer')?.textContent ?? "";
   const times: number[] = [];
@@ -221,7 +240,7 @@ export async function plusAndTime(count: number): Promise<number[]> {
     await paint();
     const start = performance.now();
     plus.click();
-    while (total() === before) await paint();
+    await changed(() => total() !== before);
     times.push((await paint()) - start);
   }
   return times;
