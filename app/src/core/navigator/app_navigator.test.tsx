@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { Profiler, useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInShell } from "#/view/widgets/shell_test_support";
 import { useBackHandler } from "./navigation_context";
@@ -40,12 +40,15 @@ describe("AppNavigator", () => {
 
   it("does not draw a page again when a page above it opens or closes", () => {
     let draws = 0;
-    function ListPage() {
-      draws += 1;
-      return <p>список</p>;
-    }
     const { router } = renderInShell(<p>главная</p>);
-    act(() => void router.pushPage(() => <ListPage />));
+    act(
+      () =>
+        void router.pushPage(() => (
+          <Profiler id="список" onRender={() => (draws += 1)}>
+            <p>список</p>
+          </Profiler>
+        )),
+    );
     const before = draws;
     act(() => void router.pushPage(() => <p>сканер</p>));
     act(() => router.pop());

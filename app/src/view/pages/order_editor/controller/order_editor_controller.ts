@@ -292,7 +292,11 @@ export class OrderEditorController extends StateController<OrderEditorState> {
   private async readOrderPrices(): Promise<void> {
     const pricelist = await this.orderPricelist();
     const { order } = this.state;
-    await this.productsRepository.getPricesMapByPricelist(pricelist.id, order?.discount ?? 0, order?.markup ?? 0);
+    await this.productsRepository.getPricesMapByPricelist(
+      pricelist.id,
+      order?.discount ?? 0,
+      order?.markup ?? 0,
+    );
   }
 
   private onItems(items: readonly OrderItem[]): void {
