@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { parseSettings, SettingsError } from "./config/settings";
-import { registerServices, startServices } from "./core/di/register_services";
+import { openStores, registerServices } from "./core/di/register_services";
 import { serviceRegistry } from "./core/di/service_registry";
 import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
@@ -30,10 +30,17 @@ function afterFirstScreen(then: () => void): void {
   requestAnimationFrame(() => setTimeout(() => requestIdleCallback(then, { timeout: 2000 })));
 }
 
+/** Resolves once the first screen has been drawn and the main thread is idle. */
+function firstScreenDrawn(): Promise<void> {
+  return new Promise((resolve) => afterFirstScreen(resolve));
+}
+
 /**
- * The start-up: the database worker is already starting with the platform; the settings (the
- * last start's copy at once) and the key-value stores are read meanwhile, and the first screen is
- * drawn as soon as the stores are readable. A database that cannot be opened replaces the screen
+ * The start-up: the settings (the last start's copy at once) and the key-value stores are read,
+ * and the first screen is drawn as soon as the stores are readable. With a user signed in, the
+ * home screen reads the database at once: it is opened right away (its worker started with the
+ * page, see the browser platform). The key form needs it only once a key has been entered: it is
+ * opened after the form has been drawn. A database that cannot be opened replaces the screen
  * with the start-up error.
  */
 async function start(): Promise<void> {
@@ -41,9 +48,11 @@ async function start(): Promise<void> {
   const settings = parseSettings(await platform.loadSettings());
   registerServices(serviceRegistry, platform, settings, appRoutes);
   void platform.requestPersistentStorage();
-  const { stores, database } = startServices(serviceRegistry);
+  await openStores(serviceRegistry);
+  const openDatabase = (): Promise<void> => serviceRegistry.get(AppDatabase).open();
+  const signedIn = serviceRegistry.get(SecureStorageRepository).getApiParams() !== undefined;
+  const database = signedIn ? openDatabase() : firstScreenDrawn().then(openDatabase);
   database.catch(showStartupError);
-  await stores;
   root.render(<RootApp />);
   afterFirstScreen(() => platform.startOfflineCache());
   await database;

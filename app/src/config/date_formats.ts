@@ -1,15 +1,50 @@
-import { format, type FormatOptions } from "date-fns";
-import { ru } from "date-fns/locale/ru";
+/** The letters a pattern may use; everything else in a pattern is written as it stands. */
+const fieldPattern = /dd|d|MMMM|MM|yyyy|HH|mm|ss/g;
 
-/** One date pattern, formatting in the device's local time. */
+let monthNames: Intl.DateTimeFormat | undefined;
+
+/** The month's Russian name in the form used after a day number ("марта"). */
+function monthNameAfterDay(date: Date): string {
+  monthNames ??= new Intl.DateTimeFormat("ru", { day: "numeric", month: "long" });
+  return monthNames.formatToParts(date).find((part) => part.type === "month")?.value ?? "";
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+function fieldText(field: string, date: Date): string {
+  switch (field) {
+    case "dd":
+      return pad(date.getDate(), 2);
+    case "d":
+      return String(date.getDate());
+    case "MMMM":
+      return monthNameAfterDay(date);
+    case "MM":
+      return pad(date.getMonth() + 1, 2);
+    case "yyyy":
+      return pad(date.getFullYear(), 4);
+    case "HH":
+      return pad(date.getHours(), 2);
+    case "mm":
+      return pad(date.getMinutes(), 2);
+    default:
+      return pad(date.getSeconds(), 2);
+  }
+}
+
+/**
+ * One date pattern, formatting in the device's local time: dd and d the day with and without a
+ * leading zero, MM the month's number, MMMM its Russian name after a day number, yyyy the year,
+ * HH the hour 00-23, mm minutes, ss seconds.
+ */
 export class DateFormatter {
-  constructor(
-    readonly pattern: string,
-    private readonly options?: FormatOptions,
-  ) {}
+  constructor(readonly pattern: string) {}
 
-  format(date: Date | number): string {
-    return format(date, this.pattern, this.options);
+  format(value: Date | number): string {
+    const date = typeof value === "number" ? new Date(value) : value;
+    return this.pattern.replace(fieldPattern, (field) => fieldText(field, date));
   }
 }
 
@@ -27,7 +62,7 @@ export const DateFormats = {
   },
   /** "d MMMM yyyy" in Russian, the month in the form used after a day number: "5 марта 2025". */
   get fullDateRu(): DateFormatter {
-    return (fullDateRu ??= new DateFormatter("d MMMM yyyy", { locale: ru }));
+    return (fullDateRu ??= new DateFormatter("d MMMM yyyy"));
   },
   /** "dd-MM-yyyy HH:mm:ss": last-exchange times. */
   get timeStamp(): DateFormatter {
@@ -37,7 +72,7 @@ export const DateFormats = {
   get dateAndTime(): DateFormatter {
     return (dateAndTime ??= new DateFormatter("dd.MM.yyyy - HH:mm"));
   },
-  /** "dd.MM.yyyy HH:mm": the start of a visit in a customer's visit history. */
+  /** "dd.MM.yyyy HH:mm": the start of a visit in a customer's visit history, the time of the last download. */
   get dayMonthYearTime(): DateFormatter {
     return (dayMonthYearTime ??= new DateFormatter("dd.MM.yyyy HH:mm"));
   },
@@ -104,10 +139,6 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
     date.setHours(hour, minute, second, millisecond);
   }
   return { date, isUtc };
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, "0");
 }
 
 /**

@@ -1,4 +1,3 @@
-import { endOfDay, startOfDay } from "date-fns";
 import { fieldsEqual } from "#/core/value_equality";
 import { DateRange } from "#/model/dto/date_range";
 import { OrderStatus } from "#/model/enum/order_status";
@@ -63,7 +62,7 @@ export class UnsentSummary implements UnsentDocuments {
   /** The upload period that covers them all: from the start of the oldest one's day to the end of today. */
   periodUntil(now: Date): DateRange {
     const start = this.oldest !== undefined && this.oldest < now ? this.oldest : now;
-    return new DateRange(startOfDay(start), endOfDay(now));
+    return DateRange.ofDays(start, now);
   }
 
   equals(other: unknown): boolean {

@@ -155,26 +155,15 @@ export function registerServices(
   registry.register(BarcodeScanner, () => platform.scanner);
 }
 
-/** The start-up steps, begun together: the two key-value stores read, and the database opened. */
-export interface StartedServices {
-  /** Both key-value stores are readable: the first screen can be drawn. */
-  readonly stores: Promise<void>;
-  /** The database is open (requests sent earlier wait for it). */
-  readonly database: Promise<void>;
-}
-
-/** Begins the start-up steps at once, none waiting for another. */
-export function startServices(registry: ServiceRegistry): StartedServices {
-  const database = registry.get(AppDatabase).open();
-  const stores = Promise.all([
+/** Reads the two key-value stores together; resolves once both are readable. */
+export function openStores(registry: ServiceRegistry): Promise<void> {
+  return Promise.all([
     registry.get(SharedPreferencesProvider).initialize(),
     registry.get(SecureStorageRepository).initialize(),
   ]).then(() => undefined);
-  return { stores, database };
 }
 
 /** The start-up steps, all ended: both key-value stores read, the database open. */
 export async function initializeServices(registry: ServiceRegistry): Promise<void> {
-  const { stores, database } = startServices(registry);
-  await Promise.all([stores, database]);
+  await Promise.all([openStores(registry), registry.get(AppDatabase).open()]);
 }

@@ -68,9 +68,12 @@ export class InsecureOriginError extends Error {
 export function createBrowserPlatform(): Platform {
   if (!window.isSecureContext) throw new InsecureOriginError();
   const documents = new OpfsDirectory("documents");
-  // The database worker starts with the page (and fetches its WebAssembly at once), while the
-  // settings and the key-value stores are read; the first connection asked for is this one.
-  let started: DatabaseEngine | undefined = createWorkerDatabaseEngine();
+  // On a device that has started before (a user is most likely signed in, whose home screen reads
+  // the database at once) the database worker starts with the page and fetches its WebAssembly
+  // while the settings and the key-value stores are read; the first connection asked for is this
+  // one. On the very first start nothing needs the database before the key form.
+  let started: DatabaseEngine | undefined =
+    localStorage.getItem(settingsCacheKey) === null ? undefined : createWorkerDatabaseEngine();
   return {
     loadSettings,
     requestPersistentStorage: async () => {

@@ -1,6 +1,8 @@
+import FormControl from "@mui/material/FormControl";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
-import type { ReactNode, Ref } from "react";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput from "@mui/material/OutlinedInput";
+import { useId, type ReactNode, type Ref } from "react";
 
 /** The application's fields neither correct nor capitalise what is typed. */
 export const noAutocorrection = { autoCorrect: "off", autoCapitalize: "none", spellCheck: false } as const;
@@ -12,7 +14,9 @@ export function fieldAdornment(position: "start" | "end", content: ReactNode): R
 
 /**
  * A single-line outlined field with the application's input styling (the light scheme's colours
- * in both themes; the focused outline thicker and in the primary colour).
+ * in both themes; the focused outline thicker and in the primary colour). Built from the outlined
+ * input and its label alone, as small as every text field of the theme, so that the sign-in's
+ * form does not bring the selection fields along.
  */
 export function AppTextField({
   value,
@@ -36,25 +40,25 @@ export function AppTextField({
   autoFocus?: boolean;
   inputRef?: Ref<HTMLInputElement>;
 }) {
+  const id = useId();
   return (
-    <TextField
-      fullWidth
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      label={label}
-      placeholder={hint}
-      autoFocus={autoFocus}
-      inputRef={inputRef}
-      slotProps={{
-        htmlInput: {
+    <FormControl fullWidth size="small">
+      {label === undefined || label === "" ? null : <InputLabel htmlFor={id}>{label}</InputLabel>}
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={hint}
+        autoFocus={autoFocus}
+        inputRef={inputRef}
+        startAdornment={fieldAdornment("start", startAdornment)}
+        endAdornment={fieldAdornment("end", endAdornment)}
+        inputProps={{
           ...noAutocorrection,
           style: contentPadding === undefined ? undefined : { padding: contentPadding },
-        },
-        input: {
-          startAdornment: fieldAdornment("start", startAdornment),
-          endAdornment: fieldAdornment("end", endAdornment),
-        },
-      }}
-    />
+        }}
+      />
+    </FormControl>
   );
 }

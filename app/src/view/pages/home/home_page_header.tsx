@@ -1,6 +1,4 @@
-import Logout from "@mui/icons-material/Logout";
 import Person from "@mui/icons-material/Person";
-import SwitchAccount from "@mui/icons-material/SwitchAccount";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -9,10 +7,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { AppRouter } from "#/core/app_router";
@@ -21,8 +15,12 @@ import { useNavigation } from "#/core/navigator/navigation_context";
 import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import { useScaled } from "#/core/responsive";
 import { openDialog } from "#/view/widgets/dialogs/dialog_frame";
+import { lazyComponent } from "#/view/widgets/lazy_component";
 import type { HomeController } from "./controller/home_controller";
 import { WorkFinishedPage } from "./work_finished_page";
+
+/* The menu with its popover is fetched when the avatar is first tapped. */
+const UserMenuList = lazyComponent(() => import("./user_menu_list"), "UserMenuList", null);
 
 /** "Выход": true for "Выйти"; "Отмена", back and a tap outside answer false. */
 async function confirmExit(stack: NavigationStack): Promise<boolean> {
@@ -63,6 +61,8 @@ async function exitApplication(stack: NavigationStack): Promise<void> {
 function UserMenu({ controller }: { controller: HomeController }) {
   const stack = useNavigation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Drawn from the first tap on, so that the menu keeps its closing animation.
+  const [opened, setOpened] = useState(false);
   const avatarSize = useScaled(40);
   const choose = (action: () => void) => () => {
     setAnchor(null);
@@ -72,7 +72,10 @@ function UserMenu({ controller }: { controller: HomeController }) {
     <>
       <IconButton
         aria-label="Пользователь"
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setOpened(true);
+        }}
         sx={{ p: 0.5 }}
       >
         <Avatar
@@ -86,26 +89,14 @@ function UserMenu({ controller }: { controller: HomeController }) {
           <Person />
         </Avatar>
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
-        transformOrigin={{ vertical: "top", horizontal: "right" }}
-      >
-        <MenuItem onClick={choose(() => void exitApplication(stack))}>
-          <ListItemIcon>
-            <Logout fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Выход</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={choose(() => void controller.onChangeUserRequested())}>
-          <ListItemIcon>
-            <SwitchAccount fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Сменить пользователя</ListItemText>
-        </MenuItem>
-      </Menu>
+      {opened ? (
+        <UserMenuList
+          anchor={anchor}
+          onClose={() => setAnchor(null)}
+          onExit={choose(() => void exitApplication(stack))}
+          onChangeUser={choose(() => void controller.onChangeUserRequested())}
+        />
+      ) : null}
     </>
   );
 }

@@ -10,7 +10,7 @@ import { useSyncScreenScale } from "#/view/pages/sync_progress/sync_screen_scale
 
 /** A last-exchange stamp as the setup shows it: local "dd-MM-yyyy HH:mm:ss", or "нет данных". */
 export function lastUpdateText(stamp: string | undefined): string {
-  return stamp === undefined ? "нет данных" : syncStampText(stamp, DateFormats.timeStamp.pattern);
+  return stamp === undefined ? "нет данных" : syncStampText(stamp, DateFormats.timeStamp);
 }
 
 export interface SyncSetupItemProps {
