@@ -23,10 +23,8 @@ import { initializeServices, registerServices } from "../../app/src/core/di/regi
 import { ServiceRegistry } from "../../app/src/core/di/service_registry";
 import { ActivateTokenRequest } from "../../app/src/domain/data_providers/rest_api/models/activate_token/activate_token_request";
 import { RestApiRepository } from "../../app/src/domain/repositories/rest_api_repository";
-import { SecureStorageRepository } from "../../app/src/domain/repositories/secure_storage_repository";
 import { createNodePlatform } from "../../app/src/platform/node/node_platform";
 import { CryptoFactory } from "../../app/src/services/crypto_factory";
-import { SyncService } from "../../app/src/services/sync_service";
 import { runInChromium } from "../catalogue/browser_bench";
 import { installProbes, watchedElements, type ProbedScope } from "./page_probes";
 
@@ -223,19 +221,18 @@ async function parseMs(browser: Browser, url: string, payloads: readonly string[
 }
 
 /**
- * The products and customers answers as JSON texts, downloaded by the app's own services in Node
+ * The products and customers answers as JSON texts, downloaded by the app's own client in Node
  * after an activation with the key (the same request the app sends).
  */
 async function downloadedAnswers(service: ExchangeService, accessKey: string): Promise<string[]> {
   const registry = new ServiceRegistry();
   registerServices(registry, createNodePlatform({ settings: service.settings }), service.settings, new Map());
   await initializeServices(registry);
-  const response = await registry.get(RestApiRepository).activateToken(new ActivateTokenRequest(accessKey));
-  await registry
-    .get(SecureStorageRepository)
-    .saveApiParams(registry.get(CryptoFactory).decryptApiParamsFromResponse(response));
-  const sync = registry.get(SyncService);
-  const answers = [await sync.downloadProducts(), await sync.downloadCustomers()];
+  const restApi = registry.get(RestApiRepository);
+  const crypto = registry.get(CryptoFactory);
+  const response = await restApi.activateToken(new ActivateTokenRequest(accessKey));
+  const request = crypto.buildEncryptedDataRequest(crypto.decryptApiParamsFromResponse(response));
+  const answers = [await restApi.getProducts(request), await restApi.getCustomers(request)];
   return answers.map((answer) => JSON.stringify({ data: answer.data, updated_at: answer.updatedAt }));
 }
 

@@ -3,6 +3,12 @@ import type {
   DatabaseRequest,
   ReplyValueOf,
 } from "#/domain/data_providers/database/worker/database_protocol";
+import type {
+  CatalogueDownloadJob,
+  CatalogueDownloadReply,
+  CatalogueList,
+} from "#/domain/data_providers/database/worker/catalogue_download_protocol";
+import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 
 /**
  * The one connection to the application's SQLite database, owned by its own thread: a dedicated
@@ -15,4 +21,13 @@ export interface DatabaseEngine {
     request: R,
     transfer?: Transferable[],
   ): Promise<DatabaseReply<ReplyValueOf<R>>>;
+  /**
+   * Runs a catalogue download on the connection's thread, beside the requests (which go on
+   * meanwhile): the answer is fetched, read and encoded there and its rows staged for a later
+   * `stagedBatch`; `onProgress` hears of every chunk received.
+   */
+  download<L extends CatalogueList>(
+    job: CatalogueDownloadJob<L>,
+    onProgress?: DownloadProgress,
+  ): Promise<DatabaseReply<CatalogueDownloadReply<L>>>;
 }

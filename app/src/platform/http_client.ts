@@ -49,9 +49,13 @@ export interface DownloadOptions {
   readonly signal?: AbortSignal;
 }
 
-export interface HttpClient {
+/** The part of the client that the exchange service's calls need. */
+export interface HttpSender {
   /** Sends the request; resolves with any status, rejects with `HttpNoResponseError` when no answer came. */
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface HttpClient extends HttpSender {
   /**
    * Downloads an absolute URL, without any default header, into a file of the documents directory,
    * streamed and replacing an existing file; a file left incomplete by a failure is deleted.

@@ -21,6 +21,7 @@ import type { VisitFailureReason } from "#/model/dto/visit_failure_reason";
 import { OrderStatus } from "#/model/enum/order_status";
 import { errorText } from "#/core/error_text";
 import type { WatchStream } from "#/domain/data_providers/database/app_database";
+import type { StagedRows } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import { UnsentSummary } from "./unsent_documents";
 
 const writeFailed = "Ошибка записи в БД";
@@ -70,9 +71,19 @@ export class DbService {
     return guarded(() => this.products.replaceProductsAndPrices(pricelists, products, prices));
   }
 
+  /** The same replacement with the rows a products download staged beside the database. */
+  replaceStagedProducts(rows: StagedRows): Promise<DbResult> {
+    return guarded(() => this.products.replaceStagedCatalogue(rows));
+  }
+
   /** The old customers are kept whole when any part of the replacement fails. */
   replaceCustomers(customers: readonly Customer[]): Promise<DbResult> {
     return guarded(() => this.customers.replaceCustomers(customers));
+  }
+
+  /** The same replacement with the rows a customers download staged beside the database. */
+  replaceStagedCustomers(rows: StagedRows): Promise<DbResult> {
+    return guarded(() => this.customers.replaceStagedCustomers(rows));
   }
 
   /** The old image list is kept whole when any part of the replacement fails. */
@@ -83,6 +94,11 @@ export class DbService {
   /** The old failure reasons are kept whole when any part of the replacement fails. */
   replaceFailureReasons(reasons: readonly VisitFailureReason[]): Promise<DbResult> {
     return guarded(() => this.failureReasons.replaceVisitFailureReasons(reasons));
+  }
+
+  /** The same replacement with the rows a customers download staged beside the database. */
+  replaceStagedFailureReasons(rows: StagedRows): Promise<DbResult> {
+    return guarded(() => this.failureReasons.replaceStagedVisitFailureReasons(rows));
   }
 
   replaceSettings(settings: UserSettings): Promise<DbResult> {

@@ -9,7 +9,10 @@ import { appRoutes } from "#/view/app_routes";
 import { initializeServices, registerServices } from "#/core/di/register_services";
 import { ServiceRegistry } from "#/core/di/service_registry";
 import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
+import { CatalogueDownloadProvider } from "#/domain/data_providers/catalogue_download_provider";
+import { AppDatabase, selectFrom } from "#/domain/data_providers/database/app_database";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
+import { ProductsRepository } from "#/domain/repositories/products_repository";
 import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
 import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
@@ -77,23 +80,34 @@ describe("SyncService against the exchange service", () => {
     expect(check.tokenAlive).toBe(true);
   });
 
-  it("downloads products, customers and settings that parse into records", async () => {
+  it("downloads products and customers read into rows ready to store, and settings that parse", async () => {
     const parse = app.registry.get(ParseService);
+    const db = app.registry.get(DbService);
+    const database = app.registry.get(AppDatabase);
     const products = await app.sync.downloadProducts();
     expect(products.isSuccess).toBe(true);
     expect(parseIsoDateTime(products.updatedAt ?? "")).toBeDefined();
-    const productRecords = parse.parseProducts(defined(products.data));
+    const catalogue = defined(products.data?.catalogue);
+    expect(await db.replaceStagedProducts(catalogue.rows)).toMatchObject({ success: true });
+    const productRecords = await app.registry.get(ProductsRepository).getProducts();
+    expect(productRecords).toHaveLength(catalogue.count);
     expect(productRecords.filter((product) => !product.isGroup)).toHaveLength(320);
     expect(productRecords[0]?.isGroup).toBe(true);
-    expect(parse.extractPrices(productRecords).length).toBeGreaterThanOrEqual(320);
-    expect(parse.parsePricelists(defined(products.data)).some((list) => list.isDefault)).toBe(true);
+    expect((await database.select(selectFrom("product_prices"))).length).toBeGreaterThanOrEqual(320);
+    const pricelists = await app.registry.get(ProductsRepository).getAllPricelists();
+    expect(pricelists.some((list) => list.isDefault)).toBe(true);
 
-    const customers = await app.sync.downloadCustomers();
-    expect(customers.isSuccess).toBe(true);
-    expect(
-      parse.parseCustomers(defined(customers.data)).filter((customer) => !customer.isGroup),
-    ).toHaveLength(60);
-    expect(parse.parseFailureReasons(defined(customers.data)).length).toBeGreaterThan(0);
+    const customers = defined((await app.sync.downloadCustomers()).data);
+    const [reasons, customerRows] = [defined(customers.reasons), defined(customers.customers)];
+    expect((await db.replaceStagedFailureReasons(reasons.rows)).success).toBe(true);
+    expect((await db.replaceStagedCustomers(customerRows.rows)).success).toBe(true);
+    const stored = await database.select(selectFrom("customers"));
+    expect(stored).toHaveLength(customerRows.count);
+    expect(stored.filter((customer) => customer.is_group === 0)).toHaveLength(60);
+    expect(reasons.count).toBeGreaterThan(0);
+    expect(await database.select(selectFrom("visit_failure_reasons"))).toHaveLength(reasons.count);
+    // Rows once stored are gone from where they waited.
+    expect(await db.replaceStagedCustomers(customerRows.rows)).toMatchObject({ success: false });
 
     const settings = await app.sync.downloadSettings();
     expect(settings.isSuccess).toBe(true);
@@ -128,9 +142,13 @@ describe("SyncService against the exchange service", () => {
   it("uploads an order and a visit in the exact upload form, and hears when they are processed", async () => {
     const { registry } = app;
     const parse = registry.get(ParseService);
-    const products = parse.parseProducts(defined((await app.sync.downloadProducts()).data));
+    const restApi = registry.get(RestApiRepository);
+    const request = registry
+      .get(CryptoFactory)
+      .buildEncryptedDataRequest(defined(registry.get(SecureStorageRepository).getApiParams()));
+    const products = parse.parseProducts(defined((await restApi.getProducts(request)).data));
     const product = defined(products.find((entry) => !entry.isGroup));
-    const customers = parse.parseCustomers(defined((await app.sync.downloadCustomers()).data));
+    const customers = parse.parseCustomers(defined((await restApi.getCustomers(request)).data));
     const customer = defined(customers.find((entry) => !entry.isGroup));
     const orders = registry.get(OrdersRepository);
     const visits = registry.get(VisitsRepository);
@@ -223,7 +241,6 @@ describe("SyncService against the exchange service", () => {
 
     // The first status request after an activation looks 27 days back.
     service.processDocuments();
-    const restApi = registry.get(RestApiRepository);
     const statusRequest = vi.spyOn(restApi, "getDocumentsUpdates");
     const before = Date.now();
     const feed = await app.sync.getDocumentsUpdates();
@@ -282,6 +299,7 @@ describe("SyncService failures", () => {
       CryptoFactory,
       ImagesCacheService,
       OrdersRepository,
+      CatalogueDownloadProvider,
     ];
     expect(collaborators.some((token) => registry.isCreated(token))).toBe(false);
     const sync = registry.get(SyncService);
@@ -335,7 +353,7 @@ describe("SyncService failures", () => {
     [
       "with data and a stamp",
       { data: { products: [] }, updated_at: "2025-03-05T14:07:09" },
-      { data: { products: [] }, updatedAt: "2025-03-05T14:07:09", errorMessage: undefined },
+      { data: { catalogue: { count: 0 } }, updatedAt: "2025-03-05T14:07:09", errorMessage: undefined },
     ],
     [
       "with data of the wrong type",
@@ -357,18 +375,16 @@ describe("SyncService failures", () => {
     },
   ])("a catalogue answer that $what", async ({ stallMs, complete }) => {
     const { platform, registry } = await signedIn();
+    const options = { baseUrl: `${server.baseUrl}/rest_api`, apiKey: "k", timeoutMs: 250 };
     const sync = new SyncService(
-      new RestApiRepository(platform.http, {
-        baseUrl: `${server.baseUrl}/rest_api`,
-        apiKey: "k",
-        timeoutMs: 250,
-      }),
+      new RestApiRepository(platform.http, options),
       registry.get(SharedPreferencesRepository),
       registry.get(SecureStorageRepository),
       registry.get(CryptoFactory),
       registry.get(ImagesCacheService),
       registry.get(OrdersRepository),
       platform.http,
+      new CatalogueDownloadProvider(registry.get(AppDatabase), options),
     );
     const text = JSON.stringify({ data: { groups: [], products: [] }, updated_at: "s-1" });
     const parts = Array.from({ length: 8 }, (_, i) =>

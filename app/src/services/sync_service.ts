@@ -1,3 +1,11 @@
+import {
+  stoppedDownloadMessage,
+  type CatalogueDownloadProvider,
+} from "#/domain/data_providers/catalogue_download_provider";
+import type {
+  StagedCustomers,
+  StagedProducts,
+} from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import type { CheckTokenRequest } from "#/domain/data_providers/rest_api/models/check_token/check_token_request";
 import type { GetDataResponse } from "#/domain/data_providers/rest_api/models/get_data/get_data_response";
 import type { GetDataRequest } from "#/domain/data_providers/rest_api/models/get_data/get_data_request";
@@ -21,13 +29,13 @@ import { VisitMapper } from "#/model/mappers/visit_mapper";
 import { DownloadError, type HttpClient } from "#/platform/http_client";
 import { ConvertService } from "./convert_service";
 import type { CryptoFactory } from "./crypto_factory";
+import { failedDownload, processedResponse } from "./download_answers";
 import { imageFileName, UnusableFileNameError, type ImagesCacheService } from "./images_cache_service";
 import { errorText } from "#/core/error_text";
 
-/** The operations' messages are those of the service calls; only the empty answer is this service's own. */
+/** The operations' messages are those of the service calls. */
 const SyncMessages = {
   download: RestApiMessages.download,
-  emptyResponse: "Пустой ответ от сервера",
   uploadOrder: RestApiMessages.uploadOrder,
   uploadVisit: RestApiMessages.uploadVisit,
 } as const;
@@ -41,17 +49,6 @@ export type ImagesProgress = (currentFile: number, totalFiles: number, fraction:
 /** Whether the service answered that it has no such file (400-499), rather than failing itself. */
 function isMissingFile(error: DownloadError): boolean {
   return error.status !== undefined && error.status >= 400 && error.status < 500;
-}
-
-/** A download answer reduced to its result: the answer's message, else its data, else "Пустой ответ от сервера". */
-function processedResponse<T>(response: {
-  data?: T;
-  updatedAt?: string;
-  errorMessage?: string;
-}): DownloadResult<T> {
-  if (response.errorMessage !== undefined) return DownloadResult.failure(response.errorMessage);
-  if (response.data === undefined) return DownloadResult.failure(SyncMessages.emptyResponse);
-  return new DownloadResult(response.data, response.updatedAt);
 }
 
 /**
@@ -69,16 +66,31 @@ export class SyncService {
     private readonly orders: OrdersRepository,
     /** Image files are fetched by absolute URL, without the service's default headers. */
     private readonly http: HttpClient,
+    private readonly catalogue: CatalogueDownloadProvider,
   ) {}
 
-  /** `onProgress` hears how much of the answer has arrived. */
-  downloadProducts(onProgress?: DownloadProgress): Promise<DownloadResult> {
-    return this.downloadData((request) => this.restApi.getProducts(request, onProgress));
+  /**
+   * The catalogue, read and staged beside the database for `DbService.replaceStagedProducts`
+   * (the UI thread never holds it). `onProgress` hears how much of the answer has arrived; an
+   * answer arriving once `signal` has aborted is dropped.
+   */
+  downloadProducts(
+    onProgress?: DownloadProgress,
+    signal?: AbortSignal,
+  ): Promise<DownloadResult<StagedProducts>> {
+    return this.withDataRequest((request) =>
+      this.catalogue.download("products", request, onProgress, signal),
+    );
   }
 
-  /** `onProgress` hears how much of the answer has arrived. */
-  downloadCustomers(onProgress?: DownloadProgress): Promise<DownloadResult> {
-    return this.downloadData((request) => this.restApi.getCustomers(request, onProgress));
+  /** The failure reasons and the customers, read and staged beside the database as the catalogue is. */
+  downloadCustomers(
+    onProgress?: DownloadProgress,
+    signal?: AbortSignal,
+  ): Promise<DownloadResult<StagedCustomers>> {
+    return this.withDataRequest((request) =>
+      this.catalogue.download("customers", request, onProgress, signal),
+    );
   }
 
   downloadSettings(): Promise<DownloadResult> {
@@ -177,7 +189,8 @@ export class SyncService {
     let stored = 0;
     let missing = 0;
     for (let i = 0; i < totalFiles; i++) {
-      if (signal?.aborted === true) return new ImagesDownloadResult(stored, totalFiles, "Загрузка прервана");
+      if (signal?.aborted === true)
+        return new ImagesDownloadResult(stored, totalFiles, stoppedDownloadMessage);
       const url = urls[i] as string;
       try {
         await this.http.download(url, `${directory}/${imageFileName(url)}`, {
@@ -219,12 +232,18 @@ export class SyncService {
     return changed;
   }
 
-  /** The shared routine of the products, customers and settings downloads. */
   private downloadData(call: (request: GetDataRequest) => Promise<GetDataResponse>): Promise<DownloadResult> {
-    return this.guardedDownload(async () => {
+    return this.withDataRequest(async (request) => processedResponse(await call(request)));
+  }
+
+  /** The shared routine of the products, customers and settings downloads. */
+  private withDataRequest<T>(
+    download: (request: GetDataRequest) => Promise<DownloadResult<T>>,
+  ): Promise<DownloadResult<T>> {
+    return this.guardedDownload(() => {
       const params = this.secureStorage.getApiParams();
-      if (params === undefined) return DownloadResult.failure(SyncMessages.download);
-      return processedResponse(await call(this.cryptoFactory.buildEncryptedDataRequest(params)));
+      if (params === undefined) return Promise.resolve(DownloadResult.failure<T>(SyncMessages.download));
+      return download(this.cryptoFactory.buildEncryptedDataRequest(params));
     });
   }
 
@@ -232,7 +251,7 @@ export class SyncService {
     try {
       return await download();
     } catch (error) {
-      return DownloadResult.failure(`${SyncMessages.download}: ${errorText(error)}`);
+      return failedDownload(error);
     }
   }
 

@@ -8,6 +8,7 @@ import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provi
 import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
+import { CatalogueDownloadProvider } from "#/domain/data_providers/catalogue_download_provider";
 import { developmentLogSink } from "#/core/development_log";
 import { ConnectionService } from "#/services/connection_service";
 import { CryptoService } from "#/services/crypto_service";
@@ -68,6 +69,15 @@ export function registerServices(
         log: developmentLogSink(),
       }),
   );
+  // The products and customers downloads, read beside the database (not one of the table's services).
+  registry.register(
+    CatalogueDownloadProvider,
+    (r) =>
+      new CatalogueDownloadProvider(r.get(AppDatabase), {
+        baseUrl: settings.baseUrl,
+        apiKey: settings.apiKey,
+      }),
+  );
   registry.register(
     SharedPreferencesRepository,
     (r) => new SharedPreferencesRepository(r.get(SharedPreferencesProvider)),
@@ -100,6 +110,7 @@ export function registerServices(
         r.get(ImagesCacheService),
         r.get(OrdersRepository),
         platform.http,
+        r.get(CatalogueDownloadProvider),
       ),
   );
   registry.register(ParseService, () => new ParseService());

@@ -1,4 +1,5 @@
 import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { StagedRows } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import type { CustomerRow, WatchStream } from "#/domain/data_providers/database/app_database";
 import { timeSlicedRows } from "#/domain/data_providers/database/encoded_cells";
 import { Customer } from "#/model/dto/customer";
@@ -31,5 +32,10 @@ export class CustomersRepository {
   /** Replaces every customer and group at once: on failure the old list stays whole. */
   replaceCustomers(customers: readonly Customer[]): Promise<DbResult> {
     return DbResult.of(() => this.sql.replaceCustomers(customers));
+  }
+
+  /** The same replacement with the rows a customers download staged. */
+  replaceStagedCustomers(rows: StagedRows): Promise<DbResult> {
+    return DbResult.of(() => this.sql.replaceStagedCustomers(rows));
   }
 }

@@ -37,6 +37,7 @@ export function openDocumentsDatabase(nextFrame?: FrameScheduler): DocumentsData
   const requests: DatabaseRequest[] = [];
   const database = new AppDatabase(
     () => ({
+      ...engine,
       send<R extends DatabaseRequest>(request: R, transfer?: Transferable[]) {
         requests.push(request);
         return engine.send(request, transfer);

@@ -1,4 +1,5 @@
 import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { StagedRows } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import type { WatchStream } from "#/domain/data_providers/database/app_database";
 import { timeSlicedRows } from "#/domain/data_providers/database/encoded_cells";
 import { Customer } from "#/model/dto/customer";
@@ -183,6 +184,11 @@ export class ProductsRepository {
     prices: readonly ProductPrice[],
   ): Promise<DbResult> {
     return DbResult.of(() => this.sql.replaceProductsAndPrices(pricelists, products, prices));
+  }
+
+  /** The same replacement with the rows a products download staged. */
+  replaceStagedCatalogue(rows: StagedRows): Promise<DbResult> {
+    return DbResult.of(() => this.sql.replaceStagedCatalogue(rows));
   }
 
   private async readPricesMap(

@@ -1,4 +1,4 @@
-import type { HttpClient } from "#/platform/http_client";
+import type { HttpSender } from "#/platform/http_client";
 import type { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
 import { ActivateTokenResponse } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_response";
 import type { CheckTokenRequest } from "#/domain/data_providers/rest_api/models/check_token/check_token_request";
@@ -49,7 +49,7 @@ function failureMessage(error: RestApiTransportError, defaultMessage: string): s
 export class RestApiRepository {
   private readonly service: RestApiService;
 
-  constructor(http: HttpClient, options: RestApiOptions) {
+  constructor(http: HttpSender, options: RestApiOptions) {
     this.service = new RestApiService(http, options);
   }
 

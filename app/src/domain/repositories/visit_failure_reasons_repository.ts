@@ -1,4 +1,5 @@
 import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { StagedRows } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import { DbResult } from "#/model/dto/db_result";
 import { defaultFailureReasons, VisitFailureReason } from "#/model/dto/visit_failure_reason";
 
@@ -16,5 +17,10 @@ export class VisitFailureReasonsRepository {
   /** Replaces the stored reasons at once: on failure the old ones stay whole. */
   replaceVisitFailureReasons(reasons: readonly VisitFailureReason[]): Promise<DbResult> {
     return DbResult.of(() => this.sql.replaceVisitFailureReasons(reasons));
+  }
+
+  /** The same replacement with the rows a customers download staged. */
+  replaceStagedVisitFailureReasons(rows: StagedRows): Promise<DbResult> {
+    return DbResult.of(() => this.sql.replaceStagedVisitFailureReasons(rows));
   }
 }

@@ -39,10 +39,11 @@ async function readText(
 }
 
 /**
- * Sends the request with `fetch`. Browsers refuse a body on GET, so a GET request travels as
- * POST with `X-HTTP-Method-Override: GET` and the same body; the service accepts both forms.
+ * Sends the request with `fetch` (on the page, or in the database worker for the catalogue
+ * downloads). Browsers refuse a body on GET, so a GET request travels as POST with
+ * `X-HTTP-Method-Override: GET` and the same body; the service accepts both forms.
  */
-async function send(request: HttpRequest): Promise<HttpResponse> {
+export async function sendBrowserRequest(request: HttpRequest): Promise<HttpResponse> {
   const overridden = request.method === "GET";
   const controller = new AbortController();
   const idle = startIdleTimer(request.timeoutMs, () => controller.abort());
@@ -69,7 +70,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
 /** The HTTP client of the browser platform. */
 export function createBrowserHttpClient(documents: DocumentsDirectory): HttpClient {
   return {
-    send,
+    send: sendBrowserRequest,
     download: (url, path, options) => downloadToFile(documents, url, path, options),
   };
 }

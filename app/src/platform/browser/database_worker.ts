@@ -2,17 +2,25 @@
 /**
  * The database worker: owns the only connection to `kelmo_agent_db.db`, kept by sqlite-wasm's
  * `opfs-sahpool` VFS in the OPFS directory `databases` (beside `documents`), and runs the
- * requests of `AppDatabase` one after another.
+ * requests of `AppDatabase` one after another. The catalogue downloads run here too, beside the
+ * requests: their answers are fetched, read and encoded on this thread and staged for the
+ * transaction that stores them, so that the page gets only their progress and outcome.
  *
  * Before touching OPFS it takes a Web Lock, held for the worker's lifetime: a second tab finds the
  * lock taken and reports `DatabaseInUseError` without opening anything. The VFS is installed so
  * that a failed start releases its handles and never deletes the pool.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { developmentLogSink } from "#/core/development_log";
+import { errorText } from "#/core/error_text";
 import { DatabaseInUseError } from "#/domain/data_providers/database/database_errors";
 import { createDatabaseServer } from "#/domain/data_providers/database/worker/database_server";
 import { SqliteConnection } from "#/domain/data_providers/database/worker/sqlite_connection";
-import type { DatabaseRequest } from "#/domain/data_providers/database/worker/database_protocol";
+import { StagingArea } from "#/domain/data_providers/database/worker/staging_area";
+import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
+import { runCatalogueDownload, type DownloadSurroundings } from "#/services/catalogue_download";
+import { sendBrowserRequest } from "./browser_http_client";
+import type { WorkerAnswer, WorkerCall } from "./database_worker_messages";
 
 const lockName = "kelmo_agent_db";
 /** How long to wait for the lock: a reloaded page may briefly find the old page's worker alive. */
@@ -39,6 +47,7 @@ function acquireLock(): Promise<void> {
 const engine = sqlite3InitModule();
 engine.catch(() => undefined);
 
+const staging = new StagingArea();
 const handle = createDatabaseServer(async () => {
   await acquireLock();
   const sqlite3 = await engine;
@@ -47,10 +56,30 @@ const handle = createDatabaseServer(async () => {
     preserveOnInitFailure: true,
   });
   return SqliteConnection.open(sqlite3, "/kelmo_agent_db.db", pool.vfsName);
-});
+}, staging);
+
+const surroundings: DownloadSurroundings = {
+  http: { send: sendBrowserRequest },
+  staging,
+  log: developmentLogSink(),
+};
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-scope.onmessage = (event: MessageEvent<{ id: number; request: DatabaseRequest }>) => {
-  const { id, request } = event.data;
-  void handle(request).then((reply) => scope.postMessage({ id, reply }));
+const answer = (message: WorkerAnswer): void => scope.postMessage(message);
+
+/** Runs a download while the requests go on; its reply comes when it has ended. */
+function download(call: Extract<WorkerCall, { download: unknown }>): Promise<DatabaseReply<unknown>> {
+  const { id } = call;
+  return runCatalogueDownload(call.download, surroundings, (received, total) =>
+    answer({ id, progress: [received, total] }),
+  ).then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error: { kind: "other", message: errorText(error) } }),
+  );
+}
+
+scope.onmessage = (event: MessageEvent<WorkerCall>) => {
+  const call = event.data;
+  const reply = "download" in call ? download(call) : handle(call.request);
+  void reply.then((value) => answer({ id: call.id, reply: value }));
 };

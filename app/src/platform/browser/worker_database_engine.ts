@@ -1,13 +1,16 @@
 import type { DatabaseEngine } from "#/platform/database_engine";
 import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
+import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
+import type { WorkerAnswer, WorkerCall, WorkerCallBody } from "./database_worker_messages";
 
-/** Starts the database worker; requests and replies are matched by number. */
+/** Starts the database worker; calls and replies are matched by number. */
 export function createWorkerDatabaseEngine(): DatabaseEngine {
   const worker = new Worker(new URL("./database_worker.ts", import.meta.url), {
     type: "module",
     name: "database",
   });
   const pending = new Map<number, (reply: DatabaseReply<unknown>) => void>();
+  const progress = new Map<number, DownloadProgress>();
   let nextId = 0;
   let failure: string | undefined;
 
@@ -15,27 +18,38 @@ export function createWorkerDatabaseEngine(): DatabaseEngine {
     failure = message;
     for (const resolve of pending.values()) resolve({ ok: false, error: { kind: "other", message } });
     pending.clear();
+    progress.clear();
   };
-  worker.onmessage = (event: MessageEvent<{ id: number; reply: DatabaseReply<unknown> }>) => {
-    const { id, reply } = event.data;
-    pending.get(id)?.(reply);
-    pending.delete(id);
+  worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+    const answer = event.data;
+    if ("progress" in answer) {
+      progress.get(answer.id)?.(...answer.progress);
+      return;
+    }
+    pending.get(answer.id)?.(answer.reply);
+    pending.delete(answer.id);
+    progress.delete(answer.id);
   };
   worker.onerror = (event) => {
     event.preventDefault();
     failAll(`Сбой базы данных: ${event.message || "рабочий поток остановлен"}`);
   };
 
+  const call = <V>(body: WorkerCallBody, transfer: Transferable[], onProgress?: DownloadProgress) =>
+    new Promise<DatabaseReply<V>>((resolve) => {
+      if (failure !== undefined) {
+        resolve({ ok: false, error: { kind: "other", message: failure } });
+        return;
+      }
+      const id = nextId++;
+      pending.set(id, resolve as (reply: DatabaseReply<unknown>) => void);
+      if (onProgress !== undefined) progress.set(id, onProgress);
+      const message: WorkerCall = { id, ...body };
+      worker.postMessage(message, transfer);
+    });
+
   return {
-    send: (request, transfer = []) =>
-      new Promise((resolve) => {
-        if (failure !== undefined) {
-          resolve({ ok: false, error: { kind: "other", message: failure } });
-          return;
-        }
-        const id = nextId++;
-        pending.set(id, resolve as (reply: DatabaseReply<unknown>) => void);
-        worker.postMessage({ id, request }, transfer);
-      }),
+    send: (request, transfer = []) => call({ request }, transfer),
+    download: (job, onProgress) => call({ download: job }, [], onProgress),
   };
 }

@@ -30,7 +30,7 @@ function decodedBody(incoming: Readable, coding: string | undefined): Readable {
  * Sends the request with node:http(s); a GET request carries its body as it is. Answers may
  * come compressed with brotli or gzip, as browsers accept them.
  */
-function send(request: HttpRequest): Promise<HttpResponse> {
+export function sendNodeRequest(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const url = new URL(request.url);
     const body = request.body === undefined ? undefined : Buffer.from(request.body, "utf8");
@@ -80,7 +80,7 @@ function send(request: HttpRequest): Promise<HttpResponse> {
 /** The HTTP client of the Node platform: real requests, downloads into the given directory. */
 export function createNodeHttpClient(documents: DocumentsDirectory): HttpClient {
   return {
-    send,
+    send: sendNodeRequest,
     download: (url, path, options) => downloadToFile(documents, url, path, options),
   };
 }

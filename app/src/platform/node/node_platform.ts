@@ -39,6 +39,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
   );
   const bytes = (length: number): Uint8Array => new Uint8Array(randomBytes(length));
   const databaseFile = options.databaseFile ?? `/agent-${randomUUID()}.db`;
+  const http = createNodeHttpClient(documents);
   return {
     storage,
     documents,
@@ -49,8 +50,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     openSecureStore: (storeKey) =>
       openEncryptedStore({ records: storage, storeKey, randomBytes: bytes, earlier: storage }),
     randomBytes: bytes,
-    openDatabase: () => createNodeDatabaseEngine(databaseFile),
-    http: createNodeHttpClient(documents),
+    openDatabase: () => createNodeDatabaseEngine(databaseFile, http),
+    http,
     network: new NodeNetworkState(),
     appWindow: new MemoryWindow(),
     scanner: new ScriptedBarcodeScanner(),

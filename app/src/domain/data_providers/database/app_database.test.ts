@@ -542,6 +542,7 @@ describe("watch", () => {
     const db = new AppDatabase(() => {
       const engine = createNodeDatabaseEngine(newFile());
       return {
+        ...engine,
         send: (request, transfer) => {
           if (request.type === "query") queries++;
           return engine.send(request, transfer);

@@ -13,7 +13,7 @@
  * writes NULL, booleans are stored as 1 and 0.
  */
 import type { DatabaseEngine } from "#/platform/database_engine";
-import { chunkBuffers, encodeBatch, type PendingInserts } from "./batch_encoder";
+import { chunkBuffers, collectInserts, encodeBatch, insertedTables, isReplace } from "./batch_encoder";
 import { ChangeRegistry, TableChanges, type FrameScheduler, type RowPatch } from "./change_registry";
 import { decodeRows } from "./encoded_cells";
 import { DatabaseInUseError, DatabaseVersionError, SqlError } from "./database_errors";
@@ -38,6 +38,13 @@ import type {
   WireError,
 } from "./worker/database_protocol";
 import type { WatchStream } from "./watch_stream";
+import type {
+  CatalogueDownloadJob,
+  CatalogueDownloadReply,
+  CatalogueList,
+  StagedRows,
+} from "./worker/catalogue_download_protocol";
+import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 import { errorText } from "#/core/error_text";
 
 export type { BindValue, SqlRow, SqlValue } from "./sql_values";
@@ -89,6 +96,11 @@ export interface SqlExecutor {
    * not reported to subscriptions.
    */
   execute(sql: string, bind?: readonly BindValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs rows a download staged beside the connection (`AppDatabase.download`) as one batch,
+   * exactly as `batch` would have run the same inserts; the staged rows are used up.
+   */
+  insertStaged(rows: StagedRows): Promise<void>;
 }
 
 /** The id of the only row a condition or an inserted row stands for, when it names one. */
@@ -137,11 +149,6 @@ function errorFromWire(error: WireError): Error {
   }
 }
 
-function isReplace(mode: InsertMode): boolean {
-  if (mode !== "plain" && mode !== "replace") throw new Error(`Unknown insert mode ${String(mode)}`);
-  return mode === "replace";
-}
-
 /** The engine, reached at the first request; the open request always goes first. */
 class EngineConnection {
   private engine: DatabaseEngine | undefined;
@@ -159,8 +166,8 @@ class EngineConnection {
       try {
         this.engine = this.openEngine();
       } catch (error) {
-        const message = errorText(error);
-        this.engine = { send: () => Promise.resolve({ ok: false, error: { kind: "other", message } }) };
+        const failed = { ok: false, error: { kind: "other", message: errorText(error) } } as const;
+        this.engine = { send: () => Promise.resolve(failed), download: () => Promise.resolve(failed) };
       }
       this.opening = this.exchange(this.engine, { type: "open" }).then(() => undefined);
       // A failed open is reported through the requests that follow it.
@@ -171,6 +178,15 @@ class EngineConnection {
 
   send<R extends DatabaseRequest>(request: R): Promise<ReplyValueOf<R>> {
     return this.exchange(this.reach(), request);
+  }
+
+  async download<L extends CatalogueList>(
+    job: CatalogueDownloadJob<L>,
+    onProgress?: DownloadProgress,
+  ): Promise<CatalogueDownloadReply<L>> {
+    const reply = await this.reach().download(job, onProgress);
+    if (!reply.ok) throw errorFromWire(reply.error);
+    return reply.value;
   }
 
   private async exchange<R extends DatabaseRequest>(
@@ -236,29 +252,19 @@ abstract class StatementRunner implements SqlExecutor {
   }
 
   async batch(body: (batch: Batch) => void): Promise<void> {
-    const inserts: PendingInserts[] = [];
-    const collect = <T>(
-      table: TableName,
-      items: readonly T[],
-      toRow: (item: T) => object,
-      mode: InsertMode,
-    ) => {
-      inserts.push({ table, replace: isReplace(mode), items, toRow: toRow as (item: unknown) => object });
-    };
-    body({
-      insert: (table, row, mode = "plain") => collect(table, [{ ...row }], (copy) => copy, mode),
-      insertAll: (table, items, toRow, mode = "plain") => collect(table, items, toRow, mode),
-    });
-    const nonEmpty = inserts.filter((insert) => insert.items.length > 0);
-    if (nonEmpty.length === 0) return;
-    const writes = [...new Set(nonEmpty.map((insert) => insert.table as TableName))];
+    const inserts = collectInserts(body);
+    if (inserts.length === 0) return;
     // Submitted before it is encoded, so that it keeps its place among the statements.
-    const request = encodeBatch(nonEmpty).then((groups) => ({ type: "batch" as const, groups }));
-    await this.submit(request, writes);
+    const request = encodeBatch(inserts).then((groups) => ({ type: "batch" as const, groups }));
+    await this.submit(request, insertedTables(inserts));
   }
 
   async execute(sql: string, bind: readonly BindValue[] = []): Promise<SqlRow[]> {
     return decodeRows<SqlRow>(await this.submit({ type: "query", sql, bind: bind.map(bindable) }, []));
+  }
+
+  async insertStaged(rows: StagedRows): Promise<void> {
+    await this.submit({ type: "stagedBatch", stagedId: rows.id }, rows.tables);
   }
 }
 
@@ -290,6 +296,7 @@ function failureReportedLater(executor: SqlExecutor): SqlExecutor {
     delete: (table, where) => handled(executor.delete(table, where)),
     batch: (body) => handled(executor.batch(body)),
     execute: (sql, bind) => handled(executor.execute(sql, bind)),
+    insertStaged: (rows) => handled(executor.insertStaged(rows)),
   };
 }
 
@@ -450,6 +457,24 @@ export class AppDatabase extends StatementRunner {
       merge: (previous, ids, rows) => mergeOrdered(previous, ids, rows, orderBy),
     };
     return this.changes.watch(query.tables, () => this.select(query), { perFrame: true, patch });
+  }
+
+  /**
+   * Runs a catalogue download beside the connection (in the database worker in the browser): the
+   * answer is fetched, read and encoded there, and its rows are staged there for `insertStaged`,
+   * so that the UI thread sees only `onProgress` and the outcome. Rows that will not be stored
+   * must be given back with `discardStaged`.
+   */
+  download<L extends CatalogueList>(
+    job: CatalogueDownloadJob<L>,
+    onProgress?: DownloadProgress,
+  ): Promise<CatalogueDownloadReply<L>> {
+    return this.connection.download(job, onProgress);
+  }
+
+  /** Drops staged rows that are not to be stored. */
+  async discardStaged(stagedId: number): Promise<void> {
+    await this.submit({ type: "discardStaged", stagedId }, []);
   }
 
   /**

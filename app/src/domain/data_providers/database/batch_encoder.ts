@@ -1,13 +1,43 @@
+import type { Batch, InsertMode } from "./app_database";
 import { CellWriter, timeSlicedRows } from "./encoded_cells";
 import { insertSql } from "./queries";
+import type { TableName } from "./schema/tables";
 import type { EncodedCells, EncodedInsertGroup } from "./worker/database_protocol";
 
 /** Inserts of one `Batch.insert` or `Batch.insertAll` call, rows built when encoded. */
 export interface PendingInserts<T = unknown> {
-  readonly table: string;
+  readonly table: TableName;
   readonly replace: boolean;
   readonly items: readonly T[];
   readonly toRow: (item: T) => object;
+}
+
+export function isReplace(mode: InsertMode): boolean {
+  if (mode !== "plain" && mode !== "replace") throw new Error(`Unknown insert mode ${String(mode)}`);
+  return mode === "replace";
+}
+
+/** The inserts `body` asks for (see `Batch`), in order, without those of no rows. */
+export function collectInserts(body: (batch: Batch) => void): PendingInserts[] {
+  const inserts: PendingInserts[] = [];
+  const collect = <T>(
+    table: TableName,
+    items: readonly T[],
+    toRow: (item: T) => object,
+    mode: InsertMode,
+  ) => {
+    inserts.push({ table, replace: isReplace(mode), items, toRow: toRow as (item: unknown) => object });
+  };
+  body({
+    insert: (table, row, mode = "plain") => collect(table, [{ ...row }], (copy) => copy, mode),
+    insertAll: (table, items, toRow, mode = "plain") => collect(table, items, toRow, mode),
+  });
+  return inserts.filter((insert) => insert.items.length > 0);
+}
+
+/** The tables the inserts write to, each once. */
+export function insertedTables(inserts: readonly PendingInserts[]): TableName[] {
+  return [...new Set(inserts.map((insert) => insert.table))];
 }
 
 /**

@@ -8,7 +8,7 @@ import type { Product } from "#/model/dto/product";
 import type { ProductImage } from "#/model/dto/product_image";
 import type { ProductPrice } from "#/model/dto/product_price";
 import type { VisitFailureReason } from "#/model/dto/visit_failure_reason";
-import type { PartialRow } from "./app_database";
+import type { Batch, PartialRow, TableName } from "./app_database";
 import { flag, optionalInteger, optionalText, requiredInteger, requiredText } from "./map_columns";
 
 export function pricelistRow(pricelist: Pricelist): PartialRow<"pricelists"> {
@@ -76,4 +76,26 @@ export function imageRow(image: ProductImage): PartialRow<"images"> {
 export function failureReasonRow(reason: VisitFailureReason): PartialRow<"visit_failure_reasons"> {
   const map = reason.toMap();
   return { external_id: requiredText(map, "external_id"), name: requiredText(map, "name") };
+}
+
+/** The inserts that fill an emptied catalogue: price lists, products in list order, prices. */
+export function catalogueInserts(
+  pricelists: readonly Pricelist[],
+  products: readonly Product[],
+  prices: readonly ProductPrice[],
+): (batch: Batch) => void {
+  return (batch) => {
+    batch.insertAll("pricelists", pricelists, pricelistRow, "replace");
+    batch.insertAll("products", products, productRow, "plain");
+    batch.insertAll("product_prices", prices, productPriceRow, "replace");
+  };
+}
+
+/** The inserts that fill an emptied table with one row per item, in order. */
+export function tableInserts<N extends TableName, T>(
+  table: N,
+  items: readonly T[],
+  toRow: (item: T) => PartialRow<N>,
+): (batch: Batch) => void {
+  return (batch) => batch.insertAll(table, items, toRow, "replace");
 }

@@ -25,19 +25,14 @@ import {
   type ProductPriceRow,
   type ProductRow,
   type TableName,
+  type Transaction,
   type VisitRow,
   type Where,
   type WatchStream,
 } from "./app_database";
-import {
-  customerRow,
-  failureReasonRow,
-  imageRow,
-  pricelistRow,
-  productPriceRow,
-  productRow,
-} from "./catalogue_rows";
+import { catalogueInserts, customerRow, failureReasonRow, imageRow, tableInserts } from "./catalogue_rows";
 import { orderItemRow, orderRow, visitRow } from "./document_rows";
+import type { StagedRows } from "./worker/catalogue_download_protocol";
 
 /** A price list as read: "is_default" 1 when the column is 1 or NULL, 0 when it is 0. */
 export type PricelistMap = {
@@ -200,15 +195,20 @@ export class SqlDataProvider {
     products: readonly Product[],
     prices: readonly ProductPrice[],
   ): Promise<void> {
+    return this.replaceCatalogue((tx) => tx.batch(catalogueInserts(pricelists, products, prices)));
+  }
+
+  /** The same replacement, with the rows a products download staged beside the connection. */
+  replaceStagedCatalogue(rows: StagedRows): Promise<void> {
+    return this.replaceCatalogue((tx) => tx.insertStaged(rows));
+  }
+
+  private replaceCatalogue(insert: (tx: Transaction) => Promise<void>): Promise<void> {
     return this.database.transaction(async (tx) => {
       await tx.delete("product_prices");
       await tx.delete("products");
       await tx.delete("pricelists");
-      await tx.batch((batch) => {
-        batch.insertAll("pricelists", pricelists, pricelistRow, "replace");
-        batch.insertAll("products", products, productRow, "plain");
-        batch.insertAll("product_prices", prices, productPriceRow, "replace");
-      });
+      await insert(tx);
     });
   }
 
@@ -222,10 +222,16 @@ export class SqlDataProvider {
 
   /** Replaces every customer and group in one transaction: on any failure the old list stays whole. */
   replaceCustomers(customers: readonly Customer[]): Promise<void> {
-    return this.replaceTable("customers", customers, customerRow);
+    return this.replaceTable("customers", (tx) =>
+      tx.batch(tableInserts("customers", customers, customerRow)),
+    );
   }
 
-  /** Replaces the image list in one transaction: on any failure the old list stays whole. */
+  /** The same replacement, with the rows a customers download staged beside the connection. */
+  replaceStagedCustomers(rows: StagedRows): Promise<void> {
+    return this.replaceTable("customers", (tx) => tx.insertStaged(rows));
+  }
+
   /** Every image entry, in storage order. */
   getAllImages(): Promise<ImageRow[]> {
     return this.database.select(selectFrom("images"));
@@ -236,13 +242,21 @@ export class SqlDataProvider {
     return this.database.onChange(["images"], listener);
   }
 
+  /** Replaces the image list in one transaction: on any failure the old list stays whole. */
   replaceImages(images: readonly ProductImage[]): Promise<void> {
-    return this.replaceTable("images", images, imageRow);
+    return this.replaceTable("images", (tx) => tx.batch(tableInserts("images", images, imageRow)));
   }
 
   /** Replaces the failure reasons in one transaction: on any failure the old ones stay whole. */
   replaceVisitFailureReasons(reasons: readonly VisitFailureReason[]): Promise<void> {
-    return this.replaceTable("visit_failure_reasons", reasons, failureReasonRow);
+    return this.replaceTable("visit_failure_reasons", (tx) =>
+      tx.batch(tableInserts("visit_failure_reasons", reasons, failureReasonRow)),
+    );
+  }
+
+  /** The same replacement, with the rows a customers download staged beside the connection. */
+  replaceStagedVisitFailureReasons(rows: StagedRows): Promise<void> {
+    return this.replaceTable("visit_failure_reasons", (tx) => tx.insertStaged(rows));
   }
 
   async getVisitFailureReasons(): Promise<FailureReasonMap[]> {
@@ -672,14 +686,13 @@ export class SqlDataProvider {
   }
 
   /** Deletes every row of the table and inserts the items' rows, in one transaction. */
-  private replaceTable<N extends "customers" | "images" | "visit_failure_reasons", T>(
-    table: N,
-    items: readonly T[],
-    toRow: (item: T) => PartialRow<N>,
+  private replaceTable(
+    table: "customers" | "images" | "visit_failure_reasons",
+    insert: (tx: Transaction) => Promise<void>,
   ): Promise<void> {
     return this.database.transaction(async (tx) => {
       await tx.delete(table);
-      await tx.batch((batch) => batch.insertAll(table, items, toRow, "replace"));
+      await insert(tx);
     });
   }
 

@@ -1,8 +1,8 @@
 import {
   HttpNoResponseError,
-  type HttpClient,
   type HttpMethod,
   type HttpRequest,
+  type HttpSender,
 } from "#/platform/http_client";
 import { ActivateTokenResponse } from "./models/activate_token/activate_token_response";
 import type { ActivateTokenRequest } from "./models/activate_token/activate_token_request";
@@ -74,7 +74,7 @@ export class RestApiService {
   private readonly log?: RestApiLog;
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly http: HttpSender,
     options: RestApiOptions,
   ) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, "");

@@ -81,13 +81,19 @@ export type DatabaseRequest =
       readonly type: "batch";
       readonly groups: readonly EncodedInsertGroup[];
       readonly step?: TransactionStep;
-    };
+    }
+  /** A batch of rows staged beside the connection (`StagingArea`), which it uses up. */
+  | { readonly type: "stagedBatch"; readonly stagedId: number; readonly step?: TransactionStep }
+  /** Drops staged rows that are not to be stored. */
+  | { readonly type: "discardStaged"; readonly stagedId: number };
 
 interface ReplyValues {
   readonly open: null;
   readonly query: QueryResult;
   readonly run: RunResult;
   readonly batch: null;
+  readonly stagedBatch: null;
+  readonly discardStaged: null;
 }
 
 export type ReplyValueOf<R extends DatabaseRequest> = ReplyValues[R["type"]];

@@ -6,6 +6,7 @@ import {
 import type { DatabaseReply, DatabaseRequest, WireError } from "./database_protocol";
 import { setUpSchema } from "./schema_setup";
 import type { SqliteConnection } from "./sqlite_connection";
+import type { StagingArea } from "./staging_area";
 import { errorText } from "#/core/error_text";
 
 function toWireError(error: unknown): WireError {
@@ -21,10 +22,12 @@ function toWireError(error: unknown): WireError {
  * The side of the connection that executes requests, strictly one after another in the order
  * received. `openConnection` reaches the database file (OPFS in the worker, memory in Node); the
  * schema is then set up the same way everywhere. A failed open is final: every later request
- * fails with the same error.
+ * fails with the same error. Staged batches come from `staging`, where the downloads beside the
+ * connection leave them.
  */
 export function createDatabaseServer(
   openConnection: () => Promise<SqliteConnection>,
+  staging: StagingArea,
 ): (request: DatabaseRequest) => Promise<DatabaseReply<unknown>> {
   let opening: Promise<SqliteConnection> | undefined;
   const open = (): Promise<SqliteConnection> => {
@@ -52,13 +55,19 @@ export function createDatabaseServer(
       case "batch":
         connection.batch(request.groups);
         return null;
+      case "stagedBatch":
+        connection.batch(staging.take(request.stagedId));
+        return null;
+      case "discardStaged":
+        staging.discard(request.stagedId);
+        return null;
     }
   };
 
   // The failure that failed the transaction now open, if any (see `TransactionStep`).
   let transactionFailure: WireError | undefined;
   const answer = async (request: DatabaseRequest): Promise<DatabaseReply<unknown>> => {
-    const step = request.type === "open" ? undefined : request.step;
+    const step = "step" in request ? request.step : undefined;
     if (step === "begin") transactionFailure = undefined;
     else if (step !== undefined && transactionFailure !== undefined) {
       return { ok: false, error: transactionFailure };

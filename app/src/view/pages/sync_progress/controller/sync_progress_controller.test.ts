@@ -5,8 +5,10 @@ import { startExchangeService, type ExchangeService } from "../../../../../../se
 import { appRoutes } from "#/view/app_routes";
 import { initializeServices, registerServices } from "#/core/di/register_services";
 import { ServiceRegistry } from "#/core/di/service_registry";
+import { errorText } from "#/core/error_text";
+import { AppDatabase, selectFrom } from "#/domain/data_providers/database/app_database";
 import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
-import { product } from "#/domain/data_providers/database/catalogue_fixtures";
+import { failOn, product } from "#/domain/data_providers/database/catalogue_fixtures";
 import { defined } from "#/domain/repositories/document_fixtures";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
 import { ProductsRepository } from "#/domain/repositories/products_repository";
@@ -53,6 +55,64 @@ const yesterday = (() => {
 /** Titles and outcomes of the jobs, as the cards show them. */
 function cards(state: SyncProgressState) {
   return state.jobs.map((job) => ({ title: job.title, state: job.state, message: job.message }));
+}
+
+/** The catalogue's tables, whole. */
+function catalogueTables(registry: ServiceRegistry) {
+  const database = registry.get(AppDatabase);
+  const tables = ["pricelists", "products", "product_prices", "customers", "visit_failure_reasons"] as const;
+  return Promise.all(tables.map((table) => database.select(selectFrom(table))));
+}
+
+/** The products and customers answers of the service, as the UI thread's client receives them. */
+async function answers(registry: ServiceRegistry) {
+  const restApi = registry.get(RestApiRepository);
+  const request = registry
+    .get(CryptoFactory)
+    .buildEncryptedDataRequest(defined(registry.get(SecureStorageRepository).getApiParams()));
+  return { products: await restApi.getProducts(request), customers: await restApi.getCustomers(request) };
+}
+
+/**
+ * The products and customers cards' messages as reading the answers into records on this thread
+ * and storing the records gives them: the reference for the downloads read beside the database.
+ */
+async function readOnThisThread(registry: ServiceRegistry): Promise<string[]> {
+  const parse = new ParseService();
+  const db = registry.get(DbService);
+  const { products, customers } = await answers(registry);
+  const messages: string[] = [];
+  if (products.data === undefined) messages.push(products.errorMessage ?? "");
+  else {
+    try {
+      const pricelists = parse.parsePricelists(products.data);
+      const records = parse.parseProducts(products.data);
+      const stored = await db.replaceProductsAndPrices(pricelists, records, parse.extractPrices(records));
+      messages.push(
+        stored.success
+          ? `Товары обновлены (${records.length})`
+          : `Ошибка сохранения товаров. ${stored.errorMessage}`,
+      );
+    } catch (error) {
+      messages.push(`Ошибка парсинга товаров. ${errorText(error)}`);
+    }
+  }
+  if (customers.data === undefined) messages.push(customers.errorMessage ?? "");
+  else {
+    try {
+      await db.replaceFailureReasons(parse.parseFailureReasons(customers.data));
+      const records = parse.parseCustomers(customers.data);
+      const stored = await db.replaceCustomers(records);
+      messages.push(
+        stored.success
+          ? `Клиенты обновлены (${records.length})`
+          : `Ошибка сохранения клиентов. ${stored.errorMessage}`,
+      );
+    } catch (error) {
+      messages.push(`Ошибка парсинга клиентов. ${errorText(error)}`);
+    }
+  }
+  return messages;
 }
 
 describe("buildSyncJobs", () => {
@@ -172,12 +232,7 @@ describe("SyncProgressController against the exchange service", () => {
 
     const products = await app.registry.get(ProductsRepository).getProducts();
     expect(products.length).toBeGreaterThan(300);
-    const customers = defined(
-      await app.registry
-        .get(SyncService)
-        .downloadCustomers()
-        .then((d) => d.data),
-    );
+    const customers = defined((await answers(app.registry)).customers.data);
     const customerRecords = app.registry.get(ParseService).parseCustomers(customers).length;
     expect(cards(controller.state)).toEqual([
       { title: "Товары", state: SyncJobState.success, message: `Товары обновлены (${products.length})` },
@@ -429,9 +484,9 @@ describe("SyncProgressController against the exchange service", () => {
   it("finishes the running job's write when closed during it, then starts no other", async () => {
     await app.preferences.setLastCustomersSyncAt(undefined);
     const db = app.registry.get(DbService);
-    const replace = db.replaceCustomers.bind(db);
+    const replace = db.replaceStagedCustomers.bind(db);
     const { controller } = exchange({ downloadCustomers: true });
-    vi.spyOn(db, "replaceCustomers").mockImplementation((customers) => {
+    vi.spyOn(db, "replaceStagedCustomers").mockImplementation((customers) => {
       const written = replace(customers);
       controller.close();
       return written;
@@ -440,6 +495,74 @@ describe("SyncProgressController against the exchange service", () => {
     await controller.start();
     expect(app.preferences.getLastCustomersSyncAt()).toBeTruthy();
     expect(settings).not.toHaveBeenCalled();
+  }, 60_000);
+
+  it("stores and says for every download exactly what reading its answer on this thread does", async () => {
+    const userId = "u-reference";
+    // The same user on two devices: one reads beside its database, the other on this thread.
+    const device = await startApp(service.addUser(userId, "Агент Сверка"));
+    const reference = await startApp(service.issueAccessKey(userId));
+    const downloads = [
+      {
+        what: "the whole catalogue",
+        says: [/^Товары обновлены \(\d+\)$/, /^Клиенты обновлены \(\d+\)$/],
+        fault: () => () => undefined,
+      },
+      {
+        what: "a products payload that cannot be read",
+        says: [/^Ошибка парсинга товаров\. Ошибка обработки данных \(товары\): ./, /^Клиенты обновлены/],
+        fault: () => {
+          service.faults.corruptProducts = true;
+          return () => {
+            service.faults.corruptProducts = false;
+          };
+        },
+      },
+      {
+        what: "a catalogue and customers the database refuses",
+        says: [
+          /^Ошибка сохранения товаров\. .*price refused/,
+          /^Ошибка сохранения клиентов\. .*customer refused/,
+        ],
+        fault: () => {
+          const databases = [device, reference].map(({ registry }) => registry.get(AppDatabase));
+          const refuse = databases.flatMap((database) => [
+            failOn(database, "INSERT", "product_prices", "price refused", "NEW.price > 0"),
+            failOn(database, "INSERT", "customers", "customer refused"),
+          ]);
+          return async () => {
+            await Promise.all(refuse);
+            for (const database of databases) {
+              await database.execute('DROP TRIGGER "fail_INSERT_product_prices"');
+              await database.execute('DROP TRIGGER "fail_INSERT_customers"');
+            }
+          };
+        },
+      },
+      {
+        what: "a download the service refuses",
+        says: [/^Учётные данные недействительны/, /^Учётные данные недействительны/],
+        fault: () => {
+          service.setUserBlocked(userId, true);
+          return () => service.setUserBlocked(userId, false);
+        },
+      },
+    ];
+    for (const { what, says, fault } of downloads) {
+      const { controller } = exchange({ downloadProducts: true, downloadCustomers: true }, undefined, device);
+      const mend = fault();
+      try {
+        await controller.start();
+        const expected = await readOnThisThread(reference.registry);
+        const messages = cards(controller.state).map((card) => card.message);
+        expect(messages.slice(0, 2), what).toEqual(expected);
+        says.forEach((pattern, index) => expect(messages[index], what).toMatch(pattern));
+      } finally {
+        await mend();
+      }
+      expect(await catalogueTables(device.registry), what).toEqual(await catalogueTables(reference.registry));
+    }
+    expect((await catalogueTables(device.registry)).every((rows) => rows.length > 0)).toBe(true);
   }, 60_000);
 
   it("asks the service about the credentials only after a failure, and says when they were refused", async () => {

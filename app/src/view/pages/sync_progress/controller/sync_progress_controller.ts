@@ -4,13 +4,9 @@ import type { SecureStorageRepository } from "#/domain/repositories/secure_stora
 import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import type { DateRange } from "#/model/dto/date_range";
 import { type DbResult } from "#/model/dto/db_result";
-import type { Customer } from "#/model/dto/customer";
 import type { DownloadResult } from "#/model/dto/download_result";
 import type { ImagesDownloadResult } from "#/model/dto/images_download_result";
-import type { Pricelist } from "#/model/dto/pricelist";
-import type { Product } from "#/model/dto/product";
 import type { ProductImage } from "#/model/dto/product_image";
-import type { ProductPrice } from "#/model/dto/product_price";
 import type { Order } from "#/model/dto/order";
 import type { Visit } from "#/model/dto/visit";
 import { OrderStatus } from "#/model/enum/order_status";
@@ -164,39 +160,38 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     }
   }
 
+  /**
+   * The answer is read (price lists, products, prices) and encoded beside the database, off the
+   * UI thread; this thread hears the bytes received and the outcome, then stores the staged rows.
+   */
   private async syncProducts(index: number): Promise<JobOutcome> {
-    const download = await this.fetched(() => this.sync.downloadProducts(this.bytesReceived(index)));
+    const download = await this.fetched(() =>
+      this.sync.downloadProducts(this.bytesReceived(index), this.leaving.signal),
+    );
     const data = dataOf(download);
     if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки товаров");
-    let parsed: { pricelists: Pricelist[]; products: Product[]; prices: ProductPrice[] };
-    try {
-      const pricelists = this.parse.parsePricelists(data);
-      const products = this.parse.parseProducts(data);
-      parsed = { pricelists, products, prices: this.parse.extractPrices(products) };
-    } catch (error) {
-      return failure(`Ошибка парсинга товаров. ${errorText(error)}`);
-    }
-    const stored = await this.db.replaceProductsAndPrices(parsed.pricelists, parsed.products, parsed.prices);
+    if (data.catalogue === undefined) return failure(`Ошибка парсинга товаров. ${data.parseError ?? ""}`);
+    const stored = await this.db.replaceStagedProducts(data.catalogue.rows);
     if (!stored.success) return storeFailure("Ошибка сохранения товаров. ", stored);
     if (download.updatedAt !== undefined) await this.preferences.setLastProductsSyncAt(download.updatedAt);
-    return success(`Товары обновлены (${parsed.products.length})`);
+    return success(`Товары обновлены (${data.catalogue.count})`);
   }
 
+  /** Read and encoded beside the database as the products are; the failure reasons are stored first. */
   private async syncCustomers(index: number): Promise<JobOutcome> {
-    const download = await this.fetched(() => this.sync.downloadCustomers(this.bytesReceived(index)));
+    const download = await this.fetched(() =>
+      this.sync.downloadCustomers(this.bytesReceived(index), this.leaving.signal),
+    );
     const data = dataOf(download);
     if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки базы клиентов");
-    let customers: Customer[];
-    try {
-      await this.db.replaceFailureReasons(this.parse.parseFailureReasons(data));
-      customers = this.parse.parseCustomers(data);
-    } catch (error) {
-      return failure(`Ошибка парсинга клиентов. ${errorText(error)}`);
-    }
-    const stored = await this.db.replaceCustomers(customers);
+    const parseFailure = failure(`Ошибка парсинга клиентов. ${data.parseError ?? ""}`);
+    if (data.reasons === undefined) return parseFailure;
+    await this.db.replaceStagedFailureReasons(data.reasons.rows);
+    if (data.customers === undefined) return parseFailure;
+    const stored = await this.db.replaceStagedCustomers(data.customers.rows);
     if (!stored.success) return storeFailure("Ошибка сохранения клиентов. ", stored);
     if (download.updatedAt !== undefined) await this.preferences.setLastCustomersSyncAt(download.updatedAt);
-    return success(`Клиенты обновлены (${customers.length})`);
+    return success(`Клиенты обновлены (${data.customers.count})`);
   }
 
   private async syncImages(index: number): Promise<JobOutcome> {

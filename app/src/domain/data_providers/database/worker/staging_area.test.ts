@@ -1,0 +1,83 @@
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { describe, expect, it } from "vitest";
+import type { DatabaseEngine } from "#/platform/database_engine";
+import { AppDatabase, selectFrom } from "#/domain/data_providers/database/app_database";
+import {
+  group,
+  memoryDatabase,
+  price,
+  pricelist,
+  product,
+} from "#/domain/data_providers/database/catalogue_fixtures";
+import { catalogueInserts } from "#/domain/data_providers/database/catalogue_rows";
+import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import { createDatabaseServer } from "./database_server";
+import { SqliteConnection } from "./sqlite_connection";
+import { StagingArea } from "./staging_area";
+
+/** A database in memory, filled once from records; one whose server runs what `staging` holds. */
+async function databases(records: Parameters<typeof catalogueInserts>) {
+  const staging = new StagingArea();
+  const handle = createDatabaseServer(
+    async () => SqliteConnection.open(await sqlite3InitModule(), ":memory:"),
+    staging,
+  );
+  const engine = {
+    send: (request) => handle(request),
+    download: () => Promise.reject(new Error("no downloads here")),
+  } as DatabaseEngine;
+  const staged = new AppDatabase(() => engine);
+  const fromRecords = memoryDatabase();
+  await new SqlDataProvider(fromRecords).replaceProductsAndPrices(...records);
+  await new SqlDataProvider(staged).replaceStagedCatalogue(await staging.stage(catalogueInserts(...records)));
+  return { staging, staged, stagedSql: new SqlDataProvider(staged), fromRecords };
+}
+
+function catalogueTables(database: AppDatabase) {
+  const tables = ["pricelists", "products", "product_prices"] as const;
+  return Promise.all(tables.map((table) => database.select(selectFrom(table))));
+}
+
+const catalogue: Parameters<typeof catalogueInserts> = [
+  [pricelist("p1", "Опт", true), pricelist("p2", "Розница")],
+  [group("g1", "Напитки"), product("a"), product("б", { article: undefined, barcodes: [] })],
+  [price("a", "p1", 1000), price("б", "p2", 2550)],
+];
+
+describe("rows staged beside the connection", () => {
+  it("replace the catalogue as the same records do, once; discarded rows are gone", async () => {
+    const { staging, staged, stagedSql, fromRecords } = await databases(catalogue);
+    const stored = await catalogueTables(staged);
+    expect(stored).toEqual(await catalogueTables(fromRecords));
+    expect(stored.every((rows) => rows.length > 0)).toBe(true);
+
+    const rows = await staging.stage(catalogueInserts([], [product("в")], []));
+    expect(rows.tables).toEqual(["products"]);
+    await stagedSql.replaceStagedCatalogue(rows);
+    await expect(stagedSql.replaceStagedCatalogue(rows)).rejects.toThrow(
+      `Нет подготовленных строк ${rows.id}`,
+    );
+    const discarded = await staging.stage(catalogueInserts(...catalogue));
+    await staged.discardStaged(discarded.id);
+    await expect(stagedSql.replaceStagedCatalogue(discarded)).rejects.toThrow("Нет подготовленных строк");
+    expect((await catalogueTables(staged))[1]?.map((row) => row.product_id)).toEqual(["в"]);
+  });
+
+  it("that could not be encoded fail the replacement with the error the records give, changing nothing", async () => {
+    const { staging, staged, stagedSql, fromRecords } = await databases(catalogue);
+    const before = await catalogueTables(staged);
+    const broken: Parameters<typeof catalogueInserts> = [
+      [],
+      [product("a"), product("x", { quantity: 1.5 })],
+      [],
+    ];
+    const recordsError = await new SqlDataProvider(fromRecords)
+      .replaceProductsAndPrices(...broken)
+      .catch((error: unknown) => error);
+    expect(recordsError).toBeInstanceOf(Error);
+    const rows = await staging.stage(catalogueInserts(...broken));
+    await expect(stagedSql.replaceStagedCatalogue(rows)).rejects.toThrow((recordsError as Error).message);
+    expect(await catalogueTables(staged)).toEqual(before);
+    expect(await catalogueTables(fromRecords)).toEqual(before);
+  });
+});
