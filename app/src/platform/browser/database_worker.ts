@@ -18,13 +18,15 @@ import { createDatabaseServer } from "#/domain/data_providers/database/worker/da
 import { SqliteConnection } from "#/domain/data_providers/database/worker/sqlite_connection";
 import { StagingArea } from "#/domain/data_providers/database/worker/staging_area";
 import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
-import { runCatalogueDownload, type DownloadSurroundings } from "#/services/catalogue_download";
-import { sendBrowserRequest } from "./browser_http_client";
+import type { CatalogueDownloadJob } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
+import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 import type { WorkerAnswer, WorkerCall } from "./database_worker_messages";
 
 const lockName = "kelmo_agent_db";
 /** How long to wait for the lock: a reloaded page may briefly find the old page's worker alive. */
 const lockWaitMilliseconds = 1500;
+/** Shortest time between two progress reports of a download: more often the page would only redraw. */
+const progressIntervalMilliseconds = 100;
 
 /** Resolves once this worker holds the lock (until it ends); rejects when another tab keeps it. */
 function acquireLock(): Promise<void> {
@@ -58,24 +60,58 @@ const handle = createDatabaseServer(async () => {
   return SqliteConnection.open(sqlite3, "/kelmo_agent_db.db", pool.vfsName);
 }, staging);
 
-const surroundings: DownloadSurroundings = {
-  http: { send: sendBrowserRequest },
-  staging,
-  log: developmentLogSink(),
-};
+type DownloadRunner = (job: CatalogueDownloadJob, onProgress: DownloadProgress) => Promise<unknown>;
+
+/** The downloads' code, loaded at the first download: the start-up does not need it. */
+let downloadRunner: Promise<DownloadRunner> | undefined;
+function loadDownloadRunner(): Promise<DownloadRunner> {
+  downloadRunner ??= Promise.all([
+    import("#/services/catalogue_download"),
+    import("./browser_http_client"),
+  ]).then(([{ runCatalogueDownload }, { sendBrowserRequest }]) => {
+    const surroundings = { http: { send: sendBrowserRequest }, staging, log: developmentLogSink() };
+    return (job, onProgress) => runCatalogueDownload(job, surroundings, onProgress);
+  });
+  return downloadRunner;
+}
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const answer = (message: WorkerAnswer): void => scope.postMessage(message);
 
+/**
+ * `report` at most once every `progressIntervalMilliseconds`; `flush` sends the last report held
+ * back, so that the page ends on the true count.
+ */
+function throttled(report: DownloadProgress): { readonly report: DownloadProgress; flush(): void } {
+  let sentAt = -Infinity;
+  let held: Parameters<DownloadProgress> | undefined;
+  return {
+    report: (...progress) => {
+      held = progress;
+      if (performance.now() - sentAt < progressIntervalMilliseconds) return;
+      sentAt = performance.now();
+      held = undefined;
+      report(...progress);
+    },
+    flush: () => {
+      if (held !== undefined) report(...held);
+      held = undefined;
+    },
+  };
+}
+
 /** Runs a download while the requests go on; its reply comes when it has ended. */
-function download(call: Extract<WorkerCall, { download: unknown }>): Promise<DatabaseReply<unknown>> {
+async function download(call: Extract<WorkerCall, { download: unknown }>): Promise<DatabaseReply<unknown>> {
   const { id } = call;
-  return runCatalogueDownload(call.download, surroundings, (received, total) =>
-    answer({ id, progress: [received, total] }),
-  ).then(
-    (value) => ({ ok: true, value }),
-    (error: unknown) => ({ ok: false, error: { kind: "other", message: errorText(error) } }),
-  );
+  const progress = throttled((received, total) => answer({ id, progress: [received, total] }));
+  try {
+    const run = await loadDownloadRunner();
+    return { ok: true, value: await run(call.download, progress.report) };
+  } catch (error) {
+    return { ok: false, error: { kind: "other", message: errorText(error) } };
+  } finally {
+    progress.flush();
+  }
 }
 
 scope.onmessage = (event: MessageEvent<WorkerCall>) => {
