@@ -143,6 +143,18 @@ describe("sign-in in Chromium against the exchange service", () => {
       await expect.poll(() => requests).toEqual(["/rest_api/checkToken"]);
       expect(await page.getByRole("dialog").count()).toBe(0);
 
+      // With the catalogue gone (as after a first download that never ended), a restart shows home
+      // and runs the first download over it, back to home at its end.
+      await queryDatabase(page, "DELETE FROM products");
+      await reloadApp(page);
+      expect(await homeUserName(page)).toBe(started.demoUser.userName);
+      await finishFirstDownload(page);
+      expect(await homeUserName(page)).toBe(started.demoUser.userName);
+      expect(await queryDatabase(page, "SELECT count(*) > 0 AS stored FROM products")).toEqual([
+        { stored: 1 },
+      ]);
+      await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
+
       // With the service stopped the token check gets no answer: home, told so in a snackbar only.
       await serveShellFromBuild(context, started.url);
       await started.close();

@@ -3,7 +3,7 @@ import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { AppNavigator } from "#/core/navigator/app_navigator";
 import { AppWindowContext } from "#/core/responsive";
-import { TokenCheckListener } from "./pages/login/token_check_listener";
+import { StartCheckListener } from "./pages/login/start_check_listener";
 import { AppThemeProvider } from "./theme/app_theme_provider";
 import { SnackBarHost } from "./widgets/snack_bar";
 
@@ -24,7 +24,7 @@ export function AppShell({ router }: { router: AppRouter }) {
 
 /**
  * The root of the user interface: the registry's router, starting at the login screen, and the
- * results of the token check, shown over whichever screen is on top.
+ * results of a signed-in start's checks, shown over whichever screen is on top.
  */
 export function RootApp() {
   const [router] = useState(() => {
@@ -34,7 +34,7 @@ export function RootApp() {
   });
   return (
     <>
-      <TokenCheckListener router={router} />
+      <StartCheckListener router={router} />
       <AppShell router={router} />
     </>
   );

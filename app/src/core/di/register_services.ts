@@ -30,7 +30,7 @@ import { CatalogueIndex } from "#/services/catalogue_index";
 import { DocumentSendService } from "#/services/document_send_service";
 import { OrderCopyService } from "#/services/order_copy_service";
 import { ProductImagesService } from "#/services/product_images_service";
-import { TokenCheckService } from "#/services/token_check_service";
+import { StartCheckService } from "#/services/start_check_service";
 import { AppRouter, type RoutePages } from "#/core/app_router";
 import type { ServiceRegistry } from "./service_registry";
 
@@ -151,14 +151,15 @@ export function registerServices(
     ProductImagesService,
     (r) => new ProductImagesService(r.get(SqlDataProvider), platform.documents),
   );
-  // The start's check of the stored token, begun once the first screen after it is drawn.
+  // A signed-in start's check of the token and the database, once the home screen is drawn.
   registry.register(
-    TokenCheckService,
+    StartCheckService,
     (r) =>
-      new TokenCheckService(
+      new StartCheckService(
         r.get(SecureStorageRepository),
         r.get(RestApiRepository),
         r.get(CryptoFactory),
+        r.get(DbService),
         (callback) => platform.appWindow.nextFrame(() => setTimeout(callback)),
       ),
   );

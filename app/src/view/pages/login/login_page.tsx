@@ -34,7 +34,7 @@ export function LoginPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void controller.initApp();
+    controller.initApp();
   }, [controller]);
 
   return (

@@ -20,7 +20,7 @@ import { closedPortUrl, HttpTestServer } from "#/platform/node/http_test_server"
 import { createNodePlatform } from "#/platform/node/node_platform";
 import { CryptoService } from "#/services/crypto_service";
 import { DbService } from "#/services/db_service";
-import { TokenCheckOutcome, TokenCheckService, type TokenCheckResult } from "#/services/token_check_service";
+import { StartCheckService, TokenCheckOutcome, type StartCheckResult } from "#/services/start_check_service";
 import { AuthController, AuthMessages } from "./auth_controller";
 import { AuthStage, type AuthControllerState } from "./auth_state";
 import { temporaryDirectory } from "#/platform/node/temporary_directory_test_support";
@@ -65,10 +65,10 @@ async function startApp(settings: AppSettings, device: Device = newDevice()) {
 }
 type TestApp = Awaited<ReturnType<typeof startApp>>;
 
-/** The next result of the app's token check. */
-function nextCheckResult(app: TestApp): Promise<TokenCheckResult> {
+/** The next result of the app's start checks. */
+function nextCheckResult(app: TestApp): Promise<StartCheckResult> {
   return new Promise((resolve) => {
-    const stop = app.registry.get(TokenCheckService).onResult((result) => {
+    const stop = app.registry.get(StartCheckService).onResult((result) => {
       stop();
       resolve(result);
     });
@@ -146,7 +146,7 @@ function newUser(): { userId: string; userName: string; accessKey: string } {
 async function signedInApp(accessKey: string, device?: Device): Promise<TestApp> {
   const app = await startApp(service.settings, device);
   const login = openLogin(app);
-  await login.controller.initApp();
+  login.controller.initApp();
   await login.controller.activateToken(accessKey);
   expect(login.messages()).toEqual([]);
   login.controller.close();
@@ -163,78 +163,65 @@ describe("AuthController: start", () => {
   it("shows the key form at once on a first run, without any request", async () => {
     const app = await startApp(service.settings);
     const login = openLogin(app);
-    await login.controller.initApp();
+    login.controller.initApp();
     expect(login.states.map((state) => state.authStage)).toEqual([AuthStage.initial, AuthStage.tokenForm]);
     expect(app.requests).toEqual([]);
   });
 
-  it("with data goes home at once and checks the token after; without data the check comes first", async () => {
-    const first = await signedInApp(service.demoAccessKey);
-    const restarted = await startApp(service.settings, first.device);
-    const empty = openLogin(restarted);
-    await empty.controller.initApp();
-    expect(empty.stage()).toBe(AuthStage.startSyncJob);
-    expect(restarted.requests).toEqual(["/rest_api/checkToken"]);
-
-    await storeProducts(restarted);
-    const withData = openLogin(restarted);
-    const result = nextCheckResult(restarted);
-    await withData.controller.initApp();
-    expect(withData.stage()).toBe(AuthStage.done);
-    expect(restarted.requests).toEqual(["/rest_api/checkToken"]);
-    expect(await result).toEqual({ outcome: TokenCheckOutcome.alive, message: "" });
-    expect(restarted.requests).toEqual(["/rest_api/checkToken", "/rest_api/checkToken"]);
-    expect(withData.messages()).toEqual([]);
-  });
-
-  it("without an answer from the service goes home, the check telling of it in passing", async () => {
-    const first = await signedInApp(service.demoAccessKey);
-    await storeProducts(first);
-    const offline = await startApp(
-      { ...service.settings, baseUrl: `${await closedPortUrl()}/rest_api` },
-      first.device,
-    );
-    const login = openLogin(offline);
-    const result = nextCheckResult(offline);
-    await login.controller.initApp();
-    expect(login.stage()).toBe(AuthStage.done);
-    expect(await result).toEqual({
-      outcome: TokenCheckOutcome.unanswered,
-      message: "Нет связи с сервером. Работа продолжается без проверки ключа.",
-    });
-    expect(login.messages()).toEqual([]);
-  });
-
-  it("a blocked user: home first, then the token forgotten; the next start shows the key form", async () => {
+  const noConnection = "Нет связи с сервером. Работа продолжается без проверки ключа.";
+  const blocked = "Пользователь заблокирован";
+  it.each([
+    { name: "a live token, data", data: true, result: [TokenCheckOutcome.alive, "", false] },
+    { name: "a live token, no data", data: false, result: [TokenCheckOutcome.alive, "", true] },
+    {
+      name: "no answer, data",
+      data: true,
+      offline: true,
+      result: [TokenCheckOutcome.unanswered, noConnection, false],
+    },
+    {
+      name: "no answer, no data",
+      data: false,
+      offline: true,
+      result: [TokenCheckOutcome.unanswered, noConnection, true],
+    },
+    {
+      name: "a blocked user, data",
+      data: true,
+      blocked: true,
+      result: [TokenCheckOutcome.blocked, blocked, false],
+    },
+    {
+      name: "a blocked user, no data",
+      data: false,
+      blocked: true,
+      result: [TokenCheckOutcome.blocked, blocked, false],
+    },
+  ] as const)("$name: home before any request, then the checks' result", async (testCase) => {
     const user = newUser();
     const first = await signedInApp(user.accessKey);
-    await storeProducts(first);
-    service.setUserBlocked(user.userId, true);
-    const restarted = await startApp(service.settings, first.device);
+    if (testCase.data) await storeProducts(first);
+    if ("blocked" in testCase) service.setUserBlocked(user.userId, true);
+    const settings =
+      "offline" in testCase
+        ? { ...service.settings, baseUrl: `${await closedPortUrl()}/rest_api` }
+        : service.settings;
+    const restarted = await startApp(settings, first.device);
     const login = openLogin(restarted);
     const result = nextCheckResult(restarted);
-    await login.controller.initApp();
-    expect(login.stage()).toBe(AuthStage.done);
-    expect(await result).toEqual({
-      outcome: TokenCheckOutcome.blocked,
-      message: "Пользователь заблокирован",
-    });
-    expect(storedParams(restarted)).toBeUndefined();
+    login.controller.initApp();
+    expect(login.states.map((state) => state.authStage)).toEqual([AuthStage.initial, AuthStage.done]);
+    expect(restarted.requests).toEqual([]);
 
-    const again = openLogin(await startApp(service.settings, first.device));
-    await again.controller.initApp();
-    expect(again.stage()).toBe(AuthStage.tokenForm);
-    expect(await productCount(restarted)).toBe(1);
-  });
-
-  it("a blocked user without data stays on the key form, no first download", async () => {
-    const user = newUser();
-    const first = await signedInApp(user.accessKey);
-    service.setUserBlocked(user.userId, true);
-    const login = openLogin(await startApp(service.settings, first.device));
-    await login.controller.initApp();
-    expect(login.stage()).toBe(AuthStage.tokenForm);
-    expect(login.states.map((state) => state.authStage)).not.toContain(AuthStage.startSyncJob);
+    const [outcome, message, firstDownload] = testCase.result;
+    expect(await result).toEqual({ outcome, message, firstDownload });
+    expect(restarted.requests).toEqual(["/rest_api/checkToken"]);
+    expect(login.messages()).toEqual([]);
+    // Only a blocked user's token is forgotten: the next start shows the key form, the data kept.
+    const again = openLogin(await startApp(settings, first.device));
+    again.controller.initApp();
+    expect(again.stage()).toBe(outcome === TokenCheckOutcome.blocked ? AuthStage.tokenForm : AuthStage.done);
+    expect(await productCount(restarted)).toBe(testCase.data ? 1 : 0);
   });
 });
 
@@ -258,7 +245,7 @@ describe("AuthController: an encrypted store that cannot be read", () => {
     const restarted = await startApp(settings, first.device);
     expect(storedParams(restarted)).toBeUndefined();
     const login = openLogin(restarted);
-    await login.controller.initApp();
+    login.controller.initApp();
     expect(login.stage()).toBe(AuthStage.tokenForm);
     expect(login.messages()).toEqual([]);
     expect(await productCount(restarted)).toBe(1);
@@ -299,7 +286,7 @@ describe("AuthController: activation", () => {
       app.platform.network.lookupHost = () => Promise.reject(new TypeError("resolver is not ready"));
     }
     const login = openLogin(app);
-    await login.controller.initApp();
+    login.controller.initApp();
     await login.controller.activateToken(key);
     expect(login.messages()).toEqual([message]);
     expect(app.requests).toEqual([]);
@@ -316,7 +303,7 @@ describe("AuthController: activation", () => {
         : { ...service.settings, baseUrl: `${await closedPortUrl()}/rest_api` };
     const app = await startApp(settings);
     const login = openLogin(app);
-    await login.controller.initApp();
+    login.controller.initApp();
     await login.controller.activateToken("AAAA-BBBB-CCCC-DDDD");
     expect(login.messages()).toEqual([message]);
     expect(login.states.map((state) => state.isLoading)).toContain(true);
@@ -331,7 +318,7 @@ describe("AuthController: activation", () => {
     await stamps.setLastProductsSyncAt("2025-01-01T00:00:00.000");
     await stamps.setLastDocsSyncAt("2025-01-01T00:00:00.000");
     const login = openLogin(app);
-    await login.controller.initApp();
+    login.controller.initApp();
     await login.controller.activateToken(service.demoAccessKey);
     expect(login.messages()).toEqual([]);
     expect(login.controller.state).toMatchObject({ authStage: AuthStage.startSyncJob, isLoading: false });

@@ -12,7 +12,7 @@ import { SharedPreferencesRepository } from "#/domain/repositories/shared_prefer
 import { ConnectionService } from "#/services/connection_service";
 import { CryptoFactory } from "#/services/crypto_factory";
 import { DbService } from "#/services/db_service";
-import { TokenCheckOutcome, TokenCheckService } from "#/services/token_check_service";
+import { StartCheckService } from "#/services/start_check_service";
 import { ConnectionMessages, connectionProblem } from "#/view/pages/connection_problem";
 import { AuthControllerState, AuthStage } from "./auth_state";
 import {
@@ -43,7 +43,7 @@ function isAnotherUser(stored: StoredUser, received: ApiParams): boolean {
 }
 
 /**
- * The sign-in: starts the check of the stored token, or exchanges an access key for new
+ * The sign-in: goes home from stored credentials at once, or exchanges an access key for new
  * credentials, and decides whether the user goes home or to a first download. A message is
  * emitted once and at once replaced by an empty one, so the same message can be shown again.
  */
@@ -57,7 +57,7 @@ export class AuthController extends StateController<AuthControllerState> {
     private readonly cryptoFactory: CryptoFactory,
     private readonly dbService: DbService,
     private readonly connectionService: ConnectionService,
-    private readonly tokenCheck: TokenCheckService,
+    private readonly startCheck: StartCheckService,
   ) {
     super(new AuthControllerState());
   }
@@ -71,32 +71,25 @@ export class AuthController extends StateController<AuthControllerState> {
       registry.get(CryptoFactory),
       registry.get(DbService),
       registry.get(ConnectionService),
-      registry.get(TokenCheckService),
+      registry.get(StartCheckService),
     );
   }
 
   /**
-   * Run once after creation. With stored credentials and data, home at once, its token checked
-   * once it is shown (`TokenCheckService` shows the result over whichever screen is on top);
-   * with an empty database the first download waits for the check. Without credentials, the key
-   * form.
+   * Run once after creation. With stored credentials, home at once; the token and the database
+   * are checked once it is shown (`StartCheckService`, whose results appear over whichever screen
+   * is on top: the key form for a blocked user, the first download for an empty database).
+   * Without credentials, the key form.
    */
-  async initApp(): Promise<void> {
+  initApp(): void {
     this.setAuthStage(AuthStage.initial);
     const stored = this.secureStorage.getApiParams();
     if (stored === undefined) {
       this.setAuthStage(AuthStage.tokenForm);
       return;
     }
-    if (await this.dbService.isDatabaseNotEmpty()) {
-      this.update({ authStage: AuthStage.done, isLoading: false });
-      this.tokenCheck.checkAfterFrame(stored);
-      return;
-    }
-    const check = await this.tokenCheck.check(stored);
-    this.setAuthStage(
-      check.outcome === TokenCheckOutcome.blocked ? AuthStage.tokenForm : AuthStage.startSyncJob,
-    );
+    this.setAuthStage(AuthStage.done);
+    void this.startCheck.checkAfterFrame(stored);
   }
 
   setAuthStage(authStage: AuthStage): void {

@@ -2,6 +2,7 @@ import { CheckTokenResponse } from "#/domain/data_providers/rest_api/models/chec
 import { RestApiMessages, type RestApiRepository } from "#/domain/repositories/rest_api_repository";
 import type { ApiParams, SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import type { CryptoFactory } from "./crypto_factory";
+import type { DbService } from "./db_service";
 
 /** What the service said of the stored token. */
 export const TokenCheckOutcome = {
@@ -16,79 +17,87 @@ export const TokenCheckOutcome = {
 } as const;
 export type TokenCheckOutcome = (typeof TokenCheckOutcome)[keyof typeof TokenCheckOutcome];
 
-export const TokenCheckMessages = {
+export const StartCheckMessages = {
   blocked: RestApiMessages.checkToken,
   noConnection: "Нет связи с сервером. Работа продолжается без проверки ключа.",
 } as const;
 
-export interface TokenCheckResult {
+export interface StartCheckResult {
   readonly outcome: TokenCheckOutcome;
   /** The message to show the user; empty for `alive`. */
   readonly message: string;
+  /** The database holds no data and the user is not blocked: the first download follows. */
+  readonly firstDownload: boolean;
 }
 
-/** Takes a result to the user; resolves once it is done with it. */
-export type TokenCheckListener = (result: TokenCheckResult) => Promise<void> | void;
+/** Takes a result to the user; resolves once it is done with it (a message shown has been closed). */
+export type StartCheckListener = (result: StartCheckResult) => Promise<void> | void;
 
-function resultOf(response: CheckTokenResponse): TokenCheckResult {
+function tokenResult(response: CheckTokenResponse): Pick<StartCheckResult, "outcome" | "message"> {
   if (response.isUnanswered === true) {
-    return { outcome: TokenCheckOutcome.unanswered, message: TokenCheckMessages.noConnection };
+    return { outcome: TokenCheckOutcome.unanswered, message: StartCheckMessages.noConnection };
   }
   if (response.errorMessage !== undefined) {
     return { outcome: TokenCheckOutcome.refused, message: response.errorMessage };
   }
   if (response.tokenAlive === false) {
-    return { outcome: TokenCheckOutcome.blocked, message: TokenCheckMessages.blocked };
+    return { outcome: TokenCheckOutcome.blocked, message: StartCheckMessages.blocked };
   }
   return { outcome: TokenCheckOutcome.alive, message: "" };
 }
 
 /**
- * The check of the stored token at a start. It outlives the login screen: the home screen is
- * shown from the stored credentials at once, and the check's result reaches whichever screen is
- * on top through the listeners. A token that is no longer alive is forgotten at once (the
- * database is kept), so that no later start shows the home screen to a blocked user.
+ * What a start with stored credentials learns once the home screen is shown (it is shown from the
+ * credentials at once, before the database is even open): whether the service still takes the
+ * token, and whether the database holds data. The result reaches whichever screen is on top
+ * through the listeners. A token that is no longer alive is forgotten at once (the database is
+ * kept), so that no later start shows the home screen to a blocked user.
  */
-export class TokenCheckService {
-  private readonly listeners = new Set<TokenCheckListener>();
+export class StartCheckService {
+  private readonly listeners = new Set<StartCheckListener>();
 
   /** `afterFrame` calls back once the frame being drawn now is on the screen. */
   constructor(
     private readonly secureStorage: SecureStorageRepository,
     private readonly restApi: RestApiRepository,
     private readonly cryptoFactory: CryptoFactory,
+    private readonly dbService: DbService,
     private readonly afterFrame: (callback: () => void) => void,
   ) {}
 
   /** Attaches a listener of the results; the returned function detaches it. */
-  onResult(listener: TokenCheckListener): () => void {
+  onResult(listener: StartCheckListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Checks the token once the screen being drawn now is shown; the listeners get the result. */
-  checkAfterFrame(params: ApiParams): void {
-    this.afterFrame(() => void this.check(params));
-  }
-
   /**
-   * Checks the token of the credentials, tells the listeners and returns the result once they
-   * are done with it (a message shown has been closed); never throws.
+   * Once the screen being drawn now is shown, checks the token of the credentials and the
+   * database; tells the listeners, and resolves with the result once they are done. Never fails.
    */
-  async check(params: ApiParams): Promise<TokenCheckResult> {
-    const result = resultOf(await this.request(params));
-    if (result.outcome === TokenCheckOutcome.blocked) await this.forgetToken();
+  async checkAfterFrame(params: ApiParams): Promise<StartCheckResult> {
+    await new Promise<void>((resolve) => this.afterFrame(resolve));
+    const [token, hasData] = await Promise.all([this.checkToken(params), this.hasData()]);
+    if (token.outcome === TokenCheckOutcome.blocked) await this.forgetToken();
+    const result = { ...token, firstDownload: !hasData && token.outcome !== TokenCheckOutcome.blocked };
     await Promise.all([...this.listeners].map((listener) => listener(result)));
     return result;
   }
 
   /** The check request; an answer the app cannot read counts as no answer. */
-  private async request(params: ApiParams): Promise<CheckTokenResponse> {
+  private async checkToken(params: ApiParams): Promise<Pick<StartCheckResult, "outcome" | "message">> {
     try {
-      return await this.restApi.checkToken(this.cryptoFactory.buildEncryptedTokenRequest(params));
+      return tokenResult(
+        await this.restApi.checkToken(this.cryptoFactory.buildEncryptedTokenRequest(params)),
+      );
     } catch {
-      return new CheckTokenResponse({ errorMessage: RestApiMessages.checkToken, isUnanswered: true });
+      return tokenResult(new CheckTokenResponse({ isUnanswered: true }));
     }
+  }
+
+  /** A database that cannot be read is left to the start-up's own error, not taken for an empty one. */
+  private hasData(): Promise<boolean> {
+    return this.dbService.isDatabaseNotEmpty().catch(() => true);
   }
 
   private async forgetToken(): Promise<void> {

@@ -9,11 +9,11 @@ import { closedPortUrl, HttpTestServer } from "#/platform/node/http_test_server"
 import { CryptoFactory } from "./crypto_factory";
 import { DbService } from "./db_service";
 import {
-  TokenCheckMessages,
+  StartCheckMessages,
+  StartCheckService,
   TokenCheckOutcome,
-  TokenCheckService,
-  type TokenCheckResult,
-} from "./token_check_service";
+  type StartCheckResult,
+} from "./start_check_service";
 
 let app: SignedInApp;
 let stand: HttpTestServer;
@@ -33,33 +33,38 @@ afterAll(async () => {
   app?.service.close();
 });
 
-/** The check over the app's stores, asking the service at `baseUrl` with `apiKey`. */
-function checkService(baseUrl: string, apiKey = app.service.settings.apiKey): TokenCheckService {
-  return new TokenCheckService(
+/** The checks over the app's stores and database, asking the service at `baseUrl` with `apiKey`. */
+function checkService(baseUrl: string, apiKey = app.service.settings.apiKey): StartCheckService {
+  return new StartCheckService(
     app.registry.get(SecureStorageRepository),
     new RestApiRepository(app.platform.http, { baseUrl, apiKey }),
     app.registry.get(CryptoFactory),
+    app.registry.get(DbService),
     (callback) => setTimeout(callback),
   );
 }
 
-describe("TokenCheckService", () => {
+describe("StartCheckService", () => {
   it.each([
     {
       name: "a live token",
       baseUrl: async () => app.service.settings.baseUrl,
-      result: { outcome: TokenCheckOutcome.alive, message: "" },
+      result: { outcome: TokenCheckOutcome.alive, message: "", firstDownload: false },
     },
     {
       name: "a refusal with a message",
       baseUrl: async () => app.service.settings.baseUrl,
       apiKey: "x".repeat(32),
-      result: { outcome: TokenCheckOutcome.refused, message: "Неверный ключ API" },
+      result: { outcome: TokenCheckOutcome.refused, message: "Неверный ключ API", firstDownload: false },
     },
     {
       name: "a stopped service",
       baseUrl: async () => `${await closedPortUrl()}/rest_api`,
-      result: { outcome: TokenCheckOutcome.unanswered, message: TokenCheckMessages.noConnection },
+      result: {
+        outcome: TokenCheckOutcome.unanswered,
+        message: StartCheckMessages.noConnection,
+        firstDownload: false,
+      },
     },
     {
       name: "an answer the app cannot read",
@@ -67,13 +72,17 @@ describe("TokenCheckService", () => {
         stand.answerJson("/rest_api/checkToken", []);
         return `${stand.baseUrl}/rest_api`;
       },
-      result: { outcome: TokenCheckOutcome.unanswered, message: TokenCheckMessages.noConnection },
+      result: {
+        outcome: TokenCheckOutcome.unanswered,
+        message: StartCheckMessages.noConnection,
+        firstDownload: false,
+      },
     },
   ])("$name: the user goes on, the credentials kept", async ({ baseUrl, apiKey, result }) => {
     const tokenCheck = checkService(await baseUrl(), apiKey);
-    const told: TokenCheckResult[] = [];
+    const told: StartCheckResult[] = [];
     tokenCheck.onResult((each) => void told.push(each));
-    expect(await tokenCheck.check(signedIn)).toEqual(result);
+    expect(await tokenCheck.checkAfterFrame(signedIn)).toEqual(result);
     expect(told).toEqual([result]);
     expect(app.registry.get(SecureStorageRepository).getApiParams()).toEqual(signedIn);
   });
@@ -90,7 +99,7 @@ describe("TokenCheckService", () => {
     try {
       const tokenCheck = checkService(app.service.settings.baseUrl);
       let releaseListener = (): void => undefined;
-      const told: TokenCheckResult[] = [];
+      const told: StartCheckResult[] = [];
       tokenCheck.onResult((each) => {
         told.push(each);
         // What the listener finds when it is told: the token already forgotten.
@@ -98,13 +107,14 @@ describe("TokenCheckService", () => {
         return new Promise<void>((resolve) => (releaseListener = resolve));
       });
       let ended = false;
-      const checked = tokenCheck.check(params).then((result) => ((ended = true), result));
+      const checked = tokenCheck.checkAfterFrame(params).then((result) => ((ended = true), result));
       await expect.poll(() => told.length).toBe(1);
       expect(ended).toBe(false);
       releaseListener();
       expect(await checked).toEqual({
         outcome: TokenCheckOutcome.blocked,
         message: "Пользователь заблокирован",
+        firstDownload: false,
       });
       expect(storage.getStoredUser()).toEqual({ branchId: params.branchId, ...user });
       expect(await app.registry.get(ProductsRepository).getProducts()).toHaveLength(1);

@@ -1,0 +1,40 @@
+import { useEffect } from "react";
+import type { AppRouter } from "#/core/app_router";
+import { serviceRegistry } from "#/core/di/service_registry";
+import { StartCheckService, TokenCheckOutcome, type StartCheckResult } from "#/services/start_check_service";
+import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
+import { showSnackBar } from "#/view/widgets/snack_bar";
+import { firstDownloadTask } from "./controller/auth_listener";
+
+/** Shows a result of the start's checks over the screen on top; resolves once its message is closed. */
+async function showResult(router: AppRouter, result: StartCheckResult): Promise<void> {
+  switch (result.outcome) {
+    case TokenCheckOutcome.alive:
+      break;
+    case TokenCheckOutcome.unanswered:
+      showSnackBar(router.stack, result.message);
+      break;
+    case TokenCheckOutcome.refused:
+      await AppDialogs.show(router.stack, result.message, DialogType.error);
+      break;
+    case TokenCheckOutcome.blocked:
+      // The token is already forgotten: the key form replaces every screen, the message over it.
+      router.goToLoginPage();
+      await AppDialogs.show(router.stack, result.message, DialogType.error);
+      return;
+  }
+  if (result.firstDownload) router.goToSyncProgressPage(firstDownloadTask);
+}
+
+/**
+ * Takes the results of a signed-in start's checks to the user, whichever screen is on top by
+ * then: a snackbar without an answer, the error dialog for a refusal, the key form for a blocked
+ * user, and the first download over the home screen when the database holds no data.
+ */
+export function StartCheckListener({ router }: { router: AppRouter }) {
+  useEffect(
+    () => serviceRegistry.get(StartCheckService).onResult((result) => showResult(router, result)),
+    [router],
+  );
+  return null;
+}
