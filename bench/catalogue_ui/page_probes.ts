@@ -163,8 +163,13 @@ export async function tapAndTime(count: number): Promise<number[]> {
 export async function scanAndTime(code: string): Promise<number> {
   const paint = (globalThis as BenchScope).benchPaint;
   (document.querySelector('button[aria-label="Сканировать штрихкод"]') as HTMLElement).click();
-  let video: HTMLVideoElement | null = null;
-  while ((video = document.querySelector('[data-testid="barcode-scanner"] video')) === null) await paint();
+  // The camera of the scanner this click opens: the previous one may still be drawn, leaving.
+  const openVideo = (): HTMLVideoElement | undefined =>
+    [...document.querySelectorAll<HTMLVideoElement>('[data-testid="barcode-scanner"] video')].find(
+      (element) => element.closest("[data-leaving]") === null,
+    );
+  let video: HTMLVideoElement | undefined;
+  while ((video = openVideo()) === undefined) await paint();
   const shown = await new Promise<number>((resolve) => {
     const target = video as HTMLVideoElement;
     target.requestVideoFrameCallback(() => resolve(performance.now()));
