@@ -15,6 +15,7 @@ import { developmentLogSink } from "#/core/development_log";
 import { errorText } from "#/core/error_text";
 import { DatabaseInUseError } from "#/domain/data_providers/database/database_errors";
 import { createDatabaseServer } from "#/domain/data_providers/database/worker/database_server";
+import { applyFileSettings } from "#/domain/data_providers/database/worker/file_settings";
 import { SqliteConnection } from "#/domain/data_providers/database/worker/sqlite_connection";
 import { StagingArea } from "#/domain/data_providers/database/worker/staging_area";
 import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
@@ -57,7 +58,14 @@ const handle = createDatabaseServer(async () => {
     directory: "databases",
     preserveOnInitFailure: true,
   });
-  return SqliteConnection.open(sqlite3, "/kelmo_agent_db.db", pool.vfsName);
+  const connection = SqliteConnection.open(sqlite3, "/kelmo_agent_db.db", pool.vfsName);
+  try {
+    applyFileSettings(connection);
+    return connection;
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
 }, staging);
 
 type DownloadRunner = (job: CatalogueDownloadJob, onProgress: DownloadProgress) => Promise<unknown>;
@@ -73,6 +81,26 @@ function loadDownloadRunner(): Promise<DownloadRunner> {
     return (job, onProgress) => runCatalogueDownload(job, surroundings, onProgress);
   });
   return downloadRunner;
+}
+
+/**
+ * How long the worker waits, after writes, without a request before it copies the write-ahead
+ * log's pages into the database file and empties the log: a later start then has no log to
+ * replay, and the log stays small between bursts of writes.
+ */
+const idleCheckpointMilliseconds = 1000;
+let unanswered = 0;
+let wroteSinceCheckpoint = false;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+function checkpointWhenIdle(): void {
+  idleTimer = undefined;
+  if (unanswered > 0 || !wroteSinceCheckpoint) return;
+  wroteSinceCheckpoint = false;
+  // Inside a transaction left open the checkpoint fails and changes nothing; the next idle spell tries again.
+  void handle({ type: "query", sql: "PRAGMA wal_checkpoint(TRUNCATE)", bind: [] }).then((reply) => {
+    if (!reply.ok) wroteSinceCheckpoint = true;
+  });
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -114,8 +142,19 @@ async function download(call: Extract<WorkerCall, { download: unknown }>): Promi
   }
 }
 
+/** Runs a request of `AppDatabase`; the idle spell before a checkpoint starts once none is left unanswered. */
+function request(call: Extract<WorkerCall, { request: unknown }>): Promise<DatabaseReply<unknown>> {
+  const { request } = call;
+  clearTimeout(idleTimer);
+  unanswered++;
+  if (request.type !== "open" && request.type !== "query") wroteSinceCheckpoint = true;
+  return handle(request).finally(() => {
+    if (--unanswered === 0) idleTimer = setTimeout(checkpointWhenIdle, idleCheckpointMilliseconds);
+  });
+}
+
 scope.onmessage = (event: MessageEvent<WorkerCall>) => {
   const call = event.data;
-  const reply = "download" in call ? download(call) : handle(call.request);
+  const reply = "download" in call ? download(call) : request(call);
   void reply.then((value) => answer({ id: call.id, reply: value }));
 };
