@@ -9,6 +9,7 @@ import {
   type PartialRow,
   type WatchStream,
 } from "./app_database";
+import type { FrameScheduler } from "./change_registry";
 import { SelectQuery } from "./queries";
 
 const SQLITE_CONSTRAINT_FOREIGNKEY = 787;
@@ -20,6 +21,24 @@ function newFile(): string {
 
 function openDatabase(file = newFile()): AppDatabase {
   return new AppDatabase(() => createNodeDatabaseEngine(file));
+}
+
+/** A database on a new file that pushes the SQL of every query it sends onto `reads`. */
+function openRecordingReads(reads: string[], nextFrame?: FrameScheduler): AppDatabase {
+  const file = newFile();
+  return new AppDatabase(
+    () => {
+      const engine = createNodeDatabaseEngine(file);
+      return {
+        ...engine,
+        send: (request, transfer) => {
+          if (request.type === "query") reads.push(request.sql);
+          return engine.send(request, transfer);
+        },
+      };
+    },
+    { nextFrame },
+  );
 }
 
 function visit(id: string, startedAt = 1_000): PartialRow<"visits"> {
@@ -565,6 +584,72 @@ describe("watch", () => {
     const three = record(stream);
     expect(await three.nextValue()).toBe(2);
     three.stop();
+  });
+
+  test("watches of the same query share one read per change; a listener stopped meanwhile gets nothing", async () => {
+    const reads: string[] = [];
+    const db = openRecordingReads(reads);
+    await db.insert("visits", visit("v-1"));
+    await db.insert("orders", order("o-1", "v-1"));
+    const orderSums = () =>
+      db.watch(selectFrom("orders", { where: { id: "o-1" } })).map((rows) => rows.map((row) => row.sum));
+    const editor = record(orderSums());
+    const catalogue = record(orderSums());
+    const leaving = record(orderSums());
+    // Another query on the same table is not merged with them.
+    const all = record(db.watch(selectFrom("orders")));
+    for (const watched of [editor, catalogue, leaving]) expect(await watched.nextValue()).toEqual([0]);
+    await all.nextValue();
+    // Each joining listener made the shared query read again for all of them; let those settle.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const before = [editor, catalogue, leaving].map((watched) => watched.events.length);
+    reads.length = 0;
+
+    await db.update("orders", { sum: 700 }, { id: "o-1" });
+    // The re-read is on its way; the screen that leaves now hears nothing of it.
+    leaving.stop();
+    const last = (watched: typeof editor) => watched.events.at(-1);
+    await vi.waitFor(() =>
+      expect([last(editor), last(catalogue)]).toEqual([{ value: [700] }, { value: [700] }]),
+    );
+    await vi.waitFor(() => expect(all.events.length).toBeGreaterThan(1));
+    expect([editor, catalogue, leaving].map((watched) => watched.events.length)).toEqual(
+      before.map((count, index) => (index < 2 ? count + 1 : count)),
+    );
+    expect(reads.filter((sql) => sql.includes("WHERE"))).toHaveLength(1);
+
+    // Once all have stopped, a new watch of that query reads afresh.
+    editor.stop();
+    catalogue.stop();
+    all.stop();
+    await db.update("orders", { sum: 900 }, { id: "o-1" });
+    const later = record(orderSums());
+    expect(await later.nextValue()).toEqual([900]);
+    later.stop();
+  });
+
+  test("after a write, the reads of single rows that screens show go before those of the paced lists", async () => {
+    const reads: string[] = [];
+    const frames: (() => void)[] = [];
+    const db = openRecordingReads(reads, (callback) => frames.push(callback));
+    await db.insert("visits", visit("v-1"));
+    await db.insert("orders", order("o-1", "v-1"));
+    // Watched in this order: the list under the screen first, the screen's own order last.
+    const list = record(db.watch(selectFrom("orders"), { perFrame: true }));
+    const rows = record(db.watchRows("orders", { visit_id: "v-1" }, "created_at"));
+    const single = record(db.watch(selectFrom("orders", { where: { id: "o-1" } })));
+    for (const watched of [list, rows, single]) await watched.nextValue();
+    frames.splice(0).forEach((callback) => callback());
+    reads.length = 0;
+
+    await db.update("orders", { sum: 700 }, { id: "o-1" });
+    for (const watched of [list, rows, single]) expect((await watched.nextValue())[0]?.sum).toBe(700);
+    expect(reads).toEqual([
+      expect.stringMatching(/WHERE "id" = \?$/),
+      expect.stringContaining('"visit_id" = ? AND "id" IN'),
+      'SELECT * FROM "orders"',
+    ]);
+    for (const watched of [list, rows, single]) watched.stop();
   });
 
   test("an asynchronous transform delivers in order, skips a value overtaken meanwhile, and reports its failure", async () => {

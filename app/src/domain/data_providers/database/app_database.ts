@@ -136,6 +136,11 @@ function mergeOrdered<R>(
   return merged;
 }
 
+/** What a live query reads and how, as text: equal for watches that can share their reads. */
+function watchKey(kind: "query" | "paced" | "rows", query: SelectQuery<unknown>): string {
+  return JSON.stringify([kind, query.tables, query.sql, query.bind]);
+}
+
 function errorFromWire(error: WireError): Error {
   switch (error.kind) {
     case "sql":
@@ -430,10 +435,15 @@ export class AppDatabase extends StatementRunner {
    * Deletes are reported along the cascades: `visits` → `orders` → `orders` (bonus orders) and
    * `order_items`. With `perFrame`, a burst of writes re-reads it at most once per frame (the
    * first change of a quiet spell still re-reads at once): for the long lists under a screen
-   * that writes on every tap.
+   * that writes on every tap. Watches of the same query (text, values and pacing) share their
+   * reads: one read per change serves every listener of them.
    */
   watch<R>(query: SelectQuery<R>, options: { readonly perFrame?: boolean } = {}): WatchStream<R[]> {
-    return this.changes.watch(query.tables, () => this.select(query), options);
+    const perFrame = options.perFrame === true;
+    return this.changes.watch(query.tables, () => this.select(query), {
+      perFrame,
+      key: watchKey(perFrame ? "paced" : "query", query),
+    });
   }
 
   /**
@@ -456,7 +466,11 @@ export class AppDatabase extends StatementRunner {
         ),
       merge: (previous, ids, rows) => mergeOrdered(previous, ids, rows, orderBy),
     };
-    return this.changes.watch(query.tables, () => this.select(query), { perFrame: true, patch });
+    return this.changes.watch(query.tables, () => this.select(query), {
+      perFrame: true,
+      patch,
+      key: watchKey("rows", query),
+    });
   }
 
   /**

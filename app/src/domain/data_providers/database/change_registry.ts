@@ -159,6 +159,8 @@ export type FrameScheduler = (callback: () => void) => void;
  * writes costs one read per frame, not one per write.
  */
 class QueryWatch<T> implements WatchStream<T> {
+  /** Paced: re-read at most once per frame. */
+  readonly paced: boolean;
   private readonly listeners = new Set<WatchListener<T>>();
   private reading = false;
   private coolingDown = false;
@@ -174,7 +176,11 @@ class QueryWatch<T> implements WatchStream<T> {
     private readonly read: () => Promise<T>,
     private readonly frame: FrameScheduler | undefined,
     private readonly patch: RowPatch<T> | undefined,
-  ) {}
+    /** What the query reads, for sharing it with identical watches; undefined when not shared. */
+    readonly key?: string,
+  ) {
+    this.paced = frame !== undefined;
+  }
 
   listen(listener: WatchListener<T>): () => void {
     // Each attachment gets its own entry, so one listener object may attach twice.
@@ -275,16 +281,45 @@ class QueryWatch<T> implements WatchStream<T> {
   }
 }
 
+/**
+ * A live query that every stream of the same key shares while it has listeners: one read serves
+ * the listeners of all of them (two screens watching the same order read it once per change).
+ */
+class SharedQuery<T> implements WatchStream<T> {
+  constructor(
+    private readonly registry: ChangeRegistry,
+    private readonly key: string,
+    private readonly create: () => QueryWatch<T>,
+  ) {}
+
+  listen(listener: WatchListener<T>): () => void {
+    return this.registry.shared(this.key, this.create).listen(listener);
+  }
+
+  map<U>(transform: (value: T) => U): WatchStream<U> {
+    return new MappedStream(this, transform);
+  }
+
+  mapAsync<U>(transform: (value: T) => Promise<U>): WatchStream<U> {
+    return new AsyncMappedStream(this, transform);
+  }
+}
+
 interface LiveQuery {
   readonly tables: readonly TableName[];
   refresh(changes: TableChanges): void;
+  /** It re-reads at most once per frame: a long list, not what the screen being used shows. */
+  readonly paced?: boolean;
   /** It re-reads only the rows `changes` names. */
   patches?(changes: TableChanges): boolean;
+  readonly key?: string;
 }
 
 /** The live queries with listeners, and the table-level change notifications that refresh them. */
 export class ChangeRegistry {
   private readonly active = new Set<LiveQuery>();
+  /** The shared live queries with listeners, by key. */
+  private readonly byKey = new Map<string, QueryWatch<unknown>>();
 
   /** `frame` paces the queries watched with `perFrame`. */
   constructor(private readonly frame: FrameScheduler) {}
@@ -292,20 +327,34 @@ export class ChangeRegistry {
   /**
    * A stream over `read`, which returns a fresh value on each call, refreshed by changes to
    * `tables`; with `perFrame`, at most once per frame; with `patch`, a write to some rows of its
-   * table re-reads those rows only.
+   * table re-reads those rows only. Streams given the same `key` (which must stand for the same
+   * read, the same pacing and the same patch) share one live query while it has listeners.
    */
   watch<T>(
     tables: readonly TableName[],
     read: () => Promise<T>,
-    options: { readonly perFrame?: boolean; readonly patch?: RowPatch<T> } = {},
+    options: { readonly perFrame?: boolean; readonly patch?: RowPatch<T>; readonly key?: string } = {},
   ): WatchStream<T> {
-    return new QueryWatch(
-      this,
-      tables,
-      read,
-      options.perFrame === true ? this.frame : undefined,
-      options.patch,
-    );
+    const { key } = options;
+    const create = () =>
+      new QueryWatch(
+        this,
+        tables,
+        read,
+        options.perFrame === true ? this.frame : undefined,
+        options.patch,
+        key,
+      );
+    return key === undefined ? create() : new SharedQuery(this, key, create);
+  }
+
+  /** The live query of `key` that has listeners, or a new one from `create`. */
+  shared<T>(key: string, create: () => QueryWatch<T>): QueryWatch<T> {
+    const existing = this.byKey.get(key) as QueryWatch<T> | undefined;
+    if (existing !== undefined) return existing;
+    const created = create();
+    this.byKey.set(key, created as QueryWatch<unknown>);
+    return created;
   }
 
   add(watch: LiveQuery): void {
@@ -314,17 +363,22 @@ export class ChangeRegistry {
 
   remove(watch: LiveQuery): void {
     this.active.delete(watch);
+    if (watch.key !== undefined && this.byKey.get(watch.key) === watch) this.byKey.delete(watch.key);
   }
 
   /**
-   * Tells every live query reading one of the changed tables what changed: first those that
-   * re-read only the changed rows, so that their small reads do not wait behind whole queries.
+   * Tells every live query reading one of the changed tables what changed, in the order their
+   * reads should reach the connection: first what the screens show of single documents (not
+   * paced), so the result of a tap is drawn before the lists under it are read again; then the
+   * paced lists that re-read only the changed rows, so their small reads do not wait behind
+   * whole queries; then the rest.
    */
   notify(changes: TableChanges): void {
     if (changes.isEmpty) return;
     const touched = [...this.active].filter((watch) => watch.tables.some((table) => changes.touches(table)));
-    const patched = touched.filter((watch) => watch.patches?.(changes) === true);
-    for (const watch of patched) watch.refresh(changes);
-    for (const watch of touched) if (!patched.includes(watch)) watch.refresh(changes);
+    const urgent = touched.filter((watch) => watch.paced !== true);
+    const patched = touched.filter((watch) => watch.paced === true && watch.patches?.(changes) === true);
+    const rest = touched.filter((watch) => watch.paced === true && !patched.includes(watch));
+    for (const watch of [...urgent, ...patched, ...rest]) watch.refresh(changes);
   }
 }
