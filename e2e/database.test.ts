@@ -1,7 +1,10 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, withBrowserContext } from "./support/browser";
-import { openApp, reloadApp, type PageScope } from "./support/app_page";
+import { launchBrowser, launchProfileBrowser, withBrowserContext } from "./support/browser";
+import { openApp, queryDatabase, reloadApp, type PageScope } from "./support/app_page";
 import { startAppServer, type AppServer } from "./support/app_server";
 
 const config = {
@@ -44,7 +47,88 @@ function poolFiles(page: Page): Promise<string[]> {
   });
 }
 
+/** A visit with one order, then, as a tap does, one line and the order's new sum in one transaction. */
+function writeOrderLine(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const { database } = (globalThis as PageScope).agentTestHooks;
+    await database.insert("visits", {
+      id: "visit-1",
+      customer_id: "c-1",
+      customer_name: "Магазин «Ромашка»",
+      started_at: 1_700_000_000_000,
+      status: "draft",
+    });
+    await database.insert("orders", {
+      id: "order-1",
+      visit_id: "visit-1",
+      order_type: "regular",
+      customer_id: "c-1",
+      customer_name: "Магазин «Ромашка»",
+      sum: 0,
+      is_docs_required: false,
+      is_consignment: false,
+      status: "draft",
+      created_at: 1_700_000_000_000,
+    });
+    await database.transaction(async (tx) => {
+      void tx.required.insert("order_items", {
+        order_id: "order-1",
+        product_id: "p-1",
+        name: "Молоко",
+        quantity: 2000,
+        price: 350,
+        item_sum: 700,
+      });
+      void tx.required.update("orders", { sum: 700 }, { id: "order-1" });
+    });
+  });
+}
+
+function storedOrderLine(page: Page): Promise<Record<string, unknown>[]> {
+  return queryDatabase(
+    page,
+    `SELECT o.sum, i.product_id, i.quantity FROM orders o JOIN order_items i ON i.order_id = o.id`,
+  );
+}
+
+const writtenLine = [{ sum: 700, product_id: "p-1", quantity: 2000 }];
+
 describe("local database in the browser", () => {
+  test("a line written just before a reload is there after it, the file kept in write-ahead log mode", () =>
+    withContext(async (_context, page) => {
+      await openApp(page, server.url);
+      await writeOrderLine(page);
+      // At once: before the idle worker has copied the log into the database file.
+      await reloadApp(page);
+      expect(await storedOrderLine(page)).toEqual(writtenLine);
+      expect(await queryDatabase(page, "PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+      expect(await queryDatabase(page, "PRAGMA locking_mode")).toEqual([{ locking_mode: "exclusive" }]);
+    }));
+
+  test("a line written just before the browser is killed is there at the next start", async () => {
+    const profile = mkdtempSync(join(tmpdir(), "database-e2e-"));
+    try {
+      const first = await launchProfileBrowser(profile);
+      try {
+        const page = await first.context.newPage();
+        await openApp(page, server.url);
+        await writeOrderLine(page);
+      } finally {
+        await first.kill();
+      }
+      const second = await launchProfileBrowser(profile);
+      try {
+        const page = await second.context.newPage();
+        await openApp(page, server.url);
+        expect(await storedOrderLine(page)).toEqual(writtenLine);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
   test("data written before a reload is there after it, and the encrypted store shows no stored text", () =>
     withContext(async (_context, page) => {
       await openApp(page, server.url);

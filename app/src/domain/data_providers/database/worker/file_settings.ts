@@ -13,18 +13,22 @@ const cacheSizeKibibytes = 16 * 1024;
  *   longer reads the file's header again to learn whether another connection changed it, and the
  *   page cache stays valid from one transaction to the next; it also lets the write-ahead log work
  *   on a file system without shared memory (the log's index lives in the connection's memory);
- * - the write-ahead log: a commit appends the changed pages to the log and syncs it once, where a
- *   rollback journal costs creating the journal, writing the old pages, two syncs, writing the
- *   pages and deleting the journal; the mode is kept in the file, and a log left by a closed tab
- *   is replayed at the next open;
- * - full sync: every commit is on storage before it is reported done;
+ * - the write-ahead log: a commit appends the changed pages to the log, where a rollback journal
+ *   costs creating the journal, writing the old pages, syncing, writing the pages, syncing again
+ *   and deleting the journal (on OPFS every file access is a call into the browser); the mode is
+ *   kept in the file, and a log left by a closed or killed tab is replayed at the next open;
+ * - normal sync: a commit is written to the log file before it is reported done, so it survives a
+ *   reload, a closed or killed tab and a browser crash, but the log is synced to storage only when
+ *   its pages are copied into the database file (after every burst of writes, see the worker): a
+ *   sync per tap would cost more than the rest of the write, and a power loss can at worst undo
+ *   the last writes before such a copy, never damage the file;
  * - temporary tables and indexes in memory, and a larger page cache.
  */
 export function applyFileSettings(connection: SqliteConnection): void {
   for (const pragma of [
     "PRAGMA locking_mode = EXCLUSIVE",
     "PRAGMA journal_mode = WAL",
-    "PRAGMA synchronous = FULL",
+    "PRAGMA synchronous = NORMAL",
     `PRAGMA journal_size_limit = ${logSizeLimitBytes}`,
     `PRAGMA cache_size = -${cacheSizeKibibytes}`,
     "PRAGMA temp_store = MEMORY",
