@@ -14,7 +14,7 @@ import {
   waitForExchangeEnd,
 } from "./support/exchange_screens";
 import { saveScreenshotSet } from "./support/screenshots";
-import { chooseCustomer, insertTables, openVisitsHistory } from "./support/app_screens";
+import { chooseCustomer, openVisitsHistory, storeOrder, storeVisit } from "./support/app_screens";
 
 let browser: Browser;
 let service: LoopbackExchangeService;
@@ -51,82 +51,6 @@ function holdRequests(context: BrowserContext, pattern: string) {
       await context.unroute(pattern, handler);
     },
   };
-}
-
-/** An order of 25.00 with one line in the stored visit, at the visit's customer. */
-async function storeOrder(
-  page: Page,
-  visitId: string,
-  orderId: string,
-  status: "draft" | "finished" = "finished",
-): Promise<void> {
-  const [visit] = await queryDatabase(
-    page,
-    "SELECT customer_id, customer_name, started_at FROM visits WHERE id = ?",
-    [visitId],
-  );
-  const [product] = await queryDatabase(page, "SELECT product_id FROM products WHERE is_group = 0 LIMIT 1");
-  await insertTables(page, {
-    orders: [
-      {
-        id: orderId,
-        visit_id: visitId,
-        order_type: "regular",
-        customer_id: visit?.customer_id,
-        customer_name: visit?.customer_name,
-        discount: 0,
-        markup: 0,
-        comment: "",
-        sum: 2500,
-        is_docs_required: false,
-        is_consignment: false,
-        status,
-        created_at: Number(visit?.started_at) + 1,
-        completed_at: status === "draft" ? null : Date.now(),
-      },
-    ],
-    order_items: [
-      {
-        order_id: orderId,
-        product_id: product?.product_id,
-        name: "Товар",
-        article: "A-1",
-        quantity: 1000,
-        price: 2500,
-        item_sum: 2500,
-      },
-    ],
-  });
-}
-
-/**
- * A visit of today at the first customer with one order "<visit id>-order": finished with its
- * order, or in progress with a draft order.
- */
-async function storeVisit(
-  page: Page,
-  visitId: string,
-  status: "draft" | "finished" = "finished",
-): Promise<void> {
-  const [shop] = await queryDatabase(
-    page,
-    "SELECT customer_id, name FROM customers WHERE is_group = 0 ORDER BY id LIMIT 1",
-  );
-  const now = Date.now();
-  const startedAt = Math.max(now - 3_600_000, new Date(now).setHours(0, 0, 0, 0));
-  await insertTables(page, {
-    visits: [
-      {
-        id: visitId,
-        customer_id: shop?.customer_id,
-        customer_name: shop?.name,
-        started_at: startedAt,
-        finished_at: status === "draft" ? null : now,
-        status,
-      },
-    ],
-  });
-  await storeOrder(page, visitId, `${visitId}-order`, status);
 }
 
 /** The buttons of a dialog (or of any part), all of which must be in reach. */

@@ -198,3 +198,33 @@ export async function expectReachable(
   await page.setViewportSize(restore);
   expect(outside, `outside the viewport:\n${outside.join("\n")}`).toEqual([]);
 }
+
+/** Whether the element has the keyboard focus. */
+export function hasFocus(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element === document.activeElement);
+}
+
+/** Moves the focus to the element with Tab alone, as a keyboard user would; fails when 60 presses do not reach it. */
+export async function tabTo(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  for (let presses = 0; presses < 60; presses++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press("Tab");
+  }
+  expect.fail(`Tab does not reach ${target.toString()}`);
+}
+
+/**
+ * The widest outline drawn on the focused element or inside it (a ring may be drawn on the visible
+ * part of a larger target), in CSS pixels; 0 when there is none.
+ */
+export function focusRingWidth(target: Locator): Promise<number> {
+  return target.evaluate((element) =>
+    Math.max(
+      ...[element, ...element.querySelectorAll("*")].map((part) => {
+        const style = getComputedStyle(part);
+        return style.outlineStyle === "none" ? 0 : parseFloat(style.outlineWidth);
+      }),
+    ),
+  );
+}

@@ -6,16 +6,19 @@ import { lightColorScheme } from "#/view/theme/app_color_scheme";
 /**
  * The search field of the app bars: borderless, one line, hint "Поиск...", reporting every change.
  * When the owner gives a new initial text that also differs from what the field holds, the field
- * takes it ("" for none).
+ * takes it ("" for none). Enter keeps the results and lets go of the field (the on-screen keyboard
+ * closes); Escape calls `onEscape`, the owner's way out of the search.
  */
 export function AppSearchBar({
   onChange,
   initialText,
   autoFocus = false,
+  onEscape,
 }: {
   onChange: (text: string) => void;
   initialText?: string;
   autoFocus?: boolean;
+  onEscape?: () => void;
 }) {
   const [text, setText] = useState(initialText ?? "");
   const [givenText, setGivenText] = useState(initialText);
@@ -30,6 +33,15 @@ export function AppSearchBar({
       onChange={(event) => {
         setText(event.target.value);
         onChange(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") {
+          event.preventDefault();
+          (event.target as HTMLInputElement).blur();
+        } else if (event.key === "Escape" && onEscape !== undefined) {
+          event.preventDefault();
+          onEscape();
+        }
       }}
       placeholder="Поиск..."
       autoFocus={autoFocus}

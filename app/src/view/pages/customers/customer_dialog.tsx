@@ -65,7 +65,13 @@ function CustomerDialogContent({
         <Button color="error" startIcon={<CloseIcon />} onClick={() => close(false)}>
           Отмена
         </Button>
-        <Button variant="contained" color="success" startIcon={<CheckIcon />} onClick={() => close(true)}>
+        <Button
+          autoFocus
+          variant="contained"
+          color="success"
+          startIcon={<CheckIcon />}
+          onClick={() => close(true)}
+        >
           {confirmLabel(selectMode)}
         </Button>
       </DialogActions>

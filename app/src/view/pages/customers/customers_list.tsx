@@ -58,6 +58,8 @@ function frameSx(scale: number) {
       borderBottom: `1px solid ${theme.palette.divider}`,
       "&[data-shaded]": { bgcolor: theme.scheme.surfaceContainerLow },
       "&:active, &:focus-visible": { bgcolor: theme.palette.action.selected },
+      // The keyboard's ring, inside the row: the list clips what lies outside it.
+      "&:focus-visible": { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: -2 },
     },
     "& .customer-row svg": {
       userSelect: "none",

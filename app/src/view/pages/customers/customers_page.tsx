@@ -38,7 +38,11 @@ function CustomersAppBar({ controller }: { controller: CustomersController }) {
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {isSearchMode ? (
-            <AppSearchBar autoFocus onChange={(text) => controller.updateSearchString(text)} />
+            <AppSearchBar
+              autoFocus
+              onChange={(text) => controller.updateSearchString(text)}
+              onEscape={() => controller.onSearchButtonPressed()}
+            />
           ) : (
             <Typography
               component="h1"

@@ -33,7 +33,9 @@ async function confirmExit(stack: NavigationStack): Promise<boolean> {
           <DialogContentText>Вы действительно хотите выйти из приложения?</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => view.close(false)}>Отмена</Button>
+          <Button autoFocus onClick={() => view.close(false)}>
+            Отмена
+          </Button>
           <Button color="error" onClick={() => view.close(true)}>
             Выйти
           </Button>

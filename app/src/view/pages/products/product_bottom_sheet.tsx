@@ -4,12 +4,12 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useRef, useState, type KeyboardEvent } from "react";
 import { useScaled } from "#/core/responsive";
 import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import { ConvertService } from "#/services/convert_service";
 import { openBottomSheet } from "#/view/widgets/sheets/bottom_sheet";
-import { pressKey, type KeypadKey } from "./quantity_entry";
+import { keypadKeyOf, pressKey, type KeypadKey } from "./quantity_entry";
 
 export interface ProductBottomSheetOptions {
   readonly title: string;
@@ -36,8 +36,8 @@ const keyRows: readonly (readonly KeypadKey[])[] = [
 ];
 
 /**
- * The quantity sheet: resolves with the entry typed on its keypad ("Ввод"), or nothing when it
- * is closed or dismissed. The caller reads the entry with `ConvertService.parseToMinor(entry, 3)`.
+ * The quantity sheet: resolves with the entry typed on its keypad or a keyboard ("Ввод", Enter),
+ * or nothing when it is closed or dismissed (Escape too). The caller reads the entry with `ConvertService.parseToMinor(entry, 3)`.
  */
 export function showProductBottomSheet(
   stack: NavigationStack,
@@ -66,10 +66,26 @@ export function ProductBottomSheet({
     setEntry((current) => pressKey(current, key));
   };
   const enter = (): void => onClose(options.untouchedEntryCancels === true && !touched ? undefined : entry);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  /** A keyboard types on the keypad: digits, Backspace "←", Delete "C", Enter "Ввод". */
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.target === closeButton.current || event.ctrlKey || event.altKey || event.metaKey) return;
+    if (event.key === "Enter") {
+      event.preventDefault();
+      enter();
+      return;
+    }
+    const key = keypadKeyOf(event.key);
+    if (key === undefined) return;
+    event.preventDefault();
+    press(key);
+  };
   const keyButton = (label: string, onClick: () => void, variant: "outlined" | "contained" = "outlined") => (
     <Button
       key={label}
       variant={variant}
+      // "Ввод" holds the focus from the start, so that the keys typed reach the keypad.
+      autoFocus={variant === "contained"}
       onClick={onClick}
       sx={{ flex: 1, minWidth: 0, height: keyHeight, fontSize: fontSize * 1.25, borderRadius: 3 }}
     >
@@ -80,6 +96,7 @@ export function ProductBottomSheet({
   return (
     <Box
       data-testid="product-bottom-sheet"
+      onKeyDown={onKeyDown}
       sx={{
         position: "relative",
         p: 2,
@@ -92,6 +109,7 @@ export function ProductBottomSheet({
       }}
     >
       <IconButton
+        ref={closeButton}
         aria-label="Закрыть"
         onClick={() => onClose(undefined)}
         sx={{ position: "absolute", top: 8, right: 8, bgcolor: "action.hover" }}

@@ -107,7 +107,9 @@ export async function showProductDetailsDialog(stack: NavigationStack, product: 
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => view.close(undefined)}>Закрыть</Button>
+          <Button autoFocus onClick={() => view.close(undefined)}>
+            Закрыть
+          </Button>
         </DialogActions>
       </>
     ),

@@ -53,6 +53,7 @@ export function ProductsAppBar({ controller }: { controller: ProductsController 
               initialText={searchString}
               autoFocus={searchAutoFocus}
               onChange={(text) => controller.updateSearchString(text)}
+              onEscape={() => controller.onSearchButtonPressed()}
             />
           ) : (
             <Typography component="h1" noWrap sx={{ fontSize, fontWeight: 500 }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ConvertService } from "#/services/convert_service";
-import { pressKey, type KeypadKey } from "./quantity_entry";
+import { keypadKeyOf, pressKey, type KeypadKey } from "./quantity_entry";
 
 const typed = (start: string, keys: readonly KeypadKey[]): string => keys.reduce(pressKey, start);
 
@@ -24,5 +24,20 @@ describe("pressKey", () => {
     const quantity = ConvertService.parseToMinor(typed("0", Array<KeypadKey>(20).fill("9")), 3);
     expect(quantity).toBe(9_999_999_000);
     expect(Number.isSafeInteger(ConvertService.lineTotal(quantity, 99_999_999))).toBe(true);
+  });
+});
+
+describe("keypadKeyOf", () => {
+  it.each<[string, KeypadKey | undefined]>([
+    ["0", "0"],
+    ["7", "7"],
+    ["Backspace", "←"],
+    ["Delete", "C"],
+    ["Enter", undefined],
+    [".", undefined],
+    ["a", undefined],
+    ["F1", undefined],
+  ])("%s types %s", (keyboardKey, expected) => {
+    expect(keypadKeyOf(keyboardKey)).toBe(expected);
   });
 });

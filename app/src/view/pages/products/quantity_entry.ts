@@ -22,3 +22,12 @@ export function pressKey(entry: string, key: KeypadKey): string {
   const digits = point < 0 ? entry.length : entry.length - point - 1;
   return digits >= (point < 0 ? maxWholeDigits : maxFractionDigits) ? entry : entry + key;
 }
+
+/** Keyboard keys other than the digits that stand for a keypad key. */
+const keyboardKeys: Readonly<Record<string, KeypadKey>> = { Backspace: "←", Delete: "C" };
+
+/** The keypad key a keyboard key types: a digit itself, Backspace "←", Delete "C"; none for others. */
+export function keypadKeyOf(keyboardKey: string): KeypadKey | undefined {
+  if (/^[0-9]$/.test(keyboardKey)) return keyboardKey as KeypadKey;
+  return keyboardKeys[keyboardKey];
+}

@@ -50,7 +50,10 @@ export interface MessageButton<T> {
   readonly destructive?: boolean;
 }
 
-/** A titled message (its line breaks kept) with its buttons in a row, left to right. */
+/**
+ * A titled message (its line breaks kept) with its buttons in a row, left to right. The last
+ * button that is not destructive takes the focus, so that Enter chooses it.
+ */
 function openMessageDialog<T>(
   stack: NavigationStack,
   title: string,
@@ -58,6 +61,7 @@ function openMessageDialog<T>(
   options: DialogOptions<T>,
   buttons: readonly MessageButton<T>[],
 ): Promise<T | undefined> {
+  const defaultButton = buttons.findLastIndex((button) => button.destructive !== true);
   return openDialog<T>(
     stack,
     (view) => (
@@ -67,9 +71,10 @@ function openMessageDialog<T>(
           <DialogContentText sx={{ whiteSpace: "pre-line" }}>{message}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          {buttons.map((button) => (
+          {buttons.map((button, index) => (
             <Button
               key={button.label}
+              autoFocus={index === defaultButton}
               color={button.destructive === true ? "error" : undefined}
               onClick={() => view.close(button.result)}
             >

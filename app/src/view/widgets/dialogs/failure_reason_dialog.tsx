@@ -45,7 +45,9 @@ function FailureReasonDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()}>Отмена</Button>
-        <Button onClick={() => onClose(reasons[index])}>ОК</Button>
+        <Button autoFocus onClick={() => onClose(reasons[index])}>
+          ОК
+        </Button>
       </DialogActions>
     </>
   );

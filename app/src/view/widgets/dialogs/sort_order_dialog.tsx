@@ -39,6 +39,7 @@ export function SortOrderDialog({
             <ToggleButton
               key={order}
               value={order}
+              autoFocus={order === current}
               onClick={() => onClose(order)}
               sx={{ gap: 1, fontSize, textTransform: "none" }}
             >
