@@ -14,7 +14,13 @@ import {
   waitForExchangeEnd,
 } from "./support/exchange_screens";
 import { saveScreenshotSet } from "./support/screenshots";
-import { chooseCustomer, openVisitsHistory, storeOrder, storeVisit } from "./support/app_screens";
+import {
+  chooseCustomer,
+  openOrderEditor,
+  openVisitsHistory,
+  storeOrder,
+  storeVisit,
+} from "./support/app_screens";
 
 let browser: Browser;
 let service: LoopbackExchangeService;
@@ -230,10 +236,17 @@ describe("accessibility of the visit editor", () => {
 });
 
 describe("accessibility of the lists' menus and dialogs", () => {
-  test("an order's actions, the side menu, the sort dialog and the sending dialog", async () => {
+  test("a visit's and an order's actions, the side menu, the sort and sending dialogs; home's user menu and exit", async () => {
     await withContext(async (context, page) => {
       await signedInAtHome(page, service);
       await storeVisit(page, "v-a11y");
+      await topPage(page).getByRole("button", { name: "Визиты" }).click();
+      const visits = topPage(page).getByTestId("visits-page");
+      await visits.getByTestId("document-card").click();
+      await visits.getByRole("region", { name: "Действия с выбранным визитом" }).waitFor();
+      await check(page, "visits-actions");
+      await page.goBack();
+      await page.getByTestId("home-user-name").waitFor();
       await topPage(page).getByRole("button", { name: "Заказы" }).click();
       const orders = topPage(page).getByTestId("orders-page");
       await orders.getByTestId("document-card").click();
@@ -265,12 +278,28 @@ describe("accessibility of the lists' menus and dialogs", () => {
       await expectReachable(page, await buttonsOf(sort), [reachSizes.landscape]);
       await sort.getByRole("button", { name: "ОТМЕНА" }).click();
       await sort.waitFor({ state: "detached" });
+
+      await page.goBack();
+      await page.getByTestId("home-user-name").waitFor();
+      await topPage(page).getByRole("button", { name: "Пользователь" }).click();
+      await page.getByRole("menuitem", { name: "Выход" }).waitFor();
+      await check(page, "home-user-menu");
+      await page.getByRole("menuitem", { name: "Выход" }).click();
+      const exit = page.getByRole("dialog", { name: "Выход" });
+      await exit.waitFor();
+      await check(page, "exit-question");
+      await expectReachable(page, await buttonsOf(exit), [reachSizes.landscape]);
+      await exit.getByRole("button", { name: "Выйти" }).click();
+      const back = topPage(page).getByRole("button", { name: "Вернуться" });
+      await back.waitFor();
+      await check(page, "work-finished");
+      await expectReachable(page, [back]);
     });
   });
 });
 
-describe("accessibility of the catalogue's sheet and dialog", () => {
-  test("the quantity sheet with its keypad and the product's details", async () => {
+describe("accessibility of the catalogue's and the order editor's sheet and dialogs", () => {
+  test("the quantity sheet with its keypad, the product's details, the order editor's line removal and date", async () => {
     await withContext(async (_context, page) => {
       await signedInAtHome(page, service);
       await storeVisit(page, "v-a11y", "draft");
@@ -292,6 +321,10 @@ describe("accessibility of the catalogue's sheet and dialog", () => {
       const sheet = page.getByRole("dialog", { name });
       await sheet.getByTestId("quantity-entry").waitFor();
       await check(page, "quantity-sheet");
+      await saveScreenshotSet(page, "accessibility/quantity-sheet-sideways", {
+        narrow: reachSizes.landscape,
+        wide: reachSizes.tablet,
+      });
       await expectReachable(page, await buttonsOf(sheet));
       await sheet.getByRole("button", { name: "Закрыть" }).click();
       await sheet.waitFor({ state: "detached" });
@@ -302,6 +335,29 @@ describe("accessibility of the catalogue's sheet and dialog", () => {
       await details.getByTestId("product-details").waitFor();
       await check(page, "product-details");
       await expectReachable(page, [details.getByRole("button", { name: "Закрыть" })], [reachSizes.landscape]);
+      await details.getByRole("button", { name: "Закрыть" }).click();
+      await details.waitFor({ state: "detached" });
+
+      // The order editor's own dialogs: a line's removal and the delivery date.
+      await openOrderEditor(page, "v-a11y", "v-a11y-order");
+      const editor = topPage(page).getByTestId("order-editor-page");
+      await editor.getByRole("tab", { name: "Корзина" }).click();
+      await editor.getByTestId("cart-item").first().click();
+      await check(page, "order-cart-line");
+      await editor.getByRole("button", { name: "Удалить из заказа" }).click();
+      const removal = page.getByRole("dialog", { name: "Удаление товара" });
+      await removal.waitFor();
+      await check(page, "order-line-removal");
+      await expectReachable(page, await buttonsOf(removal), [reachSizes.landscape]);
+      await removal.getByRole("button", { name: "ОТМЕНА" }).click();
+      await removal.waitFor({ state: "detached" });
+      await editor.getByRole("tab", { name: "Прочее" }).click();
+      await editor.getByRole("button", { name: "Выбрать дату доставки" }).click();
+      const calendar = page.getByRole("dialog", { name: "Выбор даты" });
+      await calendar.locator("button.rdp-day_button").first().waitFor();
+      await check(page, "delivery-date-dialog");
+      await page.keyboard.press("Escape");
+      await calendar.waitFor({ state: "detached" });
     });
   });
 });

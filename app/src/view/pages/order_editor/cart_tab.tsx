@@ -3,6 +3,7 @@ import Delete from "@mui/icons-material/Delete";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import Remove from "@mui/icons-material/Remove";
 import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -15,6 +16,7 @@ import { useScaled } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
 import type { OrderItem } from "#/model/dto/order_item";
 import { ConvertService } from "#/services/convert_service";
+import { minTouchTarget } from "#/view/theme/app_theme";
 import { showProductBottomSheet } from "#/view/pages/products/product_bottom_sheet";
 import { centeredText } from "#/view/widgets/centered_text";
 import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
@@ -49,11 +51,38 @@ interface RowProps {
   readonly editable: boolean;
 }
 
-/** The row's number, the item's name and, when it has one, its article. */
-function ItemTitle({ item, index }: { item: OrderItem; index: number }) {
+/**
+ * The row's number, the item's name and, when it has one, its article: the row's button for the
+ * keyboard (Enter or Space selects the row, as a tap does), in a draft only.
+ */
+function ItemTitle({
+  item,
+  index,
+  selected,
+  editable,
+}: {
+  item: OrderItem;
+  index: number;
+  selected: boolean;
+  editable: boolean;
+}) {
   const scale = useScaled(1);
   return (
-    <>
+    <ButtonBase
+      disabled={!editable}
+      aria-pressed={selected}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        alignSelf: "stretch",
+        minHeight: minTouchTarget,
+        py: `${8 * scale}px`,
+        justifyContent: "flex-start",
+        gap: 1,
+        textAlign: "left",
+        font: "inherit",
+      }}
+    >
       <Typography sx={{ width: 28 * scale, flexShrink: 0, fontSize: 14 * scale, color: "text.secondary" }}>
         {index + 1}
       </Typography>
@@ -63,7 +92,7 @@ function ItemTitle({ item, index }: { item: OrderItem; index: number }) {
           <Typography sx={{ fontSize: 12 * scale, color: "text.secondary" }}>{item.article}</Typography>
         )}
       </Box>
-    </>
+    </ButtonBase>
   );
 }
 
@@ -158,23 +187,22 @@ function CartRow({ controller, item, index, selected, editable }: RowProps) {
   return (
     <Box
       data-testid="cart-item"
-      aria-selected={showControls}
       {...press}
       sx={{
         display: "flex",
         alignItems: "center",
         gap: 1,
         px: 2,
-        py: `${8 * scale}px`,
         minHeight: 56 * scale,
         cursor: editable ? "pointer" : "default",
         userSelect: "none",
         WebkitTouchCallout: "none",
         bgcolor: (theme) =>
-          showControls ? alpha(theme.palette.primary.main, theme.scheme.dark ? 0.18 : 0.1) : "transparent",
+          // Light enough in the light theme for the secondary text on it (4.5:1).
+          showControls ? alpha(theme.palette.primary.main, theme.scheme.dark ? 0.18 : 0.08) : "transparent",
       }}
     >
-      <ItemTitle item={item} index={index} />
+      <ItemTitle item={item} index={index} selected={showControls} editable={editable} />
       {showControls ? (
         <SelectedControls controller={controller} item={item} stack={stack} />
       ) : (

@@ -34,7 +34,9 @@ function FailureReasonDialog({
           slotProps={{ htmlInput: { "aria-label": "Причина" } }}
           value={index < 0 ? "" : String(index)}
           onChange={(event) => setIndex(Number(event.target.value))}
-          sx={{ mt: 1, minWidth: 240 }}
+          // The chosen reason in the dialog's own text colour: the input styling's light-scheme
+          // text would be dark on the dark theme's dialog.
+          sx={{ mt: 1, minWidth: 240, "& .MuiInputBase-root": { color: "text.primary" } }}
         >
           {reasons.map((reason, position) => (
             <MenuItem key={`${reason.externalId}-${position}`} value={String(position)}>
