@@ -112,16 +112,16 @@ function OrdersPageBottomBar({ controller }: { controller: OrdersController }) {
 
 /** The orders of a period, with their filter, sort, total and the actions on the selected one. */
 export function OrdersPage() {
-  const controller = useController(() => {
-    const created = new OrdersController(
-      serviceRegistry.get(OrdersRepository),
-      serviceRegistry.get(VisitsRepository),
-      serviceRegistry.get(DocumentSendService),
-      serviceRegistry.get(OrderCopyService),
-    );
-    created.initialize();
-    return created;
-  });
+  const controller = useController(
+    () =>
+      new OrdersController(
+        serviceRegistry.get(OrdersRepository),
+        serviceRegistry.get(VisitsRepository),
+        serviceRegistry.get(DocumentSendService),
+        serviceRegistry.get(OrderCopyService),
+      ),
+    (created) => created.initialize(),
+  );
   return (
     <DocumentListPage
       testId="orders-page"

@@ -18,16 +18,16 @@ import { ProductsList } from "./products_list";
  * mode or goes up a group first; only at the root outside search does it leave the screen.
  */
 export function ProductsPage({ orderId }: { orderId: string | undefined }) {
-  const controller = useController(() => {
-    const created = new ProductsController(
-      serviceRegistry.get(ProductsRepository),
-      serviceRegistry.get(OrdersRepository),
-      serviceRegistry.get(SharedPreferencesRepository),
-      serviceRegistry.get(CatalogueIndex),
-    );
-    created.setInitialData(orderId);
-    return created;
-  });
+  const controller = useController(
+    () =>
+      new ProductsController(
+        serviceRegistry.get(ProductsRepository),
+        serviceRegistry.get(OrdersRepository),
+        serviceRegistry.get(SharedPreferencesRepository),
+        serviceRegistry.get(CatalogueIndex),
+      ),
+    (created) => created.setInitialData(orderId),
+  );
   const stamp = useControllerState(controller, (state) => state.lastProductsSyncAt);
   useBackHandler(() => controller.onBackRequested());
   return (

@@ -290,14 +290,14 @@ function LoadingOverlay({ controller }: { controller: SyncSetupController }) {
  * "Отправить" (opened there when a period to send is given).
  */
 export function SyncSetupPage({ sendPeriod }: SyncSetupArguments) {
-  const controller = useController(() => {
-    const created = new SyncSetupController(
-      serviceRegistry.get(SharedPreferencesRepository),
-      serviceRegistry.get(ConnectionService),
-    );
-    created.initialize(sendPeriod);
-    return created;
-  });
+  const controller = useController(
+    () =>
+      new SyncSetupController(
+        serviceRegistry.get(SharedPreferencesRepository),
+        serviceRegistry.get(ConnectionService),
+      ),
+    (created) => created.initialize(sendPeriod),
+  );
   const tabIndex = useControllerState(controller, (state) => state.tabIndex);
   const scale = useSyncScreenScale();
   return (

@@ -119,7 +119,7 @@ function TabPanel({ shown, label, children }: { shown: boolean; label: string; c
 }
 
 function createController(visitId: string): VisitEditorController {
-  const controller = new VisitEditorController(
+  return new VisitEditorController(
     serviceRegistry.get(VisitsRepository),
     serviceRegistry.get(VisitFailureReasonsRepository),
     serviceRegistry.get(OrdersRepository),
@@ -128,8 +128,6 @@ function createController(visitId: string): VisitEditorController {
     serviceRegistry.get(DocumentSendService),
     visitId,
   );
-  void controller.initialize();
-  return controller;
 }
 
 /**
@@ -138,7 +136,10 @@ function createController(visitId: string): VisitEditorController {
  * the bottom.
  */
 export function VisitEditorPage({ visitId }: { visitId: string }) {
-  const controller = useController(() => createController(visitId));
+  const controller = useController(
+    () => createController(visitId),
+    (created) => void created.initialize(),
+  );
   const [tab, setTab] = useState<number>(VisitEditorTab.info);
   const closeScreen = useCloseOwnEntry();
   const scale = useScaled(1);

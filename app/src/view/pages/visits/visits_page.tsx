@@ -90,15 +90,15 @@ function VisitsPageBottomBar({ controller }: { controller: VisitsController }) {
 
 /** The visits of a period with their summaries and total; starts, sends and deletes visits. */
 export function VisitsPage() {
-  const controller = useController(() => {
-    const created = new VisitsController(
-      serviceRegistry.get(VisitsRepository),
-      serviceRegistry.get(OrdersRepository),
-      serviceRegistry.get(DocumentSendService),
-    );
-    created.initialize();
-    return created;
-  });
+  const controller = useController(
+    () =>
+      new VisitsController(
+        serviceRegistry.get(VisitsRepository),
+        serviceRegistry.get(OrdersRepository),
+        serviceRegistry.get(DocumentSendService),
+      ),
+    (created) => created.initialize(),
+  );
   return (
     <DocumentListPage
       testId="visits-page"

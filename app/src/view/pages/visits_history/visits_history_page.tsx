@@ -80,15 +80,15 @@ function HistoryBody({ controller }: { controller: VisitsHistoryController }) {
 
 /** The past visits at one customer, newest first; a card opens its visit in the visit editor. */
 export function VisitsHistoryPage({ customer }: { customer: Customer }) {
-  const controller = useController(() => {
-    const created = new VisitsHistoryController(
-      serviceRegistry.get(VisitsRepository),
-      serviceRegistry.get(OrdersRepository),
-      customer.id,
-    );
-    void created.loadHistory();
-    return created;
-  });
+  const controller = useController(
+    () =>
+      new VisitsHistoryController(
+        serviceRegistry.get(VisitsRepository),
+        serviceRegistry.get(OrdersRepository),
+        customer.id,
+      ),
+    (created) => void created.loadHistory(),
+  );
   return (
     <>
       <AppBar>
