@@ -1,5 +1,5 @@
 import type { SqlValue } from "./sql_values";
-import { yieldToEventLoop } from "./yield_to_event_loop";
+import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import { CellType, type EncodedCells, type QueryResult } from "./worker/database_protocol";
 
 const textEncoder = new TextEncoder();

@@ -1,5 +1,6 @@
 import { FailsafeValues } from "#/config/failsafe_values";
 import { StateController } from "#/core/state_controller";
+import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import type { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import type { DateRange } from "#/model/dto/date_range";
@@ -108,6 +109,8 @@ export class SyncProgressController extends StateController<SyncProgressState> {
         this.state.copyWith({ activeJobIndex: index, documentSyncDetails: [], isDetailsVisible: false }),
       );
       await this.runJob(index);
+      // The screen draws the job's outcome in a task of its own, before the next job starts.
+      await yieldToEventLoop();
     }
     if (this.isClosed || !this.state.isCheckingCredentials) return;
     const alive = await this.sync.isTokenAlive();
