@@ -469,6 +469,7 @@ describe("SyncProgressController against the exchange service", () => {
     const products = app.registry.get(ProductsRepository);
     await app.registry.get(DbService).replaceProductsAndPrices([], [], []);
     const settings = vi.spyOn(app.registry.get(SyncService), "downloadSettings");
+    const discard = vi.spyOn(app.registry.get(AppDatabase), "discardStaged");
     const { controller, states } = exchange({ downloadProducts: true });
     const run = controller.start();
     await vi.waitFor(() => expect(controller.state.jobs[0]?.state).toBe(SyncJobState.loading));
@@ -476,6 +477,8 @@ describe("SyncProgressController against the exchange service", () => {
     const emitted = states.length;
     await expect(run).resolves.toBeUndefined();
     expect(states).toHaveLength(emitted);
+    // The rows read from the late answer are not kept where they waited to be stored.
+    expect(discard).toHaveBeenCalledTimes(1);
     expect(await products.getProducts()).toEqual([]);
     expect(app.preferences.getLastProductsSyncAt()).toBeUndefined();
     expect(settings).not.toHaveBeenCalled();
