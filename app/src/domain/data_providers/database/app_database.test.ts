@@ -652,6 +652,44 @@ describe("watch", () => {
     for (const watched of [list, rows, single]) watched.stop();
   });
 
+  test("the reads of a transaction's watchers are sent before its caller goes on, after a rollback too", async () => {
+    const reads: string[] = [];
+    const db = openRecordingReads(reads);
+    await db.insert("visits", visit("v-1"));
+    await db.insert("orders", order("o-1", "v-1"));
+    const single = record(db.watch(selectFrom("orders", { where: { id: "o-1" } })));
+    const items = record(db.watch(selectFrom("order_items")));
+    await single.nextValue();
+    await items.nextValue();
+    reads.length = 0;
+
+    await db.transaction(async (tx) => {
+      void tx.required.insert("order_items", item("o-1"));
+      void tx.required.update("orders", { sum: 100 }, { id: "o-1" });
+    });
+    expect(reads).toEqual([
+      expect.stringContaining('FROM "orders" WHERE "id"'),
+      'SELECT * FROM "order_items"',
+    ]);
+    expect(ids(await items.nextValue())).toHaveLength(1);
+    expect((await single.nextValue())[0]?.sum).toBe(100);
+
+    reads.length = 0;
+    await expect(
+      db.transaction(async (tx) => {
+        void tx.required.update("orders", { sum: 200 }, { id: "o-1" });
+        void tx.required.insert("order_items", item("o-unknown"));
+      }),
+    ).rejects.toThrow(SqlError);
+    expect(reads).toEqual([
+      expect.stringContaining('FROM "orders" WHERE "id"'),
+      'SELECT * FROM "order_items"',
+    ]);
+    expect((await single.nextValue())[0]?.sum).toBe(100);
+    single.stop();
+    items.stop();
+  });
+
   test("an asynchronous transform delivers in order, skips a value overtaken meanwhile, and reports its failure", async () => {
     const db = openDatabase();
     const started: number[] = [];

@@ -413,8 +413,10 @@ export class AppDatabase extends StatementRunner {
    * `tx.required` need not be awaited: its failure rolls the whole transaction back.
    */
   transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.queue.exclusive(async () => {
+    let written: TableChanges | undefined;
+    const done = this.queue.exclusive(async () => {
       const handle = TransactionHandle.begin(this.connection);
+      written = handle.written;
       try {
         const result = await body(handle);
         await handle.end("COMMIT");
@@ -422,10 +424,23 @@ export class AppDatabase extends StatementRunner {
       } catch (error) {
         await handle.end("ROLLBACK").catch(() => undefined);
         throw error;
-      } finally {
-        this.changes.notify(handle.written);
       }
     });
+    // Told once the queue is free again, so the subscriptions' reads are sent at once, before the
+    // caller goes on (and, say, redraws a screen) with the transaction's result.
+    const notify = () => {
+      if (written !== undefined) this.changes.notify(written);
+    };
+    return done.then(
+      (result) => {
+        notify();
+        return result;
+      },
+      (error: unknown) => {
+        notify();
+        throw error;
+      },
+    );
   }
 
   /**
