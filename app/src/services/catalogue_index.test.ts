@@ -57,11 +57,64 @@ describe("CatalogueSnapshot", () => {
     expect(ids((await snapshot()).search(text))).toEqual(expected);
   });
 
+  /** The rule a search keeps: the lower-cased name, article or a barcode contains the lower-cased text. */
+  const plainRule = (products: readonly Product[], text: string): string[] => {
+    const needle = text.toLowerCase();
+    return ids(
+      products.filter((item) =>
+        [item.name, item.article ?? "", ...item.barcodes].some((part) => part.toLowerCase().includes(needle)),
+      ),
+    );
+  };
+
+  /** Names with repeated runs, Ё and ё, Latin look-alikes, digits shared by articles and barcodes. */
+  const varied = [
+    group("g1", "ЁЛКИ И ПАЛКИ"),
+    product("p1", { name: "Ёлочная игрушка «Шар»", article: "ШАР-001", barcodes: ["4600000000011"] }),
+    product("p2", { name: "ёжик в тумане", article: undefined, barcodes: [] }),
+    product("p3", { name: "Сок ананас-ананас", article: "AAA-7", barcodes: ["00ABC1", "4600000000028"] }),
+    product("p4", { name: "Coк (латинские C и o)", article: "C0K", barcodes: ["123123123"] }),
+    product("p5", { name: "Шаровары", article: "шар-2", barcodes: ["9990001"] }),
+    product("p6", { name: "Шоколад «Аленка»", article: "ШК-1", barcodes: ["4600000000011"] }),
+  ];
+
+  it.each([
+    "ёлк",
+    "ЁЛОЧ",
+    "шар",
+    "ШАР-",
+    "ар-0",
+    "ананас",
+    "нас-ан",
+    "aaa",
+    "abc",
+    "00abc1",
+    "460000000001",
+    "123123",
+    "231",
+    "coк",
+    "сок",
+    "c0k",
+    "ка",
+    "к",
+    "",
+    "тумане ",
+    "зззз",
+    "шар\u0001",
+  ])("searches %j exactly as the plain substring rule", async (text) => {
+    const { index, products } = indexOver();
+    await products.replaceProductsAndPrices([], varied, []);
+    const built = await index.get();
+    expect(ids(built.search(text))).toEqual(plainRule(varied, text));
+  });
+
   it("narrows an earlier result to the longer text as typing goes on", async () => {
     const built = await snapshot();
     const wide = built.search("4601234567");
     expect(ids(built.search("4601234567890", wide))).toEqual(["milk", "dup"]);
     expect(ids(built.search("кеф", built.search("", undefined)))).toEqual(["dup"]);
+    // A list that is no answer of this snapshot narrows nothing: the whole catalogue is searched.
+    expect(ids(built.search("сыр", [...built.products].reverse()))).toEqual(["g2", "cheese"]);
   });
 
   it("finds the first product carrying an exact barcode", async () => {
@@ -113,6 +166,23 @@ describe("CatalogueIndex", () => {
     expect(seen).toHaveLength(2);
   });
 
+  it("warms up by building ahead of the first use, only when there is a catalogue", async () => {
+    const { index, products } = indexOver();
+    const spy = vi.spyOn(SqlDataProvider.prototype, "getAllProducts");
+    await index.warmUp();
+    expect(spy).not.toHaveBeenCalled();
+    expect(index.current).toBeUndefined();
+
+    await products.replaceProductsAndPrices([], catalogue, []);
+    await index.warmUp();
+    const warm = index.current;
+    expect(ids(warm?.products ?? [])).toEqual(["g1", "milk", "g2", "cheese", "dup"]);
+    await index.warmUp();
+    expect(await index.get()).toBe(warm);
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+
   it("passes a failed read to its listeners and to get, and reads again next time", async () => {
     const { index } = indexOver(unreachableDatabase("диск недоступен"));
     const errors: unknown[] = [];
@@ -120,6 +190,7 @@ describe("CatalogueIndex", () => {
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(String(errors[0])).toContain("диск недоступен");
     await expect(index.get()).rejects.toThrow("диск недоступен");
+    await expect(index.warmUp()).resolves.toBeUndefined();
     expect(index.current).toBeUndefined();
   });
 });

@@ -13,13 +13,22 @@
  *   notifications); a failed build arrives as an error, and the next change builds again.
  * - `CatalogueIndex.current` is the last snapshot built, if any, for a synchronous look.
  *
+ * - `CatalogueIndex.warmUp()` builds the snapshot ahead of its first use when there is a catalogue,
+ *   so that the first opening of the catalogue finds it ready.
+ *
  * A build converts the rows a slice at a time, giving the UI thread a turn every few
- * milliseconds, so the window never stalls while it runs. Snapshots never change: a new one
- * replaces the old. While a snapshot is in use nothing of it must be changed by the caller.
+ * milliseconds, so the window never stalls while it runs; a new snapshot reaches the listeners in
+ * a task of its own, not at the end of the last slice. Snapshots never change: a new one replaces
+ * the old. While a snapshot is in use nothing of it must be changed by the caller.
+ *
+ * A search looks up the runs of three characters of its text in the snapshot's substring index
+ * instead of reading 100,000 keys per keystroke.
  */
 import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
 import { timeSlicedRows } from "#/domain/data_providers/database/encoded_cells";
+import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import { Product } from "#/model/dto/product";
+import { SubstringIndex } from "./substring_index";
 
 /** Separates the parts of a search key, so that a search never matches across two of them. */
 const keySeparator = "\u0001";
@@ -48,16 +57,16 @@ export class CatalogueSnapshot {
   private readonly groupsById = new Map<string, Product>();
   private readonly byBarcode = new Map<string, Product>();
   private readonly children = new Map<string, Product[]>();
-  private readonly searchKeys: string[];
-  private readonly keyOf = new Map<Product, string>();
+  /** The search key of each product, by its place in `products`. */
+  private readonly searchKeys = new SubstringIndex(keySeparator);
+  /** The places in `products` of each search result given out, for narrowing it later. */
+  private readonly answers = new WeakMap<readonly Product[], readonly number[]>();
   private ids: ReadonlySet<string> | undefined;
 
   private constructor(
     /** Every product and group, in storage order. */
     readonly products: readonly Product[],
-  ) {
-    this.searchKeys = new Array<string>(products.length);
-  }
+  ) {}
 
   /** Builds the snapshot of `products`, a slice at a time. */
   static async build(products: readonly Product[]): Promise<CatalogueSnapshot> {
@@ -98,23 +107,16 @@ export class CatalogueSnapshot {
    * text that `text` contains, as while typing), only those are looked at.
    */
   search(text: string, among?: readonly Product[]): Product[] {
-    const needle = text.toLowerCase();
-    if (among !== undefined) {
-      return among.filter((product) => (this.keyOf.get(product) as string).includes(needle));
-    }
-    const found: Product[] = [];
-    const { searchKeys, products } = this;
-    for (let index = 0; index < searchKeys.length; index++) {
-      if ((searchKeys[index] as string).includes(needle)) found.push(products[index] as Product);
-    }
+    const within = among === undefined ? undefined : this.answers.get(among);
+    const places = this.searchKeys.find(text.toLowerCase(), within);
+    const found = places.map((place) => this.products[place] as Product);
+    this.answers.set(found, places);
     return found;
   }
 
   private add(index: number): void {
     const product = this.products[index] as Product;
-    const key = searchKeyOf(product);
-    this.searchKeys[index] = key;
-    this.keyOf.set(product, key);
+    this.searchKeys.add(searchKeyOf(product));
     if (!this.byId.has(product.id)) this.byId.set(product.id, product);
     if (product.isGroup && !this.groupsById.has(product.id)) this.groupsById.set(product.id, product);
     for (const code of product.barcodes) {
@@ -154,6 +156,20 @@ export class CatalogueIndex {
   get(): Promise<CatalogueSnapshot> {
     if (!this.stale && this.snapshot !== undefined) return Promise.resolve(this.snapshot);
     return this.building ?? this.build();
+  }
+
+  /**
+   * Builds the snapshot ahead of its first use when the catalogue holds anything and none is
+   * ready or on its way; a failure is left for the next use to meet again.
+   */
+  async warmUp(): Promise<void> {
+    if (this.building !== undefined || (!this.stale && this.snapshot !== undefined)) return;
+    try {
+      const [first] = await this.sql.getFirstProduct();
+      if (first !== undefined) await this.get();
+    } catch {
+      // The screen that needs the catalogue reads it again and says what failed.
+    }
   }
 
   /** Delivers the snapshot now and after every change; the returned function stops it. */
@@ -198,6 +214,8 @@ export class CatalogueIndex {
           products[index] = Product.fromMap(rows[index] as (typeof rows)[number]);
         });
         built = await CatalogueSnapshot.build(products);
+        // Whoever draws the new snapshot does so in a task of its own, not after the last slice.
+        await yieldToEventLoop();
       } while (this.stale);
       return built;
     })();
