@@ -5,6 +5,7 @@ import { serviceRegistry } from "./core/di/service_registry";
 import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
 import { CustomersRepository } from "./domain/repositories/customers_repository";
+import { CatalogueIndex } from "./services/catalogue_index";
 import { AppRouter } from "./core/app_router";
 import { createBrowserPlatform, InsecureOriginError } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks, testBuildMode } from "./platform/browser/database_test_hooks";
@@ -56,6 +57,8 @@ async function start(): Promise<void> {
   root.render(<RootApp />);
   afterFirstScreen(() => platform.startOfflineCache());
   await database;
+  // The catalogue is indexed while the first screen waits for the user, so that its first opening is warm.
+  afterFirstScreen(() => void serviceRegistry.get(CatalogueIndex).warmUp());
   // Only the private build of the browser tests has the hooks; every other build leaves them out.
   if (import.meta.env.MODE === testBuildMode) {
     exposeDatabaseTestHooks({
@@ -63,6 +66,7 @@ async function start(): Promise<void> {
       secureStorage: serviceRegistry.get(SecureStorageRepository),
       router: serviceRegistry.get(AppRouter),
       customers: serviceRegistry.get(CustomersRepository),
+      catalogue: serviceRegistry.get(CatalogueIndex),
     });
   }
 }

@@ -12,15 +12,24 @@ export type BenchScope = typeof globalThis & {
    * makes it hold (checked after every change, before the browser draws it).
    */
   benchChanged(test: () => boolean): Promise<number>;
+  /** Every long animation frame since the page started: its start and its duration. */
+  benchLongFrames: { start: number; duration: number }[];
 };
 
 /**
- * Runs in the page before its own scripts: the paint and change helpers of the probes, and the
- * name helper that the bench's compiler puts into functions it sends to the page.
+ * Runs in the page before its own scripts: the paint and change helpers of the probes, the record
+ * of long animation frames from the start, and the name helper that the bench's compiler puts into
+ * functions it sends to the page.
  */
 export function installPageHelpers(): void {
   const scope = globalThis as BenchScope & { __name?: (target: unknown) => unknown };
   scope.__name = (target) => target;
+  scope.benchLongFrames = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      scope.benchLongFrames.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: "long-animation-frame", buffered: true });
   scope.benchPaint = () =>
     new Promise((resolve) =>
       requestAnimationFrame(() => {
@@ -92,12 +101,13 @@ export async function timeUntilDrawn(args: { tap?: string; open?: string; ready:
 }
 
 /**
- * Types `word` into the focused search field one key at a time (as key events the page handles
- * itself) and gives, per key, the time from the key event to the list drawn with its result.
+ * Types `word` into the field labelled `label` one key at a time (as key events the page handles
+ * itself) and gives, per key, the time from the key event to the next frame drawn: for the search
+ * field, the list drawn with its result.
  */
-export async function typeAndTime(word: string): Promise<number[]> {
+export async function typeAndTime({ word, label }: { word: string; label: string }): Promise<number[]> {
   const paint = (globalThis as BenchScope).benchPaint;
-  const field = document.querySelector('input[aria-label="Поиск"]') as HTMLInputElement;
+  const field = document.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set as (
     this: HTMLInputElement,
     value: string,
@@ -114,9 +124,18 @@ export async function typeAndTime(word: string): Promise<number[]> {
   return times;
 }
 
-/** Scrolls the list through `rows` rows in about two seconds and gives every frame's length. */
-export async function flingAndTime(rows: number): Promise<number[]> {
-  const list = document.querySelector('[data-testid="products-list"]') as HTMLElement;
+/**
+ * Scrolls the list of the test id `list` from its top through `rows` rows in about two seconds and
+ * gives every frame's length.
+ */
+export async function flingAndTime({
+  rows,
+  list: testId,
+}: {
+  rows: number;
+  list: string;
+}): Promise<number[]> {
+  const list = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement;
   const rowHeight = (list.querySelector('[data-index="0"]') as HTMLElement).offsetHeight;
   const distance = rows * rowHeight;
   const frames = 120;
@@ -129,6 +148,52 @@ export async function flingAndTime(rows: number): Promise<number[]> {
     last = now;
   }
   return times;
+}
+
+/**
+ * The floors of the figures above, on the same page: a plain text field with no listener laid over
+ * the search field, and a plain list of `rows` static rows of the products list's row height laid
+ * over that list. `removeFloorElements` takes them away.
+ */
+export function addFloorElements({ rows }: { rows: number }): void {
+  const cover = (element: HTMLElement, over: Element): void => {
+    const box = over.getBoundingClientRect();
+    Object.assign(element.style, {
+      position: "fixed",
+      left: `${box.left}px`,
+      top: `${box.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
+      zIndex: "10000",
+      boxSizing: "border-box",
+      background: "white",
+    });
+    element.dataset.benchFloor = "";
+    document.body.append(element);
+  };
+  const field = document.createElement("input");
+  field.setAttribute("aria-label", "bench-floor");
+  cover(field, document.querySelector('input[aria-label="Поиск"]') as Element);
+  const products = document.querySelector('[data-testid="products-list"]') as HTMLElement;
+  const rowHeight = (products.querySelector("[data-index]") as HTMLElement).offsetHeight;
+  const list = document.createElement("div");
+  list.dataset.testid = "bench-floor-list";
+  list.style.overflowY = "auto";
+  const html: string[] = [];
+  const count = rows + Math.ceil(products.clientHeight / rowHeight) + 1;
+  for (let index = 0; index < count; index++) {
+    html.push(
+      `<div data-index="${index}" style="height:${rowHeight}px;box-sizing:border-box;padding:12px 16px">` +
+        `Строка ${index}<br><small>A-${index}</small></div>`,
+    );
+  }
+  list.innerHTML = html.join("");
+  cover(list, products);
+  field.focus();
+}
+
+export function removeFloorElements(): void {
+  for (const element of document.querySelectorAll("[data-bench-floor]")) element.remove();
 }
 
 /**

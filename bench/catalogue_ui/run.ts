@@ -1,12 +1,15 @@
 /**
  * The catalogue screens in headless Chromium at 100,000 products and 300,000 prices, through the
- * real screen of the test build: how soon the first rows show (index cold and warm), a search per
- * keystroke, scrolling, a tap in an order until its badge, the main thread's longest stall while
- * the index builds, a scan through the fake camera until the list is filtered, and in the order
- * editor a scan until its item is stored and shown and a "+" until the new sum is shown.
+ * real screen of the test build: the index built in idle time after start and the main thread's
+ * longest stall meanwhile, how soon the first rows show (first opening after start, index cold
+ * after a catalogue change, warm), a search per keystroke, scrolling, a tap in an order until its
+ * badge, a scan through the fake camera until the list is filtered, and in the order editor a scan
+ * until its item is stored and shown and a "+" until the new sum is shown.
  *
  * Each figure is a `Measure` of the list below, run in order on one page: a further figure is one
- * more entry (its key also goes into the last line, the JSON of every figure).
+ * more entry (its key also goes into the last line, the JSON of every figure). A figure bounded by
+ * the browser's own frame pacing has a floor, measured on the same page the same way without the
+ * app's work: a keystroke into a plain field, a fling over a plain static list.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
@@ -20,9 +23,11 @@ import { ean13Modules } from "../../e2e/support/ean13";
 import { cameraSize, launchBrowserWithCamera } from "../../e2e/support/fake_camera";
 import { GrayImage } from "../../e2e/support/gray_image";
 import {
+  addFloorElements,
   flingAndTime,
   installPageHelpers,
   plusAndTime,
+  removeFloorElements,
   scanAndTime,
   scanToItemAndTime,
   startStallProbe,
@@ -50,6 +55,8 @@ export interface Measure {
   /** The figure it should not pass, in milliseconds. */
   readonly goal: number;
   run(session: BenchSession): Promise<number>;
+  /** The same figure without the app's work, where the browser bounds it. */
+  floor?(session: BenchSession): Promise<number>;
 }
 
 function percentile(values: readonly number[], fraction: number): number {
@@ -98,13 +105,79 @@ async function searchFor(page: Page, text: string): Promise<void> {
 
 const stallDuringColdOpen = { value: Number.NaN };
 
+/** When the start-up had opened the database (the page's clock), and the idle build's figures. */
+const idleBuild = { since: Number.NaN, builtMs: Number.NaN, stallMs: Number.NaN };
+
+/**
+ * Waits, at the first screen, until the index built in idle time after start is ready; gives the
+ * time since `since` and the longest animation frame that began since then.
+ */
+async function untilIndexBuilt(since: number): Promise<{ builtMs: number; stallMs: number }> {
+  const scope = globalThis as unknown as PageScope & BenchScope;
+  while (scope.agentTestHooks.catalogue.current === undefined) await scope.benchPaint();
+  const built = performance.now();
+  const frames = scope.benchLongFrames.filter((frame) => frame.start >= since && frame.start <= built);
+  return { builtMs: built - since, stallMs: Math.max(0, ...frames.map((frame) => frame.duration)) };
+}
+
+/** The keystrokes into a plain field and the frames of a fling over a plain list, once. */
+const floors = { keystrokes: [] as number[], frames: [] as number[] };
+
+async function measureFloors(page: Page): Promise<typeof floors> {
+  if (floors.frames.length > 0) return floors;
+  await openCatalogue(page);
+  await searchFor(page, "поляна");
+  await page.evaluate(addFloorElements, { rows: 5000 });
+  for (let round = 0; round < 5; round++) {
+    floors.keystrokes.push(...(await page.evaluate(typeAndTime, { word: "поляна", label: "bench-floor" })));
+    await page.getByRole("textbox", { name: "bench-floor" }).fill("");
+  }
+  floors.frames = await page.evaluate(flingAndTime, { rows: 5000, list: "bench-floor-list" });
+  await page.evaluate(removeFloorElements);
+  await leaveScreen(page);
+  return floors;
+}
+
 /** The figures, in the order they are taken. */
 export const measures: Measure[] = [
   {
-    key: "firstRowsColdMs",
-    label: "first rows, index cold",
+    key: "indexIdleBuildMs",
+    label: "index built in idle time after start",
     goal: Number.POSITIVE_INFINITY,
     async run({ page }) {
+      Object.assign(idleBuild, await page.evaluate(untilIndexBuilt, idleBuild.since));
+      return idleBuild.builtMs;
+    },
+  },
+  {
+    key: "idleBuildStallMs",
+    label: "longest main-thread stall while it builds",
+    goal: 50,
+    run: () => Promise.resolve(idleBuild.stallMs),
+  },
+  {
+    key: "firstRowsFirstOpenMs",
+    label: "first rows, first opening after start",
+    goal: 300,
+    async run({ page }) {
+      await page.evaluate(() => (globalThis as unknown as PageScope).agentTestHooks.router.goToHomePage());
+      await page.getByRole("button", { name: "Товары" }).waitFor();
+      const time = await openCatalogue(page);
+      await leaveScreen(page);
+      return time;
+    },
+  },
+  {
+    key: "firstRowsColdMs",
+    label: "first rows, index cold (after a catalogue change)",
+    goal: Number.POSITIVE_INFINITY,
+    async run({ page }) {
+      // A product written again: the catalogue changed, the index is built when the screen opens.
+      await page.evaluate(async () => {
+        const { database } = (globalThis as unknown as PageScope).agentTestHooks;
+        const [row] = await database.execute("SELECT name FROM products WHERE product_id = 'P1'");
+        await database.update("products", { name: row?.name as string }, { product_id: "P1" });
+      });
       await page.evaluate(startStallProbe);
       const time = await openCatalogue(page);
       // The stall probe runs on until the index has been built and drawn.
@@ -116,7 +189,7 @@ export const measures: Measure[] = [
   },
   {
     key: "longestStallMs",
-    label: "longest main-thread stall while the index builds",
+    label: "longest main-thread stall while it builds",
     goal: 50,
     run: () => Promise.resolve(stallDuringColdOpen.value),
   },
@@ -140,7 +213,7 @@ export const measures: Measure[] = [
       await openCatalogue(page);
       await page.getByRole("button", { name: "Поиск" }).click();
       for (let round = 0; round < 5; round++) {
-        keystrokes.push(...(await page.evaluate(typeAndTime, "поляна")));
+        keystrokes.push(...(await page.evaluate(typeAndTime, { word: "поляна", label: "Поиск" })));
         await page.getByRole("textbox", { name: "Поиск" }).fill("");
       }
       await leaveScreen(page);
@@ -152,12 +225,14 @@ export const measures: Measure[] = [
         label: "search, key to list drawn (median)",
         goal: 16,
         run: async ({ page }: BenchSession) => median(await typed(page)),
+        floor: async ({ page }: BenchSession) => median((await measureFloors(page)).keystrokes),
       },
       {
         key: "searchKeystrokeP95Ms",
         label: "search, key to list drawn (p95)",
         goal: 16,
         run: async ({ page }: BenchSession) => percentile(await typed(page), 0.95),
+        floor: async ({ page }: BenchSession) => percentile((await measureFloors(page)).keystrokes, 0.95),
       },
     ];
   })(),
@@ -168,10 +243,11 @@ export const measures: Measure[] = [
     async run({ page }) {
       await openCatalogue(page);
       await searchFor(page, "поляна");
-      const frames = await page.evaluate(flingAndTime, 5000);
+      const frames = await page.evaluate(flingAndTime, { rows: 5000, list: "products-list" });
       await leaveScreen(page);
       return percentile(frames, 0.95);
     },
+    floor: async ({ page }) => percentile((await measureFloors(page)).frames, 0.95),
   },
   {
     key: "tapToBadgeP95Ms",
@@ -280,17 +356,24 @@ async function main(): Promise<void> {
       await openApp(page, server.url);
       await page.evaluate(seedCatalogue, { ...size, scanCode, orderId: benchOrderId });
       // A fresh start, nothing of the catalogue in memory, at home.
+      // A fresh start, nothing of the catalogue in memory: the index is built in idle time.
       await openApp(page, server.url);
-      await page.evaluate(() => (globalThis as unknown as PageScope).agentTestHooks.router.goToHomePage());
-      await page.getByRole("button", { name: "Товары" }).waitFor();
+      idleBuild.since = await page.evaluate(() => performance.now());
       const figures: Record<string, number> = {};
+      const round1 = (value: number): number => Math.round(value * 10) / 10;
       for (const measure of measures) {
-        const value = Math.round((await measure.run({ page })) * 10) / 10;
+        const value = round1(await measure.run({ page }));
         figures[measure.key] = value;
+        const floor = measure.floor === undefined ? undefined : round1(await measure.floor({ page }));
+        if (floor !== undefined) figures[`${measure.key.replace(/Ms$/, "")}FloorMs`] = floor;
+        const beside =
+          floor === undefined ? "" : `floor ${floor} ms, ratio ${Math.round((value / floor) * 100) / 100}`;
         const goal = Number.isFinite(measure.goal)
           ? `goal ≤ ${measure.goal} ms  ${value <= measure.goal ? "ok" : "over"}`
           : "(no goal)";
-        console.log(`${measure.label.padEnd(62)} ${String(value).padStart(8)} ms   ${goal}`);
+        console.log(
+          `${measure.label.padEnd(62)} ${String(value).padStart(8)} ms   ${beside.padEnd(28)} ${goal}`,
+        );
       }
       const load = loadavg().map((value) => Math.round(value * 100) / 100);
       console.log(`machine load (1, 5, 15 min): ${load.join(", ")}`);

@@ -2,6 +2,7 @@ import type { AppRouter } from "#/core/app_router";
 import type { AppDatabase } from "#/domain/data_providers/database/app_database";
 import type { CustomersRepository } from "#/domain/repositories/customers_repository";
 import type { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
+import type { CatalogueIndex } from "#/services/catalogue_index";
 
 export interface DatabaseTestHooks {
   readonly database: AppDatabase;
@@ -10,6 +11,8 @@ export interface DatabaseTestHooks {
   readonly router: AppRouter;
   /** Reads a stored customer, the argument some screens are opened with. */
   readonly customers: CustomersRepository;
+  /** The catalogue's index, to tell when it has been built. */
+  readonly catalogue: CatalogueIndex;
 }
 
 /** The build mode (`vite build --mode …`) of the private build that the browser tests use. */

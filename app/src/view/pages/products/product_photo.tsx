@@ -1,6 +1,6 @@
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import { styled } from "@mui/material/styles";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { ProductImagesService, type ProductPhotos } from "#/services/product_images_service";
 
@@ -37,19 +37,8 @@ export function useProductPhotos(article: string | undefined): ProductPhotos {
   return known ?? (photos !== undefined && photos.article === article ? photos.paths : noPhotos);
 }
 
-/**
- * One photo file drawn in a square of `size`, decoded off the UI thread; a neutral picture icon
- * while it loads and when there is none.
- */
-export function ProductPhoto({
-  path,
-  size,
-  label,
-}: {
-  path: string | undefined;
-  size: number;
-  label: string;
-}) {
+/** An address to show the photo file from once it is at hand; undefined before, and when there is none. */
+function usePhotoUrl(path: string | undefined): string | undefined {
   const [shown, setShown] = useState<{ path: string; url: string | undefined } | undefined>(undefined);
   useEffect(() => {
     if (path === undefined) return undefined;
@@ -64,34 +53,67 @@ export function ProductPhoto({
       mounted = false;
     };
   }, [path]);
-  const url = shown !== undefined && shown.path === path ? shown.url : undefined;
+  return shown !== undefined && shown.path === path ? shown.url : undefined;
+}
+
+function PhotoImage({ url, label }: { url: string; label: string }) {
+  return (
+    <img
+      src={url}
+      alt={label}
+      decoding="async"
+      draggable={false}
+      style={{ width: "100%", height: "100%", objectFit: "cover" }}
+    />
+  );
+}
+
+/**
+ * One photo file drawn in a square of `size`, decoded off the UI thread; a neutral picture icon
+ * while it loads and when there is none.
+ */
+export function ProductPhoto({
+  path,
+  size,
+  label,
+}: {
+  path: string | undefined;
+  size: number;
+  label: string;
+}) {
+  const url = usePhotoUrl(path);
   return (
     <PhotoFrame style={{ width: size, height: size }}>
       {url === undefined ? (
         <ImageOutlined aria-label="Нет фото" style={{ fontSize: size * 0.5 }} />
       ) : (
-        <img
-          src={url}
-          alt={label}
-          decoding="async"
-          draggable={false}
-          style={{ width: "100%", height: "100%", objectFit: "cover" }}
-        />
+        <PhotoImage url={url} label={label} />
       )}
     </PhotoFrame>
   );
 }
 
-/** The product's main photo as a small square, or the placeholder. */
+/**
+ * The product's main photo in a list row: a plain element of the class `className`, styled by the
+ * list, so that a row drawn during a fling creates no style. The icon drawn without a photo is one
+ * element for every row, which React never draws again.
+ */
 export function ProductThumbnail({
   article,
-  size,
   label,
+  className,
+  placeholder,
 }: {
   article: string | undefined;
-  size: number;
   label: string;
+  className: string;
+  placeholder: ReactElement;
 }) {
   const [main] = useProductPhotos(article);
-  return <ProductPhoto path={main} size={size} label={label} />;
+  const url = usePhotoUrl(main);
+  return (
+    <span className={className}>
+      {url === undefined ? placeholder : <PhotoImage url={url} label={label} />}
+    </span>
+  );
 }

@@ -18,11 +18,23 @@ import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
 import type { ProductsController } from "./controller/products_controller";
 
+/** The search field alone redraws as the text changes, not the whole bar. */
+function ProductsSearchField({ controller }: { controller: ProductsController }) {
+  const searchString = useControllerState(controller, (state) => state.searchString);
+  const searchAutoFocus = useControllerState(controller, (state) => state.searchAutoFocus);
+  return (
+    <AppSearchBar
+      initialText={searchString}
+      autoFocus={searchAutoFocus}
+      onChange={(text) => controller.updateSearchString(text)}
+      onEscape={() => controller.onSearchButtonPressed()}
+    />
+  );
+}
+
 /** Back (up a group, out of search, or away), the title or the search field, the scan and search buttons. */
 export function ProductsAppBar({ controller }: { controller: ProductsController }) {
   const isSearchMode = useControllerState(controller, (state) => state.isSearchMode);
-  const searchString = useControllerState(controller, (state) => state.searchString);
-  const searchAutoFocus = useControllerState(controller, (state) => state.searchAutoFocus);
   const title = useControllerState(controller, () => controller.appBarTitle);
   const isOnTop = useIsOnTop();
   const fontSize = useScaled(20);
@@ -49,12 +61,7 @@ export function ProductsAppBar({ controller }: { controller: ProductsController 
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {isSearchMode ? (
-            <AppSearchBar
-              initialText={searchString}
-              autoFocus={searchAutoFocus}
-              onChange={(text) => controller.updateSearchString(text)}
-              onEscape={() => controller.onSearchButtonPressed()}
-            />
+            <ProductsSearchField controller={controller} />
           ) : (
             <Typography component="h1" noWrap sx={{ fontSize, fontWeight: 500 }}>
               {title}

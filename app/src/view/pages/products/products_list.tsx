@@ -1,10 +1,9 @@
 import FolderOutlined from "@mui/icons-material/FolderOutlined";
 import ChevronRight from "@mui/icons-material/ChevronRight";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
+import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { styled } from "@mui/material/styles";
-import { memo, useCallback, useEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useRef, type ReactElement } from "react";
 import { useIsMobile, wideScale } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
 import type { Product } from "#/model/dto/product";
@@ -19,35 +18,70 @@ function rowHeight(isMobile: boolean): number {
   return isMobile ? 72 : 88;
 }
 
+/** Rows drawn beyond each edge of the view. */
+const overscan = 6;
+
 /*
- * The rows' styles are fixed classes (only the wide scale varies), so that drawing a row during a
- * fling creates no style of its own.
+ * The list's styles are one class for the whole list (only the wide scale and the row height
+ * vary); the rows are plain elements of fixed class names inside it, so that drawing a row during
+ * a fling creates and looks up no style, and each row is laid out on its own.
  */
-const Row = styled(ButtonBase, { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
-  ({ theme, scale }) => ({
+const ListScroller = styled("div", {
+  shouldForwardProp: (name) => name !== "scale" && name !== "rowHeight",
+})<{ scale: number; rowHeight: number }>(({ theme, scale, rowHeight: height }) => ({
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  contain: "strict",
+  color: theme.palette.text.primary,
+  "& .slot": { position: "absolute", top: 0, left: 0, width: "100%", height, contain: "strict" },
+  "& .row": {
     width: "100%",
     height: "100%",
-    padding: `0 ${16 * scale}px`,
+    boxSizing: "border-box",
+    display: "flex",
+    alignItems: "center",
     gap: 12 * scale,
-    justifyContent: "flex-start",
+    margin: 0,
+    padding: `0 ${16 * scale}px`,
+    border: 0,
+    borderRadius: 0,
+    font: "inherit",
+    color: "inherit",
+    textAlign: "left",
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitTapHighlightColor: "transparent",
     backgroundColor: theme.palette.background.paper,
     "&[data-odd]": { backgroundColor: theme.scheme.surfaceContainerLow },
-  }),
-);
-
-const Name = styled("p", { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
-  ({ scale }) => ({
+    "&:active": { backgroundColor: theme.palette.action.selected },
+    "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  },
+  "& .group-icon": { flexShrink: 0, color: theme.palette.primary.main, fontSize: 32 * scale },
+  "& .group-chevron": { flexShrink: 0, color: theme.palette.text.secondary },
+  "& .photo": {
+    flexShrink: 0,
+    width: 48 * scale,
+    height: 48 * scale,
+    borderRadius: 8,
+    overflow: "hidden",
+    display: "grid",
+    placeItems: "center",
+    backgroundColor: theme.scheme.surfaceContainerHigh,
+    color: theme.palette.text.disabled,
+    fontSize: 24 * scale,
+  },
+  "& .text": { flex: 1, minWidth: 0 },
+  "& .name": {
     margin: 0,
     overflow: "hidden",
     whiteSpace: "nowrap",
     textOverflow: "ellipsis",
     fontSize: 15 * scale,
     fontWeight: 500,
-  }),
-);
-
-const Article = styled("span", { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
-  ({ theme, scale }) => ({
+  },
+  "& .group-name": { flex: 1, fontSize: 16 * scale },
+  "& .article": {
     display: "inline-block",
     marginTop: 4,
     padding: "0 6px",
@@ -55,27 +89,22 @@ const Article = styled("span", { shouldForwardProp: (name) => name !== "scale" }
     borderRadius: 4,
     fontSize: 12 * scale,
     color: theme.palette.text.secondary,
-  }),
-);
-
-const Figures = styled("span", { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
-  ({ theme, scale }) => ({
+  },
+  "& .figures": {
     flexShrink: 0,
     textAlign: "right",
     fontSize: 12 * scale,
     color: theme.palette.text.secondary,
     "& > b": { display: "block", fontSize: 15 * scale, color: theme.palette.primary.main },
-  }),
-);
-
-const BadgeSlot = styled("span", { shouldForwardProp: (name) => name !== "scale" })<{ scale: number }>(
-  ({ theme, scale }) => ({
+  },
+  "& .badge-slot": {
     width: 44 * scale,
     flexShrink: 0,
     display: "flex",
     justifyContent: "center",
     "& > span": {
       minWidth: 24 * scale,
+      boxSizing: "border-box",
       padding: `2px ${6 * scale}px`,
       borderRadius: 12 * scale,
       fontSize: 12 * scale,
@@ -84,30 +113,37 @@ const BadgeSlot = styled("span", { shouldForwardProp: (name) => name !== "scale"
       backgroundColor: theme.palette.primary.main,
       color: theme.palette.primary.contrastText,
     },
-  }),
-);
+  },
+}));
+
+/* One element each for every row: React finds them unchanged and never draws them again. */
+const folderIcon = <FolderOutlined className="group-icon" />;
+const chevron = <ChevronRight className="group-chevron" />;
+const noPhoto = <ImageOutlined aria-label="Нет фото" fontSize="inherit" />;
 
 interface TileProps {
   readonly product: Product;
-  readonly odd: boolean;
-  readonly scale: number;
+  /** The row's place in the list. */
+  readonly index: number;
+  readonly top: number;
   readonly onTap: (product: Product) => void;
 }
 
-const ProductsGroupTile = memo(function ProductsGroupTile({ product, odd, scale, onTap }: TileProps) {
+const ProductsGroupTile = memo(function ProductsGroupTile({ product, index, top, onTap }: TileProps) {
   return (
-    <Row
-      data-testid="products-group-tile"
-      data-odd={odd || undefined}
-      scale={scale}
-      onClick={() => onTap(product)}
-    >
-      <FolderOutlined sx={{ color: "primary.main", fontSize: 32 * scale }} />
-      <Name scale={scale} sx={{ flex: 1, textAlign: "left", fontSize: 16 * scale }}>
-        {product.name}
-      </Name>
-      <ChevronRight sx={{ color: "text.secondary" }} />
-    </Row>
+    <div className="slot" data-index={index} style={{ transform: `translateY(${top}px)` }}>
+      <button
+        type="button"
+        className="row"
+        data-testid="products-group-tile"
+        data-odd={index % 2 === 1 || undefined}
+        onClick={() => onTap(product)}
+      >
+        {folderIcon}
+        <p className="name group-name">{product.name}</p>
+        {chevron}
+      </button>
+    </div>
   );
 });
 
@@ -119,32 +155,45 @@ interface ProductTileProps extends TileProps {
 
 const ProductTile = memo(function ProductTile({
   product,
-  odd,
-  scale,
+  index,
+  top,
   onTap,
   price,
   quantity,
 }: ProductTileProps) {
   const badge = quantity === undefined ? "0" : ConvertService.formatQuantity(quantity);
   return (
-    <Row data-testid="product-tile" data-odd={odd || undefined} scale={scale} onClick={() => onTap(product)}>
-      <ProductThumbnail article={product.article} size={48 * scale} label={product.name} />
-      <span style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-        <Name scale={scale}>{product.name}</Name>
-        <Article scale={scale}>
-          {product.article === undefined || product.article === "" ? "нет артикула" : product.article}
-        </Article>
-      </span>
-      <Figures scale={scale}>
-        <b data-testid="product-price">{ConvertService.formatMoney(price)}</b>
-        {product.quantity === undefined ? "н/д" : ConvertService.formatQuantity(product.quantity)}
-      </Figures>
-      {quantity !== undefined && (
-        <BadgeSlot scale={scale}>
-          {badge !== "0" && <span data-testid="product-quantity-badge">{badge}</span>}
-        </BadgeSlot>
-      )}
-    </Row>
+    <div className="slot" data-index={index} style={{ transform: `translateY(${top}px)` }}>
+      <button
+        type="button"
+        className="row"
+        data-testid="product-tile"
+        data-odd={index % 2 === 1 || undefined}
+        onClick={() => onTap(product)}
+      >
+        <ProductThumbnail
+          article={product.article}
+          label={product.name}
+          className="photo"
+          placeholder={noPhoto}
+        />
+        <span className="text">
+          <p className="name">{product.name}</p>
+          <span className="article">
+            {product.article === undefined || product.article === "" ? "нет артикула" : product.article}
+          </span>
+        </span>
+        <span className="figures">
+          <b data-testid="product-price">{ConvertService.formatMoney(price)}</b>
+          {product.quantity === undefined ? "н/д" : ConvertService.formatQuantity(product.quantity)}
+        </span>
+        {quantity !== undefined && (
+          <span className="badge-slot">
+            {badge !== "0" && <span data-testid="product-quantity-badge">{badge}</span>}
+          </span>
+        )}
+      </button>
+    </div>
   );
 });
 
@@ -169,10 +218,13 @@ export function ProductsList({ controller }: { controller: ProductsController })
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => height,
-    overscan: 6,
+    overscan,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, height]);
-  useEffect(() => virtualizer.scrollToOffset(0), [virtualizer, items]);
+  // A new list starts at its top; a list already there is not scrolled (which would lay it out).
+  useEffect(() => {
+    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
+  }, [virtualizer, items]);
 
   const onTap = useCallback(
     (product: Product): void => {
@@ -185,44 +237,36 @@ export function ProductsList({ controller }: { controller: ProductsController })
   if (isLoading) return <AdaptiveProgressIndicator text="Загрузка каталога..." />;
   if (loadError !== "") return centeredText(loadError, { color: "error.main" });
   if (items.length === 0) return centeredText("Список пуст");
+  // The rows drawn are always as many as the view and its margins hold, each in the slot of its
+  // place modulo that number: a row scrolled out passes its slot, and its elements, to the row
+  // scrolled in, so scrolling changes texts instead of creating and removing elements.
+  const slots = Math.ceil((virtualizer.scrollRect?.height ?? 0) / height) + 1 + 2 * overscan;
+  const first = virtualizer.getVirtualItems()[0]?.index ?? 0;
+  const last = Math.min(items.length, first + slots);
+  const rows: ReactElement[] = [];
+  for (let index = first; index < last; index++) {
+    const product = items[index] as Product;
+    const key = index % slots;
+    const top = index * height;
+    rows.push(
+      product.isGroup ? (
+        <ProductsGroupTile key={key} product={product} index={index} top={top} onTap={onTap} />
+      ) : (
+        <ProductTile
+          key={key}
+          product={product}
+          index={index}
+          top={top}
+          onTap={onTap}
+          price={pricesMap.get(product.id) ?? 0}
+          quantity={orderMode ? (orderMap.get(product.id) ?? 0) : undefined}
+        />
+      ),
+    );
+  }
   return (
-    <Box
-      ref={scroller}
-      data-testid="products-list"
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", contain: "strict" }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const product = items[row.index] as Product;
-          const odd = row.index % 2 === 1;
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              style={{
-                position: "absolute",
-                left: 0,
-                right: 0,
-                height,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              {product.isGroup ? (
-                <ProductsGroupTile product={product} odd={odd} scale={scale} onTap={onTap} />
-              ) : (
-                <ProductTile
-                  product={product}
-                  odd={odd}
-                  scale={scale}
-                  onTap={onTap}
-                  price={pricesMap.get(product.id) ?? 0}
-                  quantity={orderMode ? (orderMap.get(product.id) ?? 0) : undefined}
-                />
-              )}
-            </div>
-          );
-        })}
-      </Box>
-    </Box>
+    <ListScroller ref={scroller} data-testid="products-list" scale={scale} rowHeight={height}>
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>{rows}</div>
+    </ListScroller>
   );
 }
