@@ -1,8 +1,10 @@
 import { useState } from "react";
-import { AppRouter } from "#/core/app_router";
+import { AppRouter, RouteName } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { AppNavigator } from "#/core/navigator/app_navigator";
 import { AppWindowContext } from "#/core/responsive";
+import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
+import { StartCheckService } from "#/services/start_check_service";
 import { StartCheckListener } from "./pages/login/start_check_listener";
 import { AppThemeProvider } from "./theme/app_theme_provider";
 import { SnackBarHost } from "./widgets/snack_bar";
@@ -23,13 +25,25 @@ export function AppShell({ router }: { router: AppRouter }) {
 }
 
 /**
- * The root of the user interface: the registry's router, starting at the login screen, and the
- * results of a signed-in start's checks, shown over whichever screen is on top.
+ * The first screen, on an empty stack. With credentials stored it is home, the token and the
+ * database checked once it is drawn: the login screen would only replace itself by it at once, so
+ * it is left out. Without credentials, the login screen with the key form.
+ */
+function openFirstScreen(router: AppRouter): void {
+  if (router.stack.entries.length > 0) return;
+  const stored = serviceRegistry.get(SecureStorageRepository).getApiParams();
+  router.openInitialRoute(stored === undefined ? RouteName.login : RouteName.home);
+  if (stored !== undefined) void serviceRegistry.get(StartCheckService).checkAfterFrame(stored);
+}
+
+/**
+ * The root of the user interface: the registry's router with the first screen, and the results of
+ * a signed-in start's checks, shown over whichever screen is on top.
  */
 export function RootApp() {
   const [router] = useState(() => {
     const registered = serviceRegistry.get(AppRouter);
-    registered.openInitialRoute();
+    openFirstScreen(registered);
     return registered;
   });
   return (

@@ -76,9 +76,10 @@ export class AuthController extends StateController<AuthControllerState> {
   }
 
   /**
-   * Run once after creation. With stored credentials, home at once; the token and the database
-   * are checked once it is shown (`StartCheckService`, whose results appear over whichever screen
-   * is on top: the key form for a blocked user, the first download for an empty database).
+   * Run once after creation. With stored credentials (a start opens home directly; this screen
+   * finds them only when forgetting a refused token failed), home at once, the token and the
+   * database checked once it is shown (`StartCheckService`, whose results appear over whichever
+   * screen is on top: the key form for a blocked user, the first download for an empty database).
    * Without credentials, the key form.
    */
   initApp(): void {
