@@ -64,22 +64,32 @@ async function decryptEntries(key: CryptoKey, stored: Uint8Array): Promise<Map<s
   return entries;
 }
 
+/** The install's key, and the write that keeps it when it was made at this start. */
+interface InstallKey {
+  readonly key: CryptoKey;
+  /** Resolves once the key is durably stored (at once for a key found stored). */
+  readonly kept: Promise<void>;
+}
+
 /**
  * The install's own key: a random secret kept as a non-extractable HKDF key among the records, so
  * that script cannot read it out; only the browser's own serialization of the record holds its
- * material. Created on the first start of the install.
+ * material. Created on the first start of the install; the store is readable before its write has
+ * ended, and every write of entries waits for it.
  */
 async function installKey(
   records: RecordStore,
   randomBytes: (length: number) => Uint8Array,
-): Promise<CryptoKey> {
+): Promise<InstallKey> {
   const stored = await records.get(installKeyRecord);
-  if (stored instanceof CryptoKey) return stored;
+  if (stored instanceof CryptoKey) return { key: stored, kept: Promise.resolve() };
   const secret = new Uint8Array(randomBytes(32));
   const key = await crypto.subtle.importKey("raw", secret, "HKDF", false, ["deriveKey"]);
   secret.fill(0);
-  await records.put({ [installKeyRecord]: key });
-  return key;
+  const kept = records.put({ [installKeyRecord]: key });
+  // A failure reaches every write of entries instead: without the key stored they could not be read again.
+  kept.catch(() => undefined);
+  return { key, kept };
 }
 
 /** The key of the entries: derived from the install's key and the configured store key together. */
@@ -133,7 +143,9 @@ export interface EncryptedStoreOptions {
  */
 export async function openEncryptedStore(options: EncryptedStoreOptions): Promise<KeyValueStore> {
   const { records, randomBytes, earlier, log } = options;
-  const key = await entriesKey(await installKey(records, randomBytes), options.storeKey);
+  // The entries are read while their key is derived.
+  const [install, stored] = await Promise.all([installKey(records, randomBytes), records.get(entriesRecord)]);
+  const key = await entriesKey(install.key, options.storeKey);
   const unreadable = (error: unknown): Map<string, string> => {
     log?.(`The encrypted store cannot be read and counts as empty: ${errorText(error)}`);
     return new Map();
@@ -141,7 +153,7 @@ export async function openEncryptedStore(options: EncryptedStoreOptions): Promis
 
   let writes: Promise<unknown> = Promise.resolve();
   const persist = (entries: ReadonlyMap<string, string>): Promise<boolean> => {
-    const write = writes.then(async () => {
+    const write = Promise.all([install.kept, writes]).then(async () => {
       await records.put({ [entriesRecord]: await encryptEntries(key, entries, randomBytes) });
       earlier.removeItem(encryptedItem);
       return true;
@@ -150,7 +162,6 @@ export async function openEncryptedStore(options: EncryptedStoreOptions): Promis
     return write;
   };
 
-  const stored = await records.get(entriesRecord);
   let entries: Map<string, string>;
   if (stored instanceof Uint8Array) {
     entries = await decryptEntries(key, stored).catch(unreadable);

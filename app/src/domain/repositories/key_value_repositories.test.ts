@@ -125,6 +125,17 @@ describe("key-value stores", () => {
     ).toEqual(params);
   });
 
+  it("is readable before the new install's key is stored, and writes nothing while that write fails", async () => {
+    const storage = new MemoryStorage();
+    const put = storage.put.bind(storage);
+    storage.put = (records) =>
+      "install-key" in records ? Promise.reject(new Error("диск переполнен")) : put(records);
+    const store = await openEncryptedStore({ records: storage, storeKey, randomBytes, earlier: storage });
+    expect(store.get("token")).toBeUndefined();
+    await expect(store.set("token", "tok-1")).rejects.toThrow("диск переполнен");
+    expect([...storage.records.keys()]).toEqual([]);
+  });
+
   it("removes a stamp set to nothing and clears the stamps but not the credentials", async () => {
     const { preferences, secure } = await openStores();
     await secure.saveApiParams(params);
