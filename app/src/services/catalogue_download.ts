@@ -28,7 +28,9 @@ import type { GetDataResponse } from "#/domain/data_providers/rest_api/models/ge
 import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
 import type { DownloadResult } from "#/model/dto/download_result";
+import type { Customer } from "#/model/dto/customer";
 import type { FieldMap } from "#/model/dto/record_fields";
+import type { VisitFailureReason } from "#/model/dto/visit_failure_reason";
 import type { HttpSender } from "#/platform/http_client";
 import { failedDownload, processedResponse } from "./download_answers";
 import { ParseService } from "./parse_service";
@@ -48,8 +50,8 @@ type Stage = (inserts: (batch: Batch) => void) => Promise<StagedRows>;
 
 /** Price lists, products and prices, read in this order; any failure stages nothing. */
 async function stageProducts(data: FieldMap, stage: Stage): Promise<StagedProducts> {
-  let inserts;
-  let count;
+  let inserts: (batch: Batch) => void;
+  let count: number;
   try {
     const pricelists = parse.parsePricelists(data);
     const products = parse.parseProducts(data);
@@ -63,7 +65,7 @@ async function stageProducts(data: FieldMap, stage: Stage): Promise<StagedProduc
 
 /** The failure reasons, then the customers: those are not read once the reasons have failed. */
 async function stageCustomers(data: FieldMap, stage: Stage): Promise<StagedCustomers> {
-  let reasons;
+  let reasons: VisitFailureReason[];
   try {
     reasons = parse.parseFailureReasons(data);
   } catch (error) {
@@ -73,7 +75,7 @@ async function stageCustomers(data: FieldMap, stage: Stage): Promise<StagedCusto
     rows: await stage(tableInserts("visit_failure_reasons", reasons, failureReasonRow)),
     count: reasons.length,
   };
-  let customers;
+  let customers: Customer[];
   try {
     customers = parse.parseCustomers(data);
   } catch (error) {
