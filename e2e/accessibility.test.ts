@@ -74,6 +74,11 @@ describe("accessibility of the sign-in and exchange screens", () => {
       await openApp(page, service.url);
       await page.getByLabel("Введите ключ доступа").waitFor();
       await check(page, "login");
+      await saveScreenshotSet(page, "accessibility/login-sideways", {
+        narrow: reachSizes.landscape,
+        wide: reachSizes.tablet,
+      });
+      await expectReachable(page, [page.getByRole("button", { name: "Войти", exact: true })]);
       await submitAccessKey(page, "AAAA-BBBB");
       await page.getByRole("dialog").waitFor();
       await check(page, "login-error");
@@ -146,6 +151,7 @@ describe("accessibility of the working day's screens", () => {
       const products = topPage(page).getByTestId("products-page");
       await products.waitFor();
       await check(page, "products");
+      await expectReachable(page, [products.getByRole("button", { name: "К заказу" })]);
     });
   });
 });
@@ -157,6 +163,7 @@ describe("accessibility of the documents lists", () => {
       await topPage(page).getByRole("button", { name: "Визиты" }).click();
       await topPage(page).getByRole("radio").first().waitFor();
       await check(page, "visits");
+      await expectReachable(page, [topPage(page).getByRole("button", { name: "Новый визит" })]);
       await page.goBack();
       await page.getByTestId("home-user-name").waitFor();
       await topPage(page).getByRole("button", { name: "Заказы" }).click();
@@ -356,6 +363,11 @@ describe("accessibility of the catalogue's and the order editor's sheet and dial
       const calendar = page.getByRole("dialog", { name: "Выбор даты" });
       await calendar.locator("button.rdp-day_button").first().waitFor();
       await check(page, "delivery-date-dialog");
+      await expectReachable(
+        page,
+        [calendar.getByRole("button", { name: "Отмена" }), calendar.getByRole("button", { name: "Выбрать" })],
+        [reachSizes.landscape],
+      );
       await page.keyboard.press("Escape");
       await calendar.waitFor({ state: "detached" });
     });

@@ -123,6 +123,9 @@ describe("barcode scanner in Chromium with a fake camera", () => {
       const page = await outside.open("all");
       await scanFor(page, 3000);
       expect(await result(page).count()).toBe(0);
+      // The running scanner, its buttons over the camera's picture.
+      await expectAccessible(page, "scanner running");
+      await expectReachable(page, [page.getByRole("button", { name: "Выйти" })]);
     } finally {
       await outside.browser.close();
     }

@@ -10,6 +10,12 @@ export const wideScale = 1.2;
 /** The date separator of the lists scales by less. */
 export const dateHeaderWideScale = 1.1;
 
+/**
+ * The media query of a phone held sideways: too low to stack a form's parts, which go side by
+ * side instead, so that its buttons stay in view.
+ */
+export const landscapePhoneQuery = "@media (orientation: landscape) and (max-height: 500px)";
+
 /** Side menus and some dialogs have this fixed width on wide screens. */
 export const wideFixedWidth = 500;
 

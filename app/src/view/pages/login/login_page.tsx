@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useRef } from "react";
 import { serviceRegistry } from "#/core/di/service_registry";
+import { landscapePhoneQuery } from "#/core/responsive";
 import { useController, useControllerState } from "#/core/state_controller";
 import { AppTheme } from "#/view/theme/app_theme";
 import { AdaptiveProgressIndicator } from "#/view/widgets/adaptive_progress_indicator";
@@ -61,6 +62,8 @@ export function LoginPage() {
             justifyContent: "center",
             px: 2,
             pb: 4,
+            // Sideways on a phone the form goes beside the logo.
+            [landscapePhoneQuery]: { flexDirection: "row", gap: 6, pb: 0 },
           }}
         >
           <DisplayLogoAnimation />

@@ -5,7 +5,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useRef, useState, type KeyboardEvent } from "react";
-import { useScaled } from "#/core/responsive";
+import { landscapePhoneQuery, useScaled } from "#/core/responsive";
 import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import { ConvertService } from "#/services/convert_service";
 import { openBottomSheet } from "#/view/widgets/sheets/bottom_sheet";
@@ -26,9 +26,6 @@ export interface ProductBottomSheetOptions {
    */
   readonly untouchedEntryCancels?: boolean;
 }
-
-/** A phone held sideways: too low for the entry above the keypad. */
-const landscapePhone = "@media (orientation: landscape) and (max-height: 500px)";
 
 const keyRows: readonly (readonly KeypadKey[])[] = [
   ["1", "2", "3", "4", "5"],
@@ -105,7 +102,7 @@ export function ProductBottomSheet({
         flexDirection: "column",
         gap: 1.5,
         // A phone on its side has no height for both: the keypad goes beside the entry.
-        [landscapePhone]: { flexDirection: "row", alignItems: "center", gap: 3 },
+        [landscapePhoneQuery]: { flexDirection: "row", alignItems: "center", gap: 3 },
       }}
     >
       <IconButton
@@ -158,7 +155,7 @@ export function ProductBottomSheet({
           {entry}
         </Typography>
       </Box>
-      <Box sx={{ ...column, [landscapePhone]: { pt: 5 } }}>
+      <Box sx={{ ...column, [landscapePhoneQuery]: { pt: 5 } }}>
         {keyRows.map((row) => (
           <Box key={row.join("")} sx={{ display: "flex", gap: 1 }}>
             {row.map((key) => keyButton(key, () => press(key)))}
