@@ -117,9 +117,17 @@ function buildTheme(scheme: AppColorScheme, semantic: AppSemanticColors): Theme 
   );
 }
 
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** The two themes, each built at its first use and shared afterwards: a start draws with one. */
 export const AppTheme = {
   lightColorScheme,
   darkColorScheme,
-  light: buildTheme(lightColorScheme, lightSemanticColors),
-  dark: buildTheme(darkColorScheme, darkSemanticColors),
+  get light(): Theme {
+    return (light ??= buildTheme(lightColorScheme, lightSemanticColors));
+  },
+  get dark(): Theme {
+    return (dark ??= buildTheme(darkColorScheme, darkSemanticColors));
+  },
 };
