@@ -19,12 +19,14 @@ function rowHeight(isMobile: boolean): number {
 }
 
 /** Rows drawn beyond each edge of the view. */
-const overscan = 6;
+const overscan = 3;
 
 /*
  * The list's styles are one class for the whole list (only the wide scale and the row height
  * vary); the rows are plain elements of fixed class names inside it, so that drawing a row during
- * a fling creates and looks up no style, and each row is laid out on its own.
+ * a fling creates and looks up no style, and each row is laid out on its own. A row's button sits
+ * in a positioned slot rather than being moved itself: Chromium restyles moved buttons many times
+ * more slowly than moved plain elements.
  */
 const ListScroller = styled("div", {
   shouldForwardProp: (name) => name !== "scale" && name !== "rowHeight",
