@@ -51,8 +51,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Buttons, tabs, checkboxes, radios, switches, list rows and calendar days in front of the user that are
- * smaller than 48 × 48 px, each as "<what> "<name>" <w>×<h>".
+ * Buttons, tabs, checkboxes, radios, switches, focusable list rows and calendar days in front of
+ * the user that are smaller than 48 × 48 px, each as "<what> "<name>" <w>×<h>".
  */
 export function smallTouchTargets(page: Page): Promise<string[]> {
   return page.evaluate(
