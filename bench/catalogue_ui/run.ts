@@ -281,11 +281,10 @@ export const measures: Measure[] = [
       return median(scans);
     },
   },
-  {
-    key: "scanToItemP95Ms",
-    label: "order editor: scan to item stored and shown (p95 of 10)",
-    goal: 50,
-    async run({ page }) {
+  ...(() => {
+    const rounds: number[] = [];
+    const scanned = async (page: Page): Promise<number[]> => {
+      if (rounds.length > 0) return rounds;
       await openOrderCart(page);
       const name = await page.evaluate(
         async (code) =>
@@ -299,28 +298,54 @@ export const measures: Measure[] = [
       );
       // A first round unmeasured: the index may still be cold when the catalogue was not opened yet.
       await page.evaluate(scanToItemAndTime, { name, keys: "1", quantity: "1" });
-      const rounds: number[] = [];
-      for (let round = 0; round < 10; round++) {
+      for (let round = 0; round < 20; round++) {
         const quantity = String(round + 2);
         rounds.push(await page.evaluate(scanToItemAndTime, { name, keys: quantity, quantity }));
       }
       await leaveOrderEditor(page);
-      return percentile(rounds, 0.95);
-    },
-  },
-  {
-    key: "plusToSumP95Ms",
-    label: "order editor: + tap to the new sum shown (p95 of 20)",
-    goal: 50,
-    async run({ page }) {
+      return rounds;
+    };
+    return [
+      {
+        key: "scanToItemP95Ms",
+        label: "order editor: scan to item stored and shown (p95 of 20)",
+        goal: 50,
+        run: async ({ page }: BenchSession) => percentile(await scanned(page), 0.95),
+      },
+      {
+        key: "scanToItemMedianMs",
+        label: "order editor: scan to item stored and shown (median)",
+        goal: Number.POSITIVE_INFINITY,
+        run: async ({ page }: BenchSession) => median(await scanned(page)),
+      },
+    ];
+  })(),
+  ...(() => {
+    const taps: number[] = [];
+    const tapped = async (page: Page): Promise<number[]> => {
+      if (taps.length > 0) return taps;
       await openOrderCart(page);
       await page.getByTestId("cart-item").first().click();
       await page.getByRole("button", { name: "Больше" }).waitFor();
-      const taps = await page.evaluate(plusAndTime, 20);
+      taps.push(...(await page.evaluate(plusAndTime, 20)));
       await leaveOrderEditor(page);
-      return percentile(taps, 0.95);
-    },
-  },
+      return taps;
+    };
+    return [
+      {
+        key: "plusToSumP95Ms",
+        label: "order editor: + tap to the new sum shown (p95 of 20)",
+        goal: 50,
+        run: async ({ page }: BenchSession) => percentile(await tapped(page), 0.95),
+      },
+      {
+        key: "plusToSumMedianMs",
+        label: "order editor: + tap to the new sum shown (median)",
+        goal: Number.POSITIVE_INFINITY,
+        run: async ({ page }: BenchSession) => median(await tapped(page)),
+      },
+    ];
+  })(),
 ];
 
 function pictureWithCode(code: string): GrayImage {
