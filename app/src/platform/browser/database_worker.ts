@@ -86,20 +86,25 @@ function loadDownloadRunner(): Promise<DownloadRunner> {
 /**
  * How long the worker waits, after writes, without a request before it copies the write-ahead
  * log's pages into the database file and empties the log: a later start then has no log to
- * replay, and the log stays small between bursts of writes.
+ * replay, and the log stays small between bursts of writes. After a batch (a catalogue stored)
+ * it does so as soon as no request is left: the log then holds the whole catalogue, which a
+ * start soon after would otherwise read through again.
  */
 const idleCheckpointMilliseconds = 1000;
 let unanswered = 0;
 let wroteSinceCheckpoint = false;
+let batchSinceCheckpoint = false;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
 function checkpointWhenIdle(): void {
   idleTimer = undefined;
   if (unanswered > 0 || !wroteSinceCheckpoint) return;
   wroteSinceCheckpoint = false;
-  // Inside a transaction left open the checkpoint fails and changes nothing; the next idle spell tries again.
+  // Inside a transaction still open the checkpoint fails and changes nothing; it is tried again
+  // after the next request.
   void handle({ type: "query", sql: "PRAGMA wal_checkpoint(TRUNCATE)", bind: [] }).then((reply) => {
-    if (!reply.ok) wroteSinceCheckpoint = true;
+    if (reply.ok) batchSinceCheckpoint = false;
+    else wroteSinceCheckpoint = true;
   });
 }
 
@@ -148,8 +153,10 @@ function request(call: Extract<WorkerCall, { request: unknown }>): Promise<Datab
   clearTimeout(idleTimer);
   unanswered++;
   if (request.type !== "open" && request.type !== "query") wroteSinceCheckpoint = true;
+  if (request.type === "batch" || request.type === "stagedBatch") batchSinceCheckpoint = true;
   return handle(request).finally(() => {
-    if (--unanswered === 0) idleTimer = setTimeout(checkpointWhenIdle, idleCheckpointMilliseconds);
+    if (--unanswered > 0) return;
+    idleTimer = setTimeout(checkpointWhenIdle, batchSinceCheckpoint ? 0 : idleCheckpointMilliseconds);
   });
 }
 
