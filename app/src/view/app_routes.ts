@@ -13,6 +13,7 @@ import { SyncTask } from "#/model/dto/sync_task";
 import { lazyComponent } from "#/view/widgets/lazy_component";
 import { HomePage } from "./pages/home/home_page";
 import { LoginPage } from "./pages/login/login_page";
+import { loadSyncProgressModule } from "./sync_progress_module";
 
 /*
  * Sign-in and home are part of the start-up bundle; every other screen is fetched when it is first
@@ -21,10 +22,7 @@ import { LoginPage } from "./pages/login/login_page";
  */
 const SyncSetupPage = lazyComponent(() => import("./pages/sync_setup/sync_setup_page"), "SyncSetupPage");
 const ProductsPage = lazyComponent(() => import("./pages/products/products_page"), "ProductsPage");
-const SyncProgressPage = lazyComponent(
-  () => import("./pages/sync_progress/sync_progress_page"),
-  "SyncProgressPage",
-);
+const SyncProgressPage = lazyComponent(loadSyncProgressModule, "SyncProgressPage");
 const CustomersPage = lazyComponent(() => import("./pages/customers/customers_page"), "CustomersPage");
 const OrdersPage = lazyComponent(() => import("./pages/orders/orders_page"), "OrdersPage");
 const VisitsPage = lazyComponent(() => import("./pages/visits/visits_page"), "VisitsPage");

@@ -1,7 +1,7 @@
 import QrCode2 from "@mui/icons-material/QrCode2";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { memo, useCallback, useState, type FormEvent } from "react";
+import { memo, useCallback, useEffect, useState, type FormEvent } from "react";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useControllerState } from "#/core/state_controller";
@@ -9,6 +9,7 @@ import { AdaptiveProgressIndicator } from "#/view/widgets/adaptive_progress_indi
 import { AppTextField } from "#/view/widgets/app_text_field";
 import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_screen";
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
+import { loadSyncProgressModule } from "#/view/sync_progress_module";
 import type { AuthController } from "./controller/auth_controller";
 import { AuthStage } from "./controller/auth_state";
 
@@ -30,7 +31,8 @@ const AuthFormActions = memo(function AuthFormActions({
   if (isLoading) return <AdaptiveProgressIndicator />;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, width: formWidth }}>
-      <Button type="submit" variant="contained" size="large">
+      {/* No ripple: the buttons give way to the indicator as soon as the form is sent. */}
+      <Button type="submit" variant="contained" size="large" disableRipple>
         Войти
       </Button>
       <Button variant="outlined" size="large" startIcon={<QrCode2 />} onClick={onQrPressed}>
@@ -43,6 +45,12 @@ const AuthFormActions = memo(function AuthFormActions({
 /** The access-key form: the key typed (trimmed) or read from a QR code (as read). */
 export function AuthFormWidget({ controller }: { controller: AuthController }) {
   const [accessKey, setAccessKey] = useState("");
+
+  // A key leads to the first download: its screen is fetched while the form waits for the user.
+  useEffect(() => {
+    const idle = requestIdleCallback(() => void loadSyncProgressModule().catch(() => undefined));
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
     event.preventDefault();

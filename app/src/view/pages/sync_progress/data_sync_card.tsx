@@ -10,7 +10,7 @@ import { alpha, keyframes, useTheme, type Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { useControllerState } from "#/core/state_controller";
 import { AdaptiveProgressBar } from "#/view/widgets/adaptive_progress_bar";
-import { SyncJobState, type SyncJob } from "./controller/sync_job";
+import { SyncJobState, type JobProgress, type SyncJob } from "./controller/sync_job";
 import type { SyncProgressController } from "./controller/sync_progress_controller";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
@@ -86,19 +86,55 @@ function StateIcon({ state, size }: { state: SyncJobState; size: number }) {
   );
 }
 
+/** Two bars alike: the same fraction and label. */
+function sameProgress(a: JobProgress | undefined, b: JobProgress | undefined): boolean {
+  return a === b || (a?.fraction === b?.fraction && a?.label === b?.label);
+}
+
+/**
+ * The bar of a loading job, which file of how many or how much of the answer has arrived: drawn
+ * again on each step without the rest of its card.
+ */
+function JobProgressPart({ controller, index }: { controller: SyncProgressController; index: number }) {
+  const loading = useControllerState(
+    controller,
+    (state) => state.jobs[index]?.state === SyncJobState.loading,
+  );
+  const progress = useControllerState(
+    controller,
+    (state) => {
+      const job = state.jobs[index];
+      return job?.filesProgress ?? job?.bytesProgress;
+    },
+    sameProgress,
+  );
+  const scale = useSyncScreenScale();
+  return (
+    <Fade in={loading && progress !== undefined} timeout={200} unmountOnExit>
+      <Box sx={{ mt: `${10 * scale}px` }}>
+        {progress !== undefined && <AdaptiveProgressBar value={progress.fraction} text={progress.label} />}
+      </Box>
+    </Fade>
+  );
+}
+
 /**
  * One job of the exchange: its title, its state or outcome, the state's icon and, for the images
  * job while it loads, which file of how many. The running job stands out; the others are dimmed.
  */
 export function DataSyncCard({ controller, index }: { controller: SyncProgressController; index: number }) {
-  const job = useControllerState(controller, (state) => state.jobs[index]);
+  // Progress steps leave the card as it is: only its bar follows them.
+  const job = useControllerState(
+    controller,
+    (state) => state.jobs[index],
+    (a, b) => a?.type === b?.type && a?.state === b?.state && a?.message === b?.message,
+  );
   const isActive = useControllerState(controller, (state) => state.activeJobIndex === index);
   const theme = useTheme();
   const scale = useSyncScreenScale();
   if (job === undefined) return null;
   const colour = stateColour(theme, job.state);
   const loading = job.state === SyncJobState.loading;
-  const progress = job.filesProgress ?? job.bytesProgress;
   const dimming = isActive ? 1 : 0.6;
   return (
     <Box
@@ -130,11 +166,7 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
           <StateIcon state={job.state} size={28 * scale} />
         </Box>
       </Box>
-      <Fade in={loading && progress !== undefined} timeout={200} unmountOnExit>
-        <Box sx={{ mt: `${10 * scale}px` }}>
-          {progress !== undefined && <AdaptiveProgressBar value={progress.fraction} text={progress.label} />}
-        </Box>
-      </Fade>
+      <JobProgressPart controller={controller} index={index} />
     </Box>
   );
 }
