@@ -91,6 +91,7 @@ export function CustomersPage({ selectMode }: { selectMode: boolean }) {
         serviceRegistry.get(SharedPreferencesRepository),
         selectMode,
       ),
+    (created) => created.setInitialData(),
   );
   useBackHandler(() => controller.onBackRequested());
   return (

@@ -56,7 +56,7 @@ function WideBody({ controller }: { controller: HomeController }) {
 
 /** The dashboard after sign-in: the date and the user, the visit in progress, the menu, today's results. */
 export function HomePage() {
-  const controller = useController(createHomeController);
+  const controller = useController(createHomeController, (created) => created.initialize());
   return (
     <Box data-testid="home-page" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <HomeListener controller={controller} />

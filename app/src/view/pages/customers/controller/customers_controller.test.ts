@@ -38,6 +38,7 @@ async function openCustomers(entries: readonly Customer[] = tree) {
   await repository.replaceCustomers(entries);
   const controller = new CustomersController(repository, preferences, false);
   controllers.push(controller);
+  controller.setInitialData();
   expect(controller.state).toMatchObject({ isLoading: true, lastCustomersSyncAt: "2025-03-10T08:00:00" });
   await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
   return { controller, repository };

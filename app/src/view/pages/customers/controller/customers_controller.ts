@@ -29,7 +29,6 @@ export class CustomersController extends StateController<CustomersState> {
     readonly selectMode: boolean,
   ) {
     super(new CustomersState());
-    this.setInitialData();
   }
 
   /** The last download time, the loading mark, and the subscription to the customers. */

@@ -78,6 +78,7 @@ function openHome(clock?: HomeClock): HomeController {
     clock,
   );
   controllers.push(controller);
+  controller.initialize();
   return controller;
 }
 

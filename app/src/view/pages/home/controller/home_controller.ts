@@ -65,7 +65,6 @@ export class HomeController extends StateController<HomeState> {
     private readonly clock: HomeClock = systemClockWithoutResume,
   ) {
     super(new HomeState());
-    this.initialize();
   }
 
   /** Starts the subscriptions: the visit in progress, today's visits and orders, the unsent documents. */
