@@ -4,10 +4,8 @@ import PauseCircleOutlineRounded from "@mui/icons-material/PauseCircleOutlineRou
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Fade from "@mui/material/Fade";
-import Typography from "@mui/material/Typography";
 import { alpha, keyframes, useTheme, type Theme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { useState, type AnimationEvent, type ReactNode } from "react";
 import { useControllerState } from "#/core/state_controller";
 import { AdaptiveProgressBar } from "#/view/widgets/adaptive_progress_bar";
 import { SyncJobState, type JobProgress, type SyncJob } from "./controller/sync_job";
@@ -17,6 +15,16 @@ import { useSyncScreenScale } from "./sync_screen_scale";
 const iconChange = keyframes`
   from { opacity: 0; transform: scale(0.5); }
   to { opacity: 1; transform: none; }
+`;
+
+const barIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+const barOut = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0; }
 `;
 
 /** The colour a job's state is tinted with. */
@@ -109,12 +117,22 @@ function JobProgressPart({ controller, index }: { controller: SyncProgressContro
     sameProgress,
   );
   const scale = useSyncScreenScale();
+  const shown = loading && progress !== undefined;
+  // Once the job has ended the bar fades out with its last value, then leaves the card. The fades
+  // are animations of their own, so that a bar appearing costs no layout of the page in between.
+  const [present, setPresent] = useState(shown);
+  if (shown && !present) setPresent(true);
+  if (!present || progress === undefined) return null;
+  const faded = (event: AnimationEvent): void => {
+    if (event.target === event.currentTarget && !shown) setPresent(false);
+  };
   return (
-    <Fade in={loading && progress !== undefined} timeout={200} unmountOnExit>
-      <Box sx={{ mt: `${10 * scale}px` }}>
-        {progress !== undefined && <AdaptiveProgressBar value={progress.fraction} text={progress.label} />}
-      </Box>
-    </Fade>
+    <Box
+      onAnimationEnd={faded}
+      sx={{ mt: `${10 * scale}px`, animation: `${shown ? barIn : barOut} 200ms ease-in-out forwards` }}
+    >
+      <AdaptiveProgressBar value={progress.fraction} text={progress.label} />
+    </Box>
   );
 }
 
@@ -148,19 +166,22 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
         px: `${16 * scale}px`,
         py: `${12 * scale}px`,
         transition: "background-color 200ms, border-color 200ms",
+        // Plain texts in the body type, rather than a typography component each.
+        "& .sync-job-title, & .sync-job-message": { ...theme.typography.body1, m: 0 },
+        "& .sync-job-title": { fontSize: 16 * scale, fontWeight: 700 },
+        "& .sync-job-message": {
+          fontSize: 14 * scale,
+          color: stateTextColour(theme, job.state),
+          overflowWrap: "anywhere",
+        },
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: `${12 * scale}px` }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 16 * scale, fontWeight: 700 }}>
-            {job.title}
-          </Typography>
-          <Typography
-            data-testid="sync-job-message"
-            sx={{ fontSize: 14 * scale, color: stateTextColour(theme, job.state), overflowWrap: "anywhere" }}
-          >
+          <h2 className="sync-job-title">{job.title}</h2>
+          <p className="sync-job-message" data-testid="sync-job-message">
             {stateText(job)}
-          </Typography>
+          </p>
         </Box>
         <Box sx={{ opacity: dimming, transition: "opacity 200ms", display: "flex" }}>
           <StateIcon state={job.state} size={28 * scale} />
