@@ -9,7 +9,7 @@ import { CatalogueIndex } from "./services/catalogue_index";
 import { AppRouter } from "./core/app_router";
 import { createBrowserPlatform, InsecureOriginError } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks, testBuildMode } from "./platform/browser/database_test_hooks";
-import { appRoutes } from "./view/app_routes";
+import { appRoutes, preloadCatalogueScreen } from "./view/app_routes";
 import { RootApp } from "./view/root_app";
 import { StartupError } from "./view/startup_error";
 import { errorText } from "./core/error_text";
@@ -58,7 +58,13 @@ async function start(): Promise<void> {
   afterFirstScreen(() => platform.startOfflineCache());
   await database;
   // The catalogue is indexed while the first screen waits for the user, so that its first opening is warm.
-  afterFirstScreen(() => void serviceRegistry.get(CatalogueIndex).warmUp());
+  // With a catalogue indexed, its screen is fetched too.
+  afterFirstScreen(() => {
+    const catalogue = serviceRegistry.get(CatalogueIndex);
+    void catalogue.warmUp().then(() => {
+      if (catalogue.current !== undefined) void preloadCatalogueScreen();
+    });
+  });
   // Only the private build of the browser tests has the hooks; every other build leaves them out.
   if (import.meta.env.MODE === testBuildMode) {
     exposeDatabaseTestHooks({

@@ -380,7 +380,6 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await openApp(page, server.url);
       await page.evaluate(seedCatalogue, { ...size, scanCode, orderId: benchOrderId });
-      // A fresh start, nothing of the catalogue in memory, at home.
       // A fresh start, nothing of the catalogue in memory: the index is built in idle time.
       await openApp(page, server.url);
       idleBuild.since = await page.evaluate(() => performance.now());

@@ -22,6 +22,11 @@ import { loadSyncProgressModule } from "./sync_progress_module";
  */
 const SyncSetupPage = lazyComponent(() => import("./pages/sync_setup/sync_setup_page"), "SyncSetupPage");
 const ProductsPage = lazyComponent(() => import("./pages/products/products_page"), "ProductsPage");
+
+/** Fetches the catalogue screen ahead, so that its first opening after a start draws at once. */
+export function preloadCatalogueScreen(): Promise<void> {
+  return ProductsPage.preload();
+}
 const SyncProgressPage = lazyComponent(loadSyncProgressModule, "SyncProgressPage");
 const CustomersPage = lazyComponent(() => import("./pages/customers/customers_page"), "CustomersPage");
 const OrdersPage = lazyComponent(() => import("./pages/orders/orders_page"), "OrdersPage");

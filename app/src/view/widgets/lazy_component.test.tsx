@@ -30,4 +30,31 @@ describe("lazyComponent", () => {
     expect(screen.getByText("Здравствуйте, Пётр")).toBeTruthy();
     expect(loads).toBe(1);
   });
+
+  it("draws a module fetched ahead at once, without the progress indicator, and fetches it once", async () => {
+    let loads = 0;
+    const Lazy = lazyComponent(() => {
+      loads += 1;
+      return Promise.resolve({ Greeting });
+    }, "Greeting");
+    await Lazy.preload();
+
+    renderInShell(<Lazy name="Анна" />);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByText("Здравствуйте, Анна")).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+
+  it("leaves a failed fetch ahead to the drawing, which fetches again", async () => {
+    let loads = 0;
+    const Lazy = lazyComponent(() => {
+      loads += 1;
+      return loads === 1 ? Promise.reject(new Error("offline")) : Promise.resolve({ Greeting });
+    }, "Greeting");
+    await Lazy.preload();
+
+    renderInShell(<Lazy name="Анна" />);
+    expect(await screen.findByText("Здравствуйте, Анна")).toBeTruthy();
+    expect(loads).toBe(2);
+  });
 });
