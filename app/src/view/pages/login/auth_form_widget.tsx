@@ -1,7 +1,7 @@
 import QrCode2 from "@mui/icons-material/QrCode2";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { memo, useCallback, useEffect, useState, type FormEvent } from "react";
+import { memo, useCallback, useState, type FormEvent } from "react";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useControllerState } from "#/core/state_controller";
@@ -46,11 +46,9 @@ const AuthFormActions = memo(function AuthFormActions({
 export function AuthFormWidget({ controller }: { controller: AuthController }) {
   const [accessKey, setAccessKey] = useState("");
 
-  // A key leads to the first download: its screen is fetched while the form waits for the user.
-  useEffect(() => {
-    const idle = requestIdleCallback(() => void loadSyncProgressModule().catch(() => undefined));
-    return () => cancelIdleCallback(idle);
-  }, []);
+  // A key leads to the first download: its screen is fetched while the user enters the key (not
+  // before, so that it is no part of the start-up).
+  const fetchExchangeScreen = (): void => void loadSyncProgressModule().catch(() => undefined);
 
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
     event.preventDefault();
@@ -73,6 +71,7 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
       noValidate
       autoComplete="off"
       onSubmit={onSubmit}
+      onFocus={fetchExchangeScreen}
       sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 3 }}
     >
       <Box sx={{ width: formWidth, mb: "10px" }}>
