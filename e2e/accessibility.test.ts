@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, test } from "vitest";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { describe, test } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { openApp, queryDatabase, submitAccessKey, type PageScope } from "./support/app_page";
-import { launchBrowser, withBrowserContext } from "./support/browser";
+import { withBrowserContext } from "./support/browser";
 import { expectAccessible, expectReachable, reachSizes } from "./support/accessibility";
-import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import {
   choice,
   openSetup,
@@ -21,19 +20,9 @@ import {
   storeOrder,
   storeVisit,
 } from "./support/app_screens";
+import { browser, service, useBrowserAndService } from "./support/browser_and_service";
 
-let browser: Browser;
-let service: LoopbackExchangeService;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = await startLoopbackExchangeService();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useBrowserAndService();
 
 const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>) =>
   withBrowserContext(browser, { serviceWorkers: "block", viewport: reachSizes.portrait }, run);

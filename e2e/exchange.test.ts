@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { closeErrorDialog, queryDatabase } from "./support/app_page";
-import { launchBrowser, withBrowserContext } from "./support/browser";
-import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
+import { withBrowserContext } from "./support/browser";
 import {
   choice,
   openSetup,
@@ -17,23 +16,13 @@ import {
   waitForExchangeEnd,
 } from "./support/exchange_screens";
 import { saveScreenshot, saveScreenshotSet } from "./support/screenshots";
+import { browser, service, useBrowserAndService } from "./support/browser_and_service";
 
 const noInternet = "Отсутствует интернет-соединение на устройстве. Включите Интернет и продолжите работу.";
 const narrow = { width: 412, height: 915 };
 const wide = { width: 1280, height: 900 };
 
-let browser: Browser;
-let service: LoopbackExchangeService;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = await startLoopbackExchangeService();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useBrowserAndService();
 
 /** A fresh browser profile (its own storage and database), closed after `run`. */
 const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>) =>

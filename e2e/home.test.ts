@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { format } from "date-fns";
 import { ru } from "date-fns/locale/ru";
 import { openApp, queryDatabase, submitAccessKey, type PageScope } from "./support/app_page";
 import { chooseCustomer, insertRows } from "./support/app_screens";
-import { launchBrowser, withBrowserContext } from "./support/browser";
-import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
+import { withBrowserContext } from "./support/browser";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
+import { browser, service, useBrowserAndService } from "./support/browser_and_service";
 
 const narrow = { width: 390, height: 844 };
 const wide = { width: 1280, height: 800 };
 
-let browser: Browser;
-let service: LoopbackExchangeService;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = await startLoopbackExchangeService();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useBrowserAndService();
 
 const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>) =>
   withBrowserContext(browser, { serviceWorkers: "block", viewport: narrow }, run);

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { openApp, queryDatabase, type PageScope } from "./support/app_page";
 import { storeVisit } from "./support/app_screens";
 import { focusRingWidth, hasFocus, tabTo } from "./support/accessibility";
-import { launchBrowser, withBrowserContext } from "./support/browser";
+import { withBrowserContext } from "./support/browser";
 import { proceedButton, signedInAtHome, topPage, waitForExchangeEnd } from "./support/exchange_screens";
-import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { screenshotSizes } from "./support/screenshots";
+import { browser, service, useBrowserAndService } from "./support/browser_and_service";
 
-let browser: Browser;
-let service: LoopbackExchangeService;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = await startLoopbackExchangeService();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useBrowserAndService();
 
 /** A tablet with a keyboard. */
 const withTablet = (run: (context: BrowserContext, page: Page) => Promise<void>) =>

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { queryDatabase, type PageScope } from "./support/app_page";
 import { chooseCustomer } from "./support/app_screens";
-import { launchBrowser, withBrowserContext } from "./support/browser";
+import { withBrowserContext } from "./support/browser";
 import { signedInAtHome, topPage } from "./support/exchange_screens";
-import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshotSet, screenshotSizes } from "./support/screenshots";
+import { browser, service, useBrowserAndService } from "./support/browser_and_service";
 
-let browser: Browser;
-let service: LoopbackExchangeService;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = await startLoopbackExchangeService();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useBrowserAndService();
 
 const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>) =>
   withBrowserContext(browser, { serviceWorkers: "block", viewport: screenshotSizes.narrow }, run);
