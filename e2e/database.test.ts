@@ -1,33 +1,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, launchProfileBrowser, withBrowserContext } from "./support/browser";
+import { describe, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { launchProfileBrowser, withBrowserContext } from "./support/browser";
 import { openApp, queryDatabase, reloadApp, type PageScope } from "./support/app_page";
-import { startAppServer, type AppServer } from "./support/app_server";
+import { browser, server, useBrowserAndAppServer } from "./support/browser_and_service";
 
-const config = {
-  baseUrl: "http://127.0.0.1:9/rest_api",
-  hostName: "127.0.0.1",
-  apiKey: "k".repeat(32),
-  credentialKey: "c".repeat(32),
-  storeKey: "s".repeat(16),
-};
 const inUseMessage = "Приложение уже открыто в другой вкладке. Закройте эту вкладку.";
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer(config);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+useBrowserAndAppServer();
 
 const withContext = (run: (context: BrowserContext, page: Page) => Promise<void>) =>
   withBrowserContext(browser, {}, run);

@@ -1,35 +1,16 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
 import { openApp, queryDatabase } from "./support/app_page";
 import { insertTables, openOrderEditor } from "./support/app_screens";
-import { startAppServer, type AppServer } from "./support/app_server";
-import { launchBrowser, withBrowserContext } from "./support/browser";
+import { withBrowserContext } from "./support/browser";
 import { launchBrowserWithCamera, pictureWithEan13 } from "./support/fake_camera";
 import { saveScreenshotSet, screenshotSizes } from "./support/screenshots";
+import { browser, server, useBrowserAndAppServer } from "./support/browser_and_service";
 
-const config = {
-  baseUrl: "http://127.0.0.1:9/rest_api",
-  hostName: "127.0.0.1",
-  apiKey: "k".repeat(32),
-  credentialKey: "c".repeat(32),
-  storeKey: "s".repeat(16),
-};
-
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer(config);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+useBrowserAndAppServer();
 
 interface SeedItem {
   readonly productId: string;

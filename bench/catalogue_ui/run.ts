@@ -18,7 +18,7 @@ import type { Page } from "playwright-core";
 import { testBuildMode } from "../../app/src/platform/browser/database_test_hooks";
 import { openApp, type PageScope } from "../../e2e/support/app_page";
 import { buildApp } from "../../e2e/support/app_build";
-import { startAppServer } from "../../e2e/support/app_server";
+import { offlineConfig, startAppServer } from "../../e2e/support/app_server";
 import { ean13Modules } from "../../e2e/support/ean13";
 import { cameraSize, launchBrowserWithCamera } from "../../e2e/support/fake_camera";
 import { GrayImage } from "../../e2e/support/gray_image";
@@ -355,20 +355,12 @@ function pictureWithCode(code: string): GrayImage {
   return image;
 }
 
-const config = {
-  baseUrl: "http://127.0.0.1:9/rest_api",
-  hostName: "127.0.0.1",
-  apiKey: "k".repeat(32),
-  credentialKey: "c".repeat(32),
-  storeKey: "s".repeat(16),
-};
-
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), "catalogue-ui-bench-"));
   try {
     const dist = join(scratch, "dist");
     await buildApp(dist, testBuildMode);
-    const server = await startAppServer(config, dist);
+    const server = await startAppServer(offlineConfig, dist);
     const browser = await launchBrowserWithCamera(pictureWithCode(scanCode), join(scratch, "camera.y4m"));
     try {
       const context = await browser.newContext({

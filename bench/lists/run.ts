@@ -14,7 +14,7 @@ import { ru } from "date-fns/locale/ru";
 import { testBuildMode } from "../../app/src/platform/browser/database_test_hooks";
 import { buildApp } from "../../e2e/support/app_build";
 import { openApp, type PageScope } from "../../e2e/support/app_page";
-import { startAppServer } from "../../e2e/support/app_server";
+import { offlineConfig, startAppServer } from "../../e2e/support/app_server";
 import { launchBrowser } from "../../e2e/support/browser";
 
 const visitsCount = 2000;
@@ -22,14 +22,6 @@ const ordersPerVisit = 3;
 const rereadRounds = 9;
 /** One frame at 60 Hz: the goal of the re-read. */
 const frameMs = 16;
-
-const config = {
-  baseUrl: "http://127.0.0.1:9/rest_api",
-  hostName: "127.0.0.1",
-  apiKey: "k".repeat(32),
-  credentialKey: "c".repeat(32),
-  storeKey: "s".repeat(16),
-};
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -193,7 +185,7 @@ async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), "bench-lists-"));
   const server = await (async () => {
     await buildApp(dist, testBuildMode);
-    return startAppServer(config, dist);
+    return startAppServer(offlineConfig, dist);
   })();
   const browser = await launchBrowser();
   try {

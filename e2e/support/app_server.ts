@@ -2,6 +2,15 @@ import Fastify from "fastify";
 import fastifyStatic from "@fastify/static";
 import { appDist } from "./app_dist";
 
+/** The app's settings for runs that need no exchange: the service address is never answered (port 9). */
+export const offlineConfig = {
+  baseUrl: "http://127.0.0.1:9/rest_api",
+  hostName: "127.0.0.1",
+  apiKey: "k".repeat(32),
+  credentialKey: "c".repeat(32),
+  storeKey: "s".repeat(16),
+};
+
 export interface AppServer {
   readonly url: string;
   close(): Promise<void>;
