@@ -164,6 +164,15 @@ describe("OrdersRepository writes computed at their turn", () => {
     ]);
   }
 
+  /** The texts of the writes sent since the request numbered `from`. */
+  function writesSince(setup: Setup, from: number): string[] {
+    return setup.requests
+      .slice(from)
+      .flatMap((request) =>
+        request.type === "run" && /^(INSERT|UPDATE|DELETE)/.test(request.sql) ? [request.sql] : [],
+      );
+  }
+
   it("gives one line for quick taps on one product, each replacing the quantity", async () => {
     const setup = await setUp();
     // Issued without awaiting, as quick taps are.
@@ -183,13 +192,25 @@ describe("OrdersRepository writes computed at their turn", () => {
     await setup.orders.setProductQuantity("o1", milk, 0, 300);
     expect(await itemsOf(setup, "o1")).toEqual([]);
     expect(await sumOf(setup, "o1")).toBe(0);
-    const writes = (): number =>
-      setup.requests.filter(
-        (request) => request.type === "run" && /^(INSERT|UPDATE|DELETE)/.test(request.sql),
-      ).length;
-    const before = writes();
+    const before = setup.requests.length;
     expect(await setup.orders.setProductQuantity("o1", milk, 0, 300)).toBe(true);
-    expect(writes()).toBe(before);
+    expect(writesSince(setup, before)).toEqual([]);
+  });
+
+  it("rewrites only the columns a change touches, and writes nothing for the stored values again", async () => {
+    const setup = await setUp();
+    await setup.orders.setProductQuantity("o1", milk, 1000, 250);
+    const id = defined(defined((await setup.orders.getOrderItems("o1"))[0]).id);
+    const before = setup.requests.length;
+    expect(await setup.orders.changeItemQuantity("o1", id, (quantity) => quantity + 1000)).toBe(true);
+    expect(await setup.orders.setProductQuantity("o1", milk, 2000, 250)).toBe(true);
+    // The order's and the product's columns, which its indexes hold, are not written again.
+    expect(writesSince(setup, before)).toEqual([
+      'UPDATE "order_items" SET "quantity" = ?, "item_sum" = ? WHERE "id" = ?',
+      'UPDATE "orders" SET "sum" = ? WHERE "id" = ?',
+    ]);
+    expect(await itemsOf(setup, "o1")).toEqual([["p1", 2000, 500]]);
+    expect(await sumOf(setup, "o1")).toBe(500);
   });
 
   it("adds every quick '+' to the stored quantity at the stored price, and deletes at 0", async () => {

@@ -110,6 +110,14 @@ const clearingOrder: readonly TableName[] = [
   "user_settings",
 ];
 
+/** The columns of an item's row whose values differ from the stored row's. */
+function changedColumns(stored: OrderItemRow, row: PartialRow<"order_items">): PartialRow<"order_items"> {
+  const storedValues: Readonly<Record<string, unknown>> = stored;
+  return Object.fromEntries(
+    Object.entries(row).filter(([column, value]) => value !== undefined && value !== storedValues[column]),
+  );
+}
+
 /** The local statuses of a document that a status feed may turn into "processed". */
 const processableStatuses = [OrderStatus.sent, OrderStatus.finished] as const;
 
@@ -308,16 +316,16 @@ export class SqlDataProvider {
     return this.succeeds(() =>
       this.database.transaction(async (tx) => {
         let wrote = false;
-        // The line totals of the order's items as they now stand: those read last (by id) with
-        // this transaction's own writes applied, and those inserted since. Known only while every
+        // The order's items as they now stand: those read last (by id) with this transaction's
+        // own writes applied, and the line totals of those inserted since. Known only while every
         // write touched an item read.
-        const lineTotals = new Map<number, number>();
+        const current = new Map<number, OrderItemRow>();
         let added: number[] = [];
         let known = true;
         const readItems = async (): Promise<OrderItemRow[]> => {
           const rows = await tx.select(this.orderItemsQuery(orderId));
-          lineTotals.clear();
-          for (const row of rows) lineTotals.set(row.id, row.item_sum);
+          current.clear();
+          for (const row of rows) current.set(row.id, row);
           added = [];
           known = true;
           return rows;
@@ -350,19 +358,24 @@ export class SqlDataProvider {
             if (id === undefined) {
               return Promise.reject(new Error("An item that was never stored cannot be rewritten"));
             }
-            wrote = true;
             unread = undefined;
             const row = orderItemRow(item);
-            void tx.required.update("order_items", row, { id });
-            known &&= lineTotals.has(id) && row.order_id === orderId;
-            lineTotals.set(id, row.item_sum as number);
+            const stored = current.get(id);
+            // Only the columns that change are written: a new quantity leaves the pages of the
+            // indexes on the order and the product untouched, so the commit writes fewer pages.
+            const changes = stored === undefined ? row : changedColumns(stored, row);
+            if (Object.keys(changes).length === 0) return Promise.resolve();
+            wrote = true;
+            void tx.required.update("order_items", changes, { id });
+            known &&= stored !== undefined && row.order_id === orderId;
+            if (stored !== undefined) current.set(id, { ...stored, ...changes });
             return Promise.resolve();
           },
           delete: (itemId) => {
             wrote = true;
             unread = undefined;
             void tx.required.delete("order_items", { id: itemId });
-            known &&= lineTotals.delete(itemId);
+            known &&= current.delete(itemId);
             return Promise.resolve();
           },
         };
@@ -371,8 +384,9 @@ export class SqlDataProvider {
         // The items read in this transaction, with its own writes applied, need no further read.
         if (!known) await readItems();
         let sum = 0;
-        for (const total of [...lineTotals.values(), ...added]) sum += total;
-        void tx.required.update("orders", { sum }, { id: orderId });
+        for (const row of current.values()) sum += row.item_sum;
+        for (const total of added) sum += total;
+        if (sum !== order?.sum) void tx.required.update("orders", { sum }, { id: orderId });
       }),
     );
   }
