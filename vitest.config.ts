@@ -15,7 +15,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "node",
-          include: ["app/src/**/*.test.ts", "server/**/*.test.ts"],
+          include: ["app/src/**/*.test.ts", "app/build_plugins/**/*.test.ts", "server/**/*.test.ts"],
           environment: "node",
         },
       },

@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
 import { logoPngPlugin } from "./build_plugins/logo_png_plugin";
+import { precompressPlugin } from "./build_plugins/precompress_plugin";
 import { sourceAlias } from "./source_alias";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -60,6 +61,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/rest_api/, /config\.json$/],
       },
     }),
+    // Last: the compressed copies of every file written, the service worker's included.
+    precompressPlugin(),
   ],
   build: {
     outDir: "dist",

@@ -1,7 +1,8 @@
 import Database from "better-sqlite3";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { request as httpsRequest } from "node:https";
 import { startExchangeService, type ExchangeService } from "./service";
@@ -89,6 +90,47 @@ describe("the built app", () => {
     const missing = await sendHttp(`${service.url}/nothing-here`, "GET");
     expect(missing.status).toBe(404);
     expect(missing.json).toEqual({ errorMessage: "Ресурс не найден" });
+  });
+
+  it("sends the build's compressed copies as they are to a client that accepts them, the file itself otherwise", async () => {
+    const dataDir = tempDir();
+    const appDist = join(dataDir, "dist");
+    mkdirSync(join(appDist, "assets"), { recursive: true });
+    const page = "<!doctype html><title>Торговый агент</title>";
+    const script = Array.from({ length: 300 }, (_, line) => `console.log("строка ${line}");`).join("\n");
+    const files = { "index.html": page, "assets/app.js": script };
+    for (const [path, text] of Object.entries(files)) {
+      writeFileSync(join(appDist, path), text);
+      writeFileSync(join(appDist, `${path}.br`), brotliCompressSync(text));
+      writeFileSync(join(appDist, `${path}.gz`), gzipSync(text));
+    }
+    const { service } = await start(dataDir, { appDist });
+    const cases = [
+      { path: "/", file: "index.html", acceptEncoding: "gzip, deflate, br", sent: ".br" },
+      { path: "/assets/app.js", file: "assets/app.js", acceptEncoding: "br", sent: ".br" },
+      { path: "/assets/app.js", file: "assets/app.js", acceptEncoding: "gzip", sent: ".gz" },
+      { path: "/assets/app.js", file: "assets/app.js", acceptEncoding: "br;q=0, gzip", sent: ".gz" },
+      { path: "/assets/app.js", file: "assets/app.js", acceptEncoding: "identity", sent: "" },
+      { path: "/assets/app.js", file: "assets/app.js", acceptEncoding: undefined, sent: "" },
+    ] as const;
+    for (const { path, file, acceptEncoding, sent } of cases) {
+      const answer = await sendHttp(
+        `${service.url}${path}`,
+        "GET",
+        undefined,
+        acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding },
+      );
+      const label = `${path} with ${acceptEncoding ?? "no Accept-Encoding"}`;
+      expect(answer.status, label).toBe(200);
+      expect(answer.headers["content-encoding"], label).toBe(
+        { ".br": "br", ".gz": "gzip", "": undefined }[sent],
+      );
+      // The stored file itself, not a compression made for the request (which has no length).
+      expect(answer.headers["content-length"], label).toBe(String(statSync(join(appDist, file + sent)).size));
+      expect(answer.headers["content-type"], label).toMatch(file.endsWith(".js") ? /javascript/ : /html/);
+      expect(answer.headers.vary, label).toBe("accept-encoding");
+      expect(answer.text, label).toBe(files[file]);
+    }
   });
 });
 

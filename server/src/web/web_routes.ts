@@ -47,6 +47,14 @@ export async function registerWebRoutes(server: FastifyInstance, options: WebRou
     index: false,
   });
   if (existsSync(options.appDist)) {
-    await server.register(fastifyStatic, { root: options.appDist, prefix: "/" });
+    // The build writes brotli and gzip copies beside the app's files: a client that accepts one
+    // gets it as it is, without a compression per request. Every answer says that it depends on
+    // the Accept-Encoding header, so that no cache hands one form to a client that asked for another.
+    await server.register(fastifyStatic, {
+      root: options.appDist,
+      prefix: "/",
+      preCompressed: true,
+      setHeaders: (response) => response.setHeader("vary", "accept-encoding"),
+    });
   }
 }
