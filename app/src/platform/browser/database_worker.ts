@@ -18,6 +18,7 @@ import { createDatabaseServer } from "#/domain/data_providers/database/worker/da
 import { applyFileSettings } from "#/domain/data_providers/database/worker/file_settings";
 import { SqliteConnection } from "#/domain/data_providers/database/worker/sqlite_connection";
 import { StagingArea } from "#/domain/data_providers/database/worker/staging_area";
+import { WriteGathering } from "./gathered_writes";
 import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
 import type { CatalogueDownloadJob } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
@@ -51,22 +52,28 @@ const engine = sqlite3InitModule();
 engine.catch(() => undefined);
 
 const staging = new StagingArea();
-const handle = createDatabaseServer(async () => {
-  await acquireLock();
-  const sqlite3 = await engine;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    directory: "databases",
-    preserveOnInitFailure: true,
-  });
-  const connection = SqliteConnection.open(sqlite3, "/kelmo_agent_db.db", pool.vfsName);
-  try {
-    applyFileSettings(connection);
-    return connection;
-  } catch (error) {
-    connection.close();
-    throw error;
-  }
-}, staging);
+// The pool's files write through gathering handles: a commit's frames leave in one call, before
+// the request's answer (see `gathered_writes.ts`).
+const gathering = new WriteGathering();
+const handle = createDatabaseServer(
+  async () => {
+    await acquireLock();
+    const sqlite3 = await engine;
+    const pool = await gathering.gatherHandlesOf(() =>
+      sqlite3.installOpfsSAHPoolVfs({ directory: "databases", preserveOnInitFailure: true }),
+    );
+    const connection = SqliteConnection.open(sqlite3, "/kelmo_agent_db.db", pool.vfsName);
+    try {
+      applyFileSettings(connection);
+      return connection;
+    } catch (error) {
+      connection.close();
+      throw error;
+    }
+  },
+  staging,
+  () => gathering.writeOut(),
+);
 
 type DownloadRunner = (job: CatalogueDownloadJob, onProgress: DownloadProgress) => Promise<unknown>;
 

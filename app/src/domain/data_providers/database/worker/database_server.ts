@@ -23,11 +23,14 @@ function toWireError(error: unknown): WireError {
  * received. `openConnection` reaches the database file (OPFS in the worker, memory in Node); the
  * schema is then set up the same way everywhere. A failed open is final: every later request
  * fails with the same error. Staged batches come from `staging`, where the downloads beside the
- * connection leave them.
+ * connection leave them. `settle`, when given, runs after each request, before its reply (the
+ * worker writes out the file writes it gathered); its failure is final too: the file may lack
+ * what the connection believes written, so nothing more runs.
  */
 export function createDatabaseServer(
   openConnection: () => Promise<SqliteConnection>,
   staging: StagingArea,
+  settle?: () => void,
 ): (request: DatabaseRequest) => Promise<DatabaseReply<unknown>> {
   let opening: Promise<SqliteConnection> | undefined;
   const open = (): Promise<SqliteConnection> => {
@@ -66,19 +69,32 @@ export function createDatabaseServer(
 
   // The failure that failed the transaction now open, if any (see `TransactionStep`).
   let transactionFailure: WireError | undefined;
+  let settleFailure: WireError | undefined;
+  const settled = (reply: DatabaseReply<unknown>): DatabaseReply<unknown> => {
+    try {
+      settle?.();
+      return reply;
+    } catch (error) {
+      settleFailure = toWireError(error);
+      return { ok: false, error: settleFailure };
+    }
+  };
   const answer = async (request: DatabaseRequest): Promise<DatabaseReply<unknown>> => {
+    if (settleFailure !== undefined) return { ok: false, error: settleFailure };
     const step = "step" in request ? request.step : undefined;
     if (step === "begin") transactionFailure = undefined;
     else if (step !== undefined && transactionFailure !== undefined) {
       return { ok: false, error: transactionFailure };
     }
+    let reply: DatabaseReply<unknown>;
     try {
-      return { ok: true, value: await handle(request) };
+      reply = { ok: true, value: await handle(request) };
     } catch (error) {
       const wire = toWireError(error);
       if (step === "begin" || step === "required") transactionFailure = wire;
-      return { ok: false, error: wire };
+      reply = { ok: false, error: wire };
     }
+    return settled(reply);
   };
 
   let previous: Promise<unknown> = Promise.resolve();
