@@ -182,8 +182,10 @@ export class NavigationStack {
     const record = this.records.find((candidate) => candidate.entry === entry);
     if (record === undefined || this.records.length < 2) return;
     this.records = this.records.filter((candidate) => candidate !== record);
-    this.changed();
+    // Completed first: what awaits the entry goes on (a write it sends, say) before the stack
+    // without the entry is drawn.
     record.complete(result);
+    this.changed();
   }
 
   private changed(): void {

@@ -431,6 +431,32 @@ describe("transactions", () => {
     ]);
   });
 
+  test("begun with nothing waiting, it sends BEGIN and its body's first statements in the same call", async () => {
+    const file = newFile();
+    const sent: string[] = [];
+    const db = new AppDatabase(() => {
+      const engine = createNodeDatabaseEngine(file);
+      return {
+        ...engine,
+        send: (request, transfer) => {
+          if ("sql" in request) sent.push(request.sql);
+          return engine.send(request, transfer);
+        },
+      };
+    });
+    await db.open();
+    let outside: Promise<unknown> | undefined;
+    const done = db.transaction(async (tx) => {
+      const read = tx.select(selectFrom("products"));
+      outside = db.select(selectFrom("visits"));
+      await read;
+    });
+    expect(sent).toEqual(["BEGIN", 'SELECT * FROM "products"']);
+    await Promise.all([done, outside]);
+    // What the body submitted outside the transaction still waited for its end.
+    expect(sent).toEqual(["BEGIN", 'SELECT * FROM "products"', "COMMIT", 'SELECT * FROM "visits"']);
+  });
+
   test("a failed transaction leaves nothing behind and its handle is closed", async () => {
     const db = openDatabase();
     await db.insert("visits", visit("v-1"));

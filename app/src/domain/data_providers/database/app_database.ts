@@ -351,7 +351,9 @@ class TransactionHandle extends StatementRunner implements Transaction {
     if (this.state.ended) return Promise.reject(new Error("The transaction has already ended"));
     for (const table of writes) this.state.written.add(table, ids);
     const step = this.step;
-    return this.send(Promise.resolve(request).then((ready) => ({ ...ready, step })));
+    return this.send(
+      request instanceof Promise ? request.then((ready) => ({ ...ready, step })) : { ...request, step },
+    );
   }
 
   private send<R extends DatabaseRequest>(request: R | Promise<R>): Promise<ReplyValueOf<R>> {

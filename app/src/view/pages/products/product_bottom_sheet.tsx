@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { useRef, useState, type KeyboardEvent } from "react";
+import { memo, useRef, useState, type KeyboardEvent } from "react";
 import { landscapePhoneQuery, useScaled } from "#/core/responsive";
 import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import { ConvertService } from "#/services/convert_service";
@@ -42,12 +42,16 @@ export function showProductBottomSheet(
 ): Promise<string | undefined> {
   return openBottomSheet<string>(
     stack,
-    (view) => <ProductBottomSheet options={options} onClose={(entry) => view.close(entry)} />,
+    (view) => <ProductBottomSheet options={options} onClose={view.close} />,
     options.title,
   );
 }
 
-export function ProductBottomSheet({
+/**
+ * The sheet's content. Its props stay the same for the life of the sheet, so that the sheet's
+ * closing redraws its frame alone, not the keypad.
+ */
+export const ProductBottomSheet = memo(function ProductBottomSheet({
   options,
   onClose,
 }: {
@@ -169,4 +173,4 @@ export function ProductBottomSheet({
       </Box>
     </Box>
   );
-}
+});
