@@ -13,6 +13,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from "playwright-core";
 import { runCommand } from "../../server/src/command_line";
@@ -131,12 +132,31 @@ interface FirstDownload {
   readonly stallMs: number;
 }
 
+/**
+ * A press and release of the mouse at the middle of the element, sent through the DevTools
+ * protocol as a user's input. Playwright's own click first checks, with scripts and a forced
+ * layout on the page's main thread, that the element would take it: the stall probe would count
+ * that work as the page's. The press comes ready, so that nothing of it runs once the probe is on.
+ */
+async function readyPress(page: Page, target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("the element to press is not drawn");
+  const session = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: "left", clickCount: 1 } as const;
+  return async () => {
+    await session.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
+    await session.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
+    await session.detach();
+  };
+}
+
 /** Signs in with the key and runs the first download to its end on the progress screen. */
 async function firstDownload(page: Page, accessKey: string): Promise<FirstDownload> {
   await markOf(page, "keyForm");
   await page.getByLabel("Введите ключ доступа").fill(accessKey);
+  const signIn = await readyPress(page, page.getByRole("button", { name: "Войти", exact: true }));
   await page.evaluate(() => (globalThis as ProbedScope).benchProbes.measureStalls(true));
-  await page.getByRole("button", { name: "Войти", exact: true }).click();
+  await signIn();
   await page.getByText("Идёт обмен данными..", { exact: true }).waitFor({ timeout: 60_000 });
   const started = performance.now();
   await page.getByText("Обмен данными завершён", { exact: true }).waitFor({ timeout: downloadTimeoutMs });
@@ -325,6 +345,10 @@ async function main(): Promise<void> {
     row("first download at 4× CPU slowdown", ms(figures.firstDownloadMs4x));
     row("longest main-thread stall, first download", ms(figures.longestStallMs), "—", "", "≤ 50 ms");
     row("  … at 4× CPU slowdown", ms(figures.longestStallMs4x), "—", "", "≤ 50 ms");
+    console.log(
+      "  stalls: from the press of «Войти» (sent as mouse input through the DevTools protocol, without " +
+        "Playwright's checks of the click target on the page) to «Обмен данными завершён»",
+    );
     row("JS and CSS before the key form, gzip", `${figures.initialGzipKB} KB`, "—", "", "≤ 200 KB");
     console.log(JSON.stringify(figures));
   } finally {

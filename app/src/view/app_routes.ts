@@ -13,7 +13,7 @@ import { SyncTask } from "#/model/dto/sync_task";
 import { lazyComponent } from "#/view/widgets/lazy_component";
 import { HomePage } from "./pages/home/home_page";
 import { LoginPage } from "./pages/login/login_page";
-import { loadSyncProgressModule } from "./sync_progress_module";
+import { SyncProgressPage } from "./sync_progress_module";
 
 /*
  * Sign-in and home are part of the start-up bundle; every other screen is fetched when it is first
@@ -27,7 +27,6 @@ const ProductsPage = lazyComponent(() => import("./pages/products/products_page"
 export function preloadCatalogueScreen(): Promise<void> {
   return ProductsPage.preload();
 }
-const SyncProgressPage = lazyComponent(loadSyncProgressModule, "SyncProgressPage");
 const CustomersPage = lazyComponent(() => import("./pages/customers/customers_page"), "CustomersPage");
 const OrdersPage = lazyComponent(() => import("./pages/orders/orders_page"), "OrdersPage");
 const VisitsPage = lazyComponent(() => import("./pages/visits/visits_page"), "VisitsPage");

@@ -1,18 +1,16 @@
-import type * as SyncProgressPageModule from "./pages/sync_progress/sync_progress_page";
-
-type SyncProgressModule = typeof SyncProgressPageModule;
-
-let loading: Promise<SyncProgressModule> | undefined;
+import { lazyComponent } from "#/view/widgets/lazy_component";
 
 /**
- * The exchange screen's module, fetched and evaluated once: by its route when it is first drawn,
- * or ahead of that by a screen that leads to it, while that screen waits for the user.
+ * The exchange screen, fetched and evaluated once: by its route when it is first drawn, or ahead
+ * of that by a screen that leads to it, while that screen waits for the user. Once fetched ahead,
+ * the route draws it at once, without a placeholder in between.
  */
-export function loadSyncProgressModule(): Promise<SyncProgressModule> {
-  // A fetch that failed is tried again by the next call.
-  loading ??= import("./pages/sync_progress/sync_progress_page").catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
+export const SyncProgressPage = lazyComponent(
+  () => import("./pages/sync_progress/sync_progress_page"),
+  "SyncProgressPage",
+);
+
+/** Fetches the exchange screen ahead; a fetch that failed is tried again by the next call. */
+export function loadSyncProgressModule(): Promise<void> {
+  return SyncProgressPage.preload();
 }

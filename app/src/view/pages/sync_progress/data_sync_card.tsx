@@ -2,15 +2,12 @@ import CancelRounded from "@mui/icons-material/CancelRounded";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import PauseCircleOutlineRounded from "@mui/icons-material/PauseCircleOutlineRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import { alpha, keyframes, useTheme, type Theme } from "@mui/material/styles";
+import { alpha, keyframes, type CSSObject, type Theme } from "@mui/material/styles";
 import { useState, type AnimationEvent, type ReactNode } from "react";
 import { useControllerState } from "#/core/state_controller";
 import { AdaptiveProgressBar } from "#/view/widgets/adaptive_progress_bar";
 import { SyncJobState, type JobProgress, type SyncJob } from "./controller/sync_job";
 import type { SyncProgressController } from "./controller/sync_progress_controller";
-import { useSyncScreenScale } from "./sync_screen_scale";
 
 const iconChange = keyframes`
   from { opacity: 0; transform: scale(0.5); }
@@ -25,6 +22,17 @@ const barIn = keyframes`
 const barOut = keyframes`
   from { opacity: 1; }
   to { opacity: 0; }
+`;
+
+const spin = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
+
+const spinnerStroke = keyframes`
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
 `;
 
 /** The colour a job's state is tinted with. */
@@ -43,13 +51,6 @@ function stateColour(theme: Theme, state: SyncJobState): string {
   }
 }
 
-/** The text under the title: the state, or the job's own message once it has ended. */
-function stateText(job: SyncJob): string {
-  if (job.state === SyncJobState.waiting) return "Ожидание";
-  if (job.state === SyncJobState.loading) return "Идёт загрузка...";
-  return job.message;
-}
-
 /** The warning text is darkened on light backgrounds, where the plain warning colour is too pale to read. */
 function stateTextColour(theme: Theme, state: SyncJobState): string {
   if (state === SyncJobState.failure) return theme.palette.error.main;
@@ -58,39 +59,124 @@ function stateTextColour(theme: Theme, state: SyncJobState): string {
   return theme.palette.text.secondary;
 }
 
-function StateIcon({ state, size }: { state: SyncJobState; size: number }) {
+/** The colour of a state's icon (the spinner of a loading job is drawn in the primary colour). */
+function stateIconColour(theme: Theme, state: SyncJobState): string {
+  switch (state) {
+    case SyncJobState.waiting:
+      return theme.palette.text.secondary;
+    case SyncJobState.loading:
+      return theme.palette.primary.main;
+    case SyncJobState.success:
+      return theme.palette.success.main;
+    case SyncJobState.failure:
+      return theme.palette.error.main;
+    case SyncJobState.partial:
+      return theme.palette.warning.main;
+  }
+}
+
+/**
+ * The look of every card, for every state, as one style sheet of the screen: a card is plain
+ * elements, its state an attribute. A change of state then draws a few elements again and adds no
+ * style to the page (which would have the browser match every element of the page anew).
+ */
+export function dataSyncCardStyles(theme: Theme, scale: number): CSSObject {
+  const iconSize = 28 * scale;
+  const styles: Record<string, CSSObject> = {
+    "& .sync-job-card": {
+      borderRadius: `${12 * scale}px`,
+      padding: `${12 * scale}px ${16 * scale}px`,
+      transition: "background-color 200ms, border-color 200ms",
+    },
+    // Plain texts in the body type, rather than a typography component each.
+    "& .sync-job-title, & .sync-job-message": { ...theme.typography.body1, margin: 0 },
+    "& .sync-job-title": { fontSize: 16 * scale, fontWeight: 700 },
+    "& .sync-job-message": { fontSize: 14 * scale, overflowWrap: "anywhere" },
+    "& .sync-job-head": { display: "flex", alignItems: "center", gap: `${12 * scale}px` },
+    "& .sync-job-texts": { flex: 1, minWidth: 0 },
+    // The other cards are dimmed in their frame and icon; their texts stay fully readable.
+    "& .sync-job-icon-slot": { display: "flex", transition: "opacity 200ms" },
+    "& .sync-job-card:not([data-active]) .sync-job-icon-slot": { opacity: 0.6 },
+    "& .sync-job-icon": {
+      width: iconSize,
+      height: iconSize,
+      display: "grid",
+      placeItems: "center",
+      flexShrink: 0,
+      fontSize: iconSize,
+      animation: `${iconChange} 250ms ease-out`,
+    },
+    "& .sync-job-spinner": {
+      display: "block",
+      width: iconSize * 0.85,
+      height: iconSize * 0.85,
+      animation: `${spin} 1.4s linear infinite`,
+    },
+    "& .sync-job-spinner circle": {
+      stroke: "currentColor",
+      strokeDasharray: "80px, 200px",
+      strokeDashoffset: 0,
+      animation: `${spinnerStroke} 1.4s ease-in-out infinite`,
+    },
+    "& .sync-job-bar": { marginTop: `${10 * scale}px`, animation: `${barIn} 200ms ease-in-out forwards` },
+    "& .sync-job-bar[data-leaving]": { animationName: `${barOut}` },
+  };
+  for (const state of Object.values(SyncJobState)) {
+    const colour = stateColour(theme, state);
+    const loading = state === SyncJobState.loading;
+    const card = `& .sync-job-card[data-state="${state}"]`;
+    for (const dimming of [1, 0.6]) {
+      styles[dimming === 1 ? `${card}[data-active]` : `${card}:not([data-active])`] = {
+        border: `${loading ? 2 : 1}px solid ${alpha(colour, (loading ? 0.7 : 0.45) * dimming)}`,
+        backgroundColor: alpha(colour, (theme.scheme.dark ? 0.14 : 0.07) * dimming),
+      };
+    }
+    styles[`${card} .sync-job-message`] = { color: stateTextColour(theme, state) };
+    styles[`${card} .sync-job-icon`] = { color: stateIconColour(theme, state) };
+  }
+  return styles;
+}
+
+/** The text under the title: the state, or the job's own message once it has ended. */
+function stateText(job: SyncJob): string {
+  if (job.state === SyncJobState.waiting) return "Ожидание";
+  if (job.state === SyncJobState.loading) return "Идёт загрузка...";
+  return job.message;
+}
+
+/** A spinning ring, as the screen's other progress indicators are drawn. */
+function Spinner() {
+  return (
+    <svg className="sync-job-spinner" viewBox="22 22 44 44" role="progressbar" aria-label="Идёт загрузка">
+      <circle cx="44" cy="44" r="19.5" fill="none" strokeWidth="5" />
+    </svg>
+  );
+}
+
+/** The icon of a state; a new state brings a new one, which fades and scales in. */
+function StateIcon({ state }: { state: SyncJobState }) {
   let icon: ReactNode;
   switch (state) {
     case SyncJobState.waiting:
-      icon = <PauseCircleOutlineRounded sx={{ fontSize: size, color: "text.secondary" }} />;
+      icon = <PauseCircleOutlineRounded fontSize="inherit" />;
       break;
     case SyncJobState.loading:
-      icon = <CircularProgress size={size * 0.85} thickness={5} aria-label="Идёт загрузка" />;
+      icon = <Spinner />;
       break;
     case SyncJobState.success:
-      icon = <CheckCircleRounded sx={{ fontSize: size, color: "success.main" }} />;
+      icon = <CheckCircleRounded fontSize="inherit" />;
       break;
     case SyncJobState.failure:
-      icon = <CancelRounded sx={{ fontSize: size, color: "error.main" }} />;
+      icon = <CancelRounded fontSize="inherit" />;
       break;
     case SyncJobState.partial:
-      icon = <WarningAmberRounded sx={{ fontSize: size, color: "warning.main" }} />;
+      icon = <WarningAmberRounded fontSize="inherit" />;
       break;
   }
   return (
-    <Box
-      key={state}
-      sx={{
-        width: size,
-        height: size,
-        display: "grid",
-        placeItems: "center",
-        flexShrink: 0,
-        animation: `${iconChange} 250ms ease-out`,
-      }}
-    >
+    <div key={state} className="sync-job-icon">
       {icon}
-    </Box>
+    </div>
   );
 }
 
@@ -116,7 +202,6 @@ function JobProgressPart({ controller, index }: { controller: SyncProgressContro
     },
     sameProgress,
   );
-  const scale = useSyncScreenScale();
   const shown = loading && progress !== undefined;
   // Once the job has ended the bar fades out with its last value, then leaves the card. The fades
   // are animations of their own, so that a bar appearing costs no layout of the page in between.
@@ -127,18 +212,16 @@ function JobProgressPart({ controller, index }: { controller: SyncProgressContro
     if (event.target === event.currentTarget && !shown) setPresent(false);
   };
   return (
-    <Box
-      onAnimationEnd={faded}
-      sx={{ mt: `${10 * scale}px`, animation: `${shown ? barIn : barOut} 200ms ease-in-out forwards` }}
-    >
+    <div className="sync-job-bar" data-leaving={shown ? undefined : ""} onAnimationEnd={faded}>
       <AdaptiveProgressBar value={progress.fraction} text={progress.label} />
-    </Box>
+    </div>
   );
 }
 
 /**
  * One job of the exchange: its title, its state or outcome, the state's icon and, for the images
  * job while it loads, which file of how many. The running job stands out; the others are dimmed.
+ * Its look is the screen's style sheet (`dataSyncCardStyles`).
  */
 export function DataSyncCard({ controller, index }: { controller: SyncProgressController; index: number }) {
   // Progress steps leave the card as it is: only its bar follows them.
@@ -148,46 +231,26 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
     (a, b) => a?.type === b?.type && a?.state === b?.state && a?.message === b?.message,
   );
   const isActive = useControllerState(controller, (state) => state.activeJobIndex === index);
-  const theme = useTheme();
-  const scale = useSyncScreenScale();
   if (job === undefined) return null;
-  const colour = stateColour(theme, job.state);
-  const loading = job.state === SyncJobState.loading;
-  const dimming = isActive ? 1 : 0.6;
   return (
-    <Box
+    <div
+      className="sync-job-card"
       data-testid="sync-job-card"
       data-state={job.state}
-      sx={{
-        // The other cards are dimmed in their frame and icon; their texts stay fully readable.
-        border: `${loading ? 2 : 1}px solid ${alpha(colour, (loading ? 0.7 : 0.45) * dimming)}`,
-        borderRadius: `${12 * scale}px`,
-        bgcolor: alpha(colour, (theme.scheme.dark ? 0.14 : 0.07) * dimming),
-        px: `${16 * scale}px`,
-        py: `${12 * scale}px`,
-        transition: "background-color 200ms, border-color 200ms",
-        // Plain texts in the body type, rather than a typography component each.
-        "& .sync-job-title, & .sync-job-message": { ...theme.typography.body1, m: 0 },
-        "& .sync-job-title": { fontSize: 16 * scale, fontWeight: 700 },
-        "& .sync-job-message": {
-          fontSize: 14 * scale,
-          color: stateTextColour(theme, job.state),
-          overflowWrap: "anywhere",
-        },
-      }}
+      data-active={isActive ? "" : undefined}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: `${12 * scale}px` }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div className="sync-job-head">
+        <div className="sync-job-texts">
           <h2 className="sync-job-title">{job.title}</h2>
           <p className="sync-job-message" data-testid="sync-job-message">
             {stateText(job)}
           </p>
-        </Box>
-        <Box sx={{ opacity: dimming, transition: "opacity 200ms", display: "flex" }}>
-          <StateIcon state={job.state} size={28 * scale} />
-        </Box>
-      </Box>
+        </div>
+        <div className="sync-job-icon-slot">
+          <StateIcon state={job.state} />
+        </div>
+      </div>
       <JobProgressPart controller={controller} index={index} />
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,9 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect } from "react";
+import { useTheme } from "@mui/material/styles";
+import { useEffect, useMemo } from "react";
+import { useAfterFirstFrame } from "#/core/after_first_frame";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useBackHandler, useNavigation } from "#/core/navigator/navigation_context";
@@ -18,7 +20,7 @@ import { SyncService } from "#/services/sync_service";
 import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
 import { buildSyncJobs } from "./controller/sync_job";
 import { SyncProgressController } from "./controller/sync_progress_controller";
-import { DataSyncCard } from "./data_sync_card";
+import { DataSyncCard, dataSyncCardStyles } from "./data_sync_card";
 import { SyncDetailsCard } from "./sync_details_card";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
@@ -48,6 +50,41 @@ function DetailsPart({ controller }: { controller: SyncProgressController }) {
       </Button>
       {isVisible && <SyncDetailsCard details={details} />}
     </>
+  );
+}
+
+/** The screen's heading: the exchange is under way, or has ended. */
+function ExchangeTitle({ controller }: { controller: SyncProgressController }) {
+  const isFinished = useControllerState(controller, (state) => state.isFinished);
+  const scale = useSyncScreenScale();
+  return (
+    <Typography component="h1" sx={{ fontSize: 22 * scale, fontWeight: 500, mb: `${4 * scale}px` }}>
+      {isFinished ? "Обмен данными завершён" : "Идёт обмен данными.."}
+    </Typography>
+  );
+}
+
+/** One card per job, in running order. */
+function JobCards({ controller }: { controller: SyncProgressController }) {
+  const jobCount = useControllerState(controller, (state) => state.jobs.length);
+  return Array.from({ length: jobCount }, (_, index) => (
+    <DataSyncCard key={index} controller={controller} index={index} />
+  ));
+}
+
+/** "Продолжить", enabled once every job has ended. */
+function ContinueButton({ controller, onClick }: { controller: SyncProgressController; onClick: () => void }) {
+  const isFinished = useControllerState(controller, (state) => state.isFinished);
+  const scale = useSyncScreenScale();
+  return (
+    <Button
+      variant="contained"
+      disabled={!isFinished}
+      onClick={onClick}
+      sx={{ fontSize: 15 * scale, py: `${10 * scale}px` }}
+    >
+      Продолжить
+    </Button>
   );
 }
 
@@ -104,9 +141,12 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
     return false;
   });
 
-  const jobCount = useControllerState(controller, (state) => state.jobs.length);
-  const isFinished = useControllerState(controller, (state) => state.isFinished);
+  // The screen's frame comes first (its entry begins at once); its content after that frame.
+  const drawn = useAfterFirstFrame();
+  const theme = useTheme();
   const scale = useSyncScreenScale();
+  const styles = useMemo(() => dataSyncCardStyles(theme, scale), [theme, scale]);
+  if (!drawn) return null;
   const column = {
     p: `${20 * scale}px`,
     maxWidth: 760 * scale,
@@ -116,29 +156,18 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
   return (
     <Box
       data-testid="sync-progress-page"
-      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      sx={{ ...styles, flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Box sx={{ ...column, pb: 0, display: "flex", flexDirection: "column", gap: `${12 * scale}px` }}>
-          <Typography component="h1" sx={{ fontSize: 22 * scale, fontWeight: 500, mb: `${4 * scale}px` }}>
-            {isFinished ? "Обмен данными завершён" : "Идёт обмен данными.."}
-          </Typography>
-          {Array.from({ length: jobCount }, (_, index) => (
-            <DataSyncCard key={index} controller={controller} index={index} />
-          ))}
+          <ExchangeTitle controller={controller} />
+          <JobCards controller={controller} />
           <DetailsPart controller={controller} />
         </Box>
       </Box>
       {/* Kept below the scrolling cards, so that it is in reach at every size. */}
       <Box sx={{ ...column, width: "100%", pt: `${16 * scale}px`, display: "flex", flexDirection: "column" }}>
-        <Button
-          variant="contained"
-          disabled={!isFinished}
-          onClick={goOn}
-          sx={{ fontSize: 15 * scale, py: `${10 * scale}px` }}
-        >
-          Продолжить
-        </Button>
+        <ContinueButton controller={controller} onClick={goOn} />
       </Box>
     </Box>
   );
