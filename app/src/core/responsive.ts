@@ -25,10 +25,16 @@ export function isMobileWidth(width: number): boolean {
   return width < wideBreakpoint;
 }
 
+/** The window the application runs in. */
+export function useAppWindow(): AppWindow {
+  const appWindow = useContext(AppWindowContext);
+  if (appWindow === undefined) throw new Error("the window is asked for outside the application shell");
+  return appWindow;
+}
+
 /** The part of the window's appearance that `select` picks; redraws only when that part changes. */
 export function useWindowAppearance<T>(select: (appearance: WindowAppearance) => T): T {
-  const appWindow = useContext(AppWindowContext);
-  if (appWindow === undefined) throw new Error("useWindowAppearance is used outside the application shell");
+  const appWindow = useAppWindow();
   const subscribe = useCallback(
     (listener: () => void) => appWindow.onAppearanceChange(listener),
     [appWindow],

@@ -3,8 +3,9 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
-import { useAfterFirstFrame } from "#/core/after_first_frame";
+import { afterNextFrame, useFramesDrawn } from "#/core/drawn_frames";
 import { AppRouter } from "#/core/app_router";
+import { useAppWindow } from "#/core/responsive";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useBackHandler, useNavigation } from "#/core/navigator/navigation_context";
 import { useController, useControllerState } from "#/core/state_controller";
@@ -64,6 +65,15 @@ function ExchangeTitle({ controller }: { controller: SyncProgressController }) {
   );
 }
 
+/** Starts the exchange once the screen's content has been drawn: its first steps take a frame of their own. */
+function ExchangeStart({ controller }: { controller: SyncProgressController }) {
+  const drawn = useFramesDrawn(1) === 1;
+  useEffect(() => {
+    if (drawn) void controller.start();
+  }, [drawn, controller]);
+  return null;
+}
+
 /** One card per job, in running order. */
 function JobCards({ controller }: { controller: SyncProgressController }) {
   const jobCount = useControllerState(controller, (state) => state.jobs.length);
@@ -73,7 +83,13 @@ function JobCards({ controller }: { controller: SyncProgressController }) {
 }
 
 /** "Продолжить", enabled once every job has ended. */
-function ContinueButton({ controller, onClick }: { controller: SyncProgressController; onClick: () => void }) {
+function ContinueButton({
+  controller,
+  onClick,
+}: {
+  controller: SyncProgressController;
+  onClick: () => void;
+}) {
   const isFinished = useControllerState(controller, (state) => state.isFinished);
   const scale = useSyncScreenScale();
   return (
@@ -88,6 +104,53 @@ function ContinueButton({ controller, onClick }: { controller: SyncProgressContr
   );
 }
 
+/** The screen inside its page: the style of the cards first, its content once `contentShown`. */
+function ExchangeScreen({
+  controller,
+  contentShown,
+  onContinue,
+}: {
+  controller: SyncProgressController;
+  contentShown: boolean;
+  onContinue: () => void;
+}) {
+  const theme = useTheme();
+  const scale = useSyncScreenScale();
+  const styles = useMemo(() => dataSyncCardStyles(theme, scale), [theme, scale]);
+  const column = {
+    p: `${20 * scale}px`,
+    maxWidth: 760 * scale,
+    mx: "auto",
+    boxSizing: "border-box",
+  } as const;
+  return (
+    <Box
+      // Named once its content is there.
+      data-testid={contentShown ? "sync-progress-page" : undefined}
+      sx={{ ...styles, flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      {contentShown && (
+        <>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+            <Box sx={{ ...column, pb: 0, display: "flex", flexDirection: "column", gap: `${12 * scale}px` }}>
+              <ExchangeTitle controller={controller} />
+              <JobCards controller={controller} />
+              <DetailsPart controller={controller} />
+            </Box>
+            <ExchangeStart controller={controller} />
+          </Box>
+          {/* Kept below the scrolling cards, so that it is in reach at every size. */}
+          <Box
+            sx={{ ...column, width: "100%", pt: `${16 * scale}px`, display: "flex", flexDirection: "column" }}
+          >
+            <ContinueButton controller={controller} onClick={onContinue} />
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
 /**
  * The running exchange: one card per job, the details of the document upload, and "Продолжить"
  * back home once every job has ended (to the key form when the service refused the credentials).
@@ -95,6 +158,7 @@ function ContinueButton({ controller, onClick }: { controller: SyncProgressContr
  * confirmation while it runs.
  */
 export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
+  const appWindow = useAppWindow();
   const controller = useController(
     () =>
       new SyncProgressController(
@@ -107,12 +171,9 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
         serviceRegistry.get(DocumentSendService),
         buildSyncJobs(task),
         dateRange,
+        () => afterNextFrame(appWindow),
       ),
   );
-  useEffect(() => {
-    void controller.start();
-  }, [controller]);
-
   const stack = useNavigation();
   const router = serviceRegistry.get(AppRouter);
   /** Home; the key form instead once the service has refused the credentials (the data stays). */
@@ -141,34 +202,8 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
     return false;
   });
 
-  // The screen's frame comes first (its entry begins at once); its content after that frame.
-  const drawn = useAfterFirstFrame();
-  const theme = useTheme();
-  const scale = useSyncScreenScale();
-  const styles = useMemo(() => dataSyncCardStyles(theme, scale), [theme, scale]);
-  if (!drawn) return null;
-  const column = {
-    p: `${20 * scale}px`,
-    maxWidth: 760 * scale,
-    mx: "auto",
-    boxSizing: "border-box",
-  } as const;
-  return (
-    <Box
-      data-testid="sync-progress-page"
-      sx={{ ...styles, flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <Box sx={{ ...column, pb: 0, display: "flex", flexDirection: "column", gap: `${12 * scale}px` }}>
-          <ExchangeTitle controller={controller} />
-          <JobCards controller={controller} />
-          <DetailsPart controller={controller} />
-        </Box>
-      </Box>
-      {/* Kept below the scrolling cards, so that it is in reach at every size. */}
-      <Box sx={{ ...column, width: "100%", pt: `${16 * scale}px`, display: "flex", flexDirection: "column" }}>
-        <ContinueButton controller={controller} onClick={goOn} />
-      </Box>
-    </Box>
-  );
+  // Drawn in steps, one a frame: the page's entry, then the style of the cards, then the content.
+  const step = useFramesDrawn(2);
+  if (step === 0) return null;
+  return <ExchangeScreen controller={controller} contentShown={step === 2} onContinue={goOn} />;
 }

@@ -78,6 +78,11 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     jobs: readonly SyncJob[],
     /** The period of the document upload; today when absent. */
     private readonly dateRange: DateRange | undefined,
+    /**
+     * Waited for between two jobs, so that the screen draws a job's outcome before the next job
+     * starts: a screen passes the next drawn frame; by default, a turn of the event loop.
+     */
+    private readonly betweenJobs: () => Promise<void> = yieldToEventLoop,
   ) {
     super(new SyncProgressState({ jobs }));
   }
@@ -109,8 +114,7 @@ export class SyncProgressController extends StateController<SyncProgressState> {
         this.state.copyWith({ activeJobIndex: index, documentSyncDetails: [], isDetailsVisible: false }),
       );
       await this.runJob(index);
-      // The screen draws the job's outcome in a task of its own, before the next job starts.
-      await yieldToEventLoop();
+      await this.betweenJobs();
     }
     if (this.isClosed || !this.state.isCheckingCredentials) return;
     const alive = await this.sync.isTokenAlive();

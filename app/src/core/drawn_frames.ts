@@ -1,0 +1,31 @@
+import { startTransition, useEffect, useState } from "react";
+import type { AppWindow } from "#/platform/app_window";
+import { useAppWindow } from "./responsive";
+import { yieldToEventLoop } from "./yield_to_event_loop";
+
+/** Resolves in a task after the window's next frame has been drawn. */
+export function afterNextFrame(appWindow: AppWindow): Promise<void> {
+  // The callback runs before the frame is drawn; the task after it, once it has been.
+  return new Promise<void>((resolve) => appWindow.nextFrame(resolve)).then(yieldToEventLoop);
+}
+
+/**
+ * How many frames have been drawn since the component's first drawing, counted up to `limit`:
+ * each count comes in a render of its own, after a frame and giving way to input. A screen draws
+ * in steps, one a frame, so that no single frame carries all of it.
+ */
+export function useFramesDrawn(limit: number): number {
+  const appWindow = useAppWindow();
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (drawn >= limit) return;
+    let mounted = true;
+    void afterNextFrame(appWindow).then(() => {
+      if (mounted) startTransition(() => setDrawn(drawn + 1));
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [appWindow, drawn, limit]);
+  return Math.min(drawn, limit);
+}
