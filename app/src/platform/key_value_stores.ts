@@ -143,9 +143,12 @@ export interface EncryptedStoreOptions {
  */
 export async function openEncryptedStore(options: EncryptedStoreOptions): Promise<KeyValueStore> {
   const { records, randomBytes, earlier, log } = options;
-  // The entries are read while their key is derived.
-  const [install, stored] = await Promise.all([installKey(records, randomBytes), records.get(entriesRecord)]);
-  const key = await entriesKey(install.key, options.storeKey);
+  // The entries are read while their key is derived. A store without entries (a new install) is
+  // readable at once: only its writes wait for the key, and a failure to make it reaches them.
+  const install = installKey(records, randomBytes);
+  const key = install.then((made) => entriesKey(made.key, options.storeKey));
+  key.catch(() => undefined);
+  const stored = await records.get(entriesRecord);
   const unreadable = (error: unknown): Map<string, string> => {
     log?.(`The encrypted store cannot be read and counts as empty: ${errorText(error)}`);
     return new Map();
@@ -153,8 +156,8 @@ export async function openEncryptedStore(options: EncryptedStoreOptions): Promis
 
   let writes: Promise<unknown> = Promise.resolve();
   const persist = (entries: ReadonlyMap<string, string>): Promise<boolean> => {
-    const write = Promise.all([install.kept, writes]).then(async () => {
-      await records.put({ [entriesRecord]: await encryptEntries(key, entries, randomBytes) });
+    const write = Promise.all([install.then((made) => made.kept), writes]).then(async () => {
+      await records.put({ [entriesRecord]: await encryptEntries(await key, entries, randomBytes) });
       earlier.removeItem(encryptedItem);
       return true;
     });
@@ -164,7 +167,8 @@ export async function openEncryptedStore(options: EncryptedStoreOptions): Promis
 
   let entries: Map<string, string>;
   if (stored instanceof Uint8Array) {
-    entries = await decryptEntries(key, stored).catch(unreadable);
+    const storedKey = await key;
+    entries = await decryptEntries(storedKey, stored).catch(unreadable);
   } else if (earlier.getItem(encryptedItem) !== null) {
     entries = await readEarlierEntries(earlier, options.storeKey).catch(unreadable);
     if (entries.size > 0) await persist(entries);

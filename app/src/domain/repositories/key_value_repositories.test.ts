@@ -136,6 +136,27 @@ describe("key-value stores", () => {
     expect([...storage.records.keys()]).toEqual([]);
   });
 
+  it("opens without entries while the install's key cannot be read, the writes failing with it; with entries, not at all", async () => {
+    const storage = new MemoryStorage();
+    const get = storage.get.bind(storage);
+    storage.get = (name) =>
+      name === "install-key" ? Promise.reject(new Error("база недоступна")) : get(name);
+    const store = await openEncryptedStore({ records: storage, storeKey, randomBytes, earlier: storage });
+    expect(store.get("token")).toBeUndefined();
+    await expect(store.set("token", "tok-1")).rejects.toThrow("база недоступна");
+    expect([...storage.records.keys()]).toEqual([]);
+
+    const signedIn = await openStores();
+    await signedIn.secure.saveApiParams(params);
+    const stored = signedIn.platform.storage;
+    const storedGet = stored.get.bind(stored);
+    stored.get = (name) =>
+      name === "install-key" ? Promise.reject(new Error("база недоступна")) : storedGet(name);
+    await expect(
+      openEncryptedStore({ records: stored, storeKey, randomBytes, earlier: stored }),
+    ).rejects.toThrow("база недоступна");
+  });
+
   it("removes a stamp set to nothing and clears the stamps but not the credentials", async () => {
     const { preferences, secure } = await openStores();
     await secure.saveApiParams(params);

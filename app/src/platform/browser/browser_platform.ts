@@ -74,6 +74,8 @@ export function createBrowserPlatform(): Platform {
   // one. On the very first start nothing needs the database before the key form.
   let started: DatabaseEngine | undefined =
     localStorage.getItem(settingsCacheKey) === null ? undefined : createWorkerDatabaseEngine();
+  // The encrypted store's records are opened while the settings are read.
+  const secureRecords = indexedDbRecords("agent.secure-store");
   return {
     loadSettings,
     requestPersistentStorage: async () => {
@@ -83,7 +85,7 @@ export function createBrowserPlatform(): Platform {
     openPlainStore: () => Promise.resolve(createPlainStore(localStorage)),
     openSecureStore: (storeKey) =>
       openEncryptedStore({
-        records: indexedDbRecords("agent.secure-store"),
+        records: secureRecords,
         storeKey,
         randomBytes,
         earlier: localStorage,

@@ -16,20 +16,21 @@ function openDatabase(name: string): Promise<IDBDatabase> {
 }
 
 /**
- * Records in one IndexedDB database of the origin. A write is a transaction with strict
- * durability: it resolves once the browser reports it flushed to the disk, so a record whose
- * write has resolved survives the browser being killed right after.
+ * Records in one IndexedDB database of the origin, opened at once (it opens while the caller goes
+ * on with other work; a failure reaches every read and write). A write is a transaction with
+ * strict durability: it resolves once the browser reports it flushed to the disk, so a record
+ * whose write has resolved survives the browser being killed right after.
  */
 export function indexedDbRecords(databaseName: string): RecordStore {
-  let database: Promise<IDBDatabase> | undefined;
-  const opened = (): Promise<IDBDatabase> => (database ??= openDatabase(databaseName));
+  const database = openDatabase(databaseName);
+  database.catch(() => undefined);
   return {
     get: async (name) => {
-      const transaction = (await opened()).transaction(objectStoreName, "readonly");
+      const transaction = (await database).transaction(objectStoreName, "readonly");
       return requestResult<unknown>(transaction.objectStore(objectStoreName).get(name));
     },
     put: async (records) => {
-      const transaction = (await opened()).transaction(objectStoreName, "readwrite", {
+      const transaction = (await database).transaction(objectStoreName, "readwrite", {
         durability: "strict",
       });
       const store = transaction.objectStore(objectStoreName);
