@@ -88,7 +88,7 @@ async function firstVisits(browser: Browser, url: string, mark: keyof typeof wat
     const context = await browser.newContext(phone);
     try {
       const page = await probedPage(context);
-      const loaded: Promise<number>[] = [];
+      const loaded: Promise<{ url: string; gzipBytes: number }>[] = [];
       let reached = false;
       context.on("response", (response) => {
         const type = response.request().resourceType();
@@ -100,16 +100,33 @@ async function firstVisits(browser: Browser, url: string, mark: keyof typeof wat
         ) {
           loaded.push(
             response.body().then(
-              (body) => gzipSync(body).length,
-              () => 0,
+              (body) => ({ url: response.url(), gzipBytes: gzipSync(body).length }),
+              () => ({ url: response.url(), gzipBytes: 0 }),
             ),
           );
         }
       });
       await page.goto(url);
-      times.push(await markOf(page, mark));
+      const reachedMs = await markOf(page, mark);
+      times.push(reachedMs);
       reached = true;
-      if (sample === 0) gzipBytes = (await Promise.all(loaded)).reduce((sum, size) => sum + size, 0);
+      if (sample === 0) {
+        const bodies = await Promise.all(loaded);
+        // Only what was asked for before the mark: the page goes on loading while the mark is polled.
+        const askedBefore = new Set(
+          await page.evaluate(
+            (ms) =>
+              performance
+                .getEntriesByType("resource")
+                .filter((entry) => entry.startTime < ms)
+                .map((entry) => entry.name),
+            reachedMs,
+          ),
+        );
+        gzipBytes = bodies
+          .filter((body) => askedBefore.has(body.url))
+          .reduce((sum, body) => sum + body.gzipBytes, 0);
+      }
     } finally {
       await context.close();
     }
