@@ -1,3 +1,5 @@
+// First, so that the reads it begins go on while the other modules are evaluated.
+import "./platform/browser/early_start";
 import { createRoot } from "react-dom/client";
 import { parseSettings, SettingsError } from "./config/settings";
 import { openStores, registerServices } from "./core/di/register_services";

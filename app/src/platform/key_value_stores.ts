@@ -29,6 +29,9 @@ const ivLength = 12;
 const installKeyRecord = "install-key";
 const entriesRecord = "entries";
 
+/** The records that the opening of an encrypted store reads. */
+export const encryptedStoreReads: readonly string[] = [installKeyRecord, entriesRecord];
+
 /** The ciphertext of the entries: a fresh IV, then the AES-GCM ciphertext. */
 async function encryptEntries(
   key: CryptoKey,

@@ -1,16 +1,13 @@
-import type { DatabaseEngine } from "#/platform/database_engine";
 import type { Platform } from "#/platform/platform";
 import { developmentLogSink } from "#/core/development_log";
 import { createPlainStore, openEncryptedStore } from "#/platform/key_value_stores";
-import { indexedDbRecords } from "./indexed_db_records";
+import { earlyDatabaseEngine, secureStoreRecords, settingsCacheKey } from "./early_start";
 import { OpfsDirectory } from "./opfs_directory";
 import { createWorkerDatabaseEngine } from "./worker_database_engine";
 import { BrowserWindow } from "./browser_window";
 import { BrowserBarcodeScanner } from "./camera_barcode_scanner";
 import { createBrowserHttpClient } from "./browser_http_client";
 import { browserNetworkState } from "./browser_network_state";
-
-const settingsCacheKey = "app.config";
 
 /** The settings from the network, kept for the next start; undefined when they cannot be fetched. */
 async function fetchSettings(): Promise<unknown> {
@@ -68,14 +65,8 @@ export class InsecureOriginError extends Error {
 export function createBrowserPlatform(): Platform {
   if (!window.isSecureContext) throw new InsecureOriginError();
   const documents = new OpfsDirectory("documents");
-  // On a device that has started before (a user is most likely signed in, whose home screen reads
-  // the database at once) the database worker starts with the page and fetches its WebAssembly
-  // while the settings and the key-value stores are read; the first connection asked for is this
-  // one. On the very first start nothing needs the database before the key form.
-  let started: DatabaseEngine | undefined =
-    localStorage.getItem(settingsCacheKey) === null ? undefined : createWorkerDatabaseEngine();
-  // The encrypted store's records are opened while the settings are read.
-  const secureRecords = indexedDbRecords("agent.secure-store");
+  // The first connection asked for is the one started with the page, if any.
+  let started = earlyDatabaseEngine;
   return {
     loadSettings,
     requestPersistentStorage: async () => {
@@ -85,7 +76,7 @@ export function createBrowserPlatform(): Platform {
     openPlainStore: () => Promise.resolve(createPlainStore(localStorage)),
     openSecureStore: (storeKey) =>
       openEncryptedStore({
-        records: secureRecords,
+        records: secureStoreRecords,
         storeKey,
         randomBytes,
         earlier: localStorage,

@@ -9,10 +9,13 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Opens the database; a browser that refuses at once rejects like one that fails later. */
 function openDatabase(name: string): Promise<IDBDatabase> {
-  const request = indexedDB.open(name, 1);
-  request.onupgradeneeded = () => request.result.createObjectStore(objectStoreName);
-  return requestResult(request);
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(objectStoreName);
+    requestResult(request).then(resolve, reject);
+  });
 }
 
 /**
@@ -40,6 +43,27 @@ export function indexedDbRecords(databaseName: string): RecordStore {
         transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB write failed"));
         transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB write aborted"));
       });
+    },
+  };
+}
+
+/**
+ * The records, with the named ones read at once: the first read of each is answered by that early
+ * read, until anything is written.
+ */
+export function withEarlyReads(records: RecordStore, names: readonly string[]): RecordStore {
+  const early = new Map(names.map((name) => [name, records.get(name)]));
+  // A failure reaches the read that takes it up.
+  for (const read of early.values()) read.catch(() => undefined);
+  return {
+    get: (name) => {
+      const read = early.get(name);
+      early.delete(name);
+      return read ?? records.get(name);
+    },
+    put: (written) => {
+      early.clear();
+      return records.put(written);
     },
   };
 }

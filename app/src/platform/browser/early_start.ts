@@ -1,0 +1,29 @@
+import type { DatabaseEngine } from "#/platform/database_engine";
+import { encryptedStoreReads } from "#/platform/key_value_stores";
+import { indexedDbRecords, withEarlyReads } from "./indexed_db_records";
+import { createWorkerDatabaseEngine } from "./worker_database_engine";
+
+/*
+ * What a start begins as soon as the page's scripts run: the start-up imports this module first,
+ * so that the reads below go on while the rest of the app's modules are evaluated.
+ */
+
+/** Where the settings of the last start are kept. */
+export const settingsCacheKey = "app.config";
+
+/** The encrypted store's records: its database opened and the records its opening reads read at once. */
+export const secureStoreRecords = withEarlyReads(indexedDbRecords("agent.secure-store"), encryptedStoreReads);
+
+/**
+ * On a device that has started before (a user is most likely signed in, whose home screen reads
+ * the database at once) the database worker, which fetches its WebAssembly meanwhile; on the very
+ * first start nothing needs the database before the key form.
+ */
+export const earlyDatabaseEngine = ((): DatabaseEngine | undefined => {
+  try {
+    return localStorage.getItem(settingsCacheKey) === null ? undefined : createWorkerDatabaseEngine();
+  } catch {
+    // The start-up meets the failure again where it can show it.
+    return undefined;
+  }
+})();
