@@ -33,7 +33,6 @@ const focusRing = (scheme: AppColorScheme) => ({
 });
 
 function buildTheme(scheme: AppColorScheme, semantic: AppSemanticColors): Theme {
-  const base = createTheme({ palette: { mode: scheme.dark ? "dark" : "light" } });
   // The toolkit's Russian texts are left out: they belong to controls the app does not use
   // (pagination, rating, autocomplete, breadcrumbs, alert), and their module builds a ru-RU number
   // format as it loads, which costs every start the loading of the locale's data.
@@ -96,13 +95,13 @@ function buildTheme(scheme: AppColorScheme, semantic: AppSemanticColors): Theme 
       MuiMenuItem: { styleOverrides: { root: { minHeight: minTouchTarget } } },
       MuiFab: {
         styleOverrides: {
-          root: {
+          root: ({ theme }) => ({
             borderRadius: "50%",
-            boxShadow: base.shadows[2],
+            boxShadow: theme.shadows[2],
             backgroundColor: lightColorScheme.primary,
             color: lightColorScheme.onPrimary,
             "&:hover": { backgroundColor: darken(lightColorScheme.primary, 0.12) },
-          },
+          }),
         },
       },
       MuiSnackbarContent: {
