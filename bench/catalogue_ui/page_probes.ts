@@ -102,26 +102,106 @@ export async function timeUntilDrawn(args: { tap?: string; open?: string; ready:
 
 /**
  * Types `word` into the field labelled `label` one key at a time (as key events the page handles
- * itself) and gives, per key, the time from the key event to the next frame drawn: for the search
- * field, the list drawn with its result.
+ * itself), a key every `paceMs` at the most (a brisk typist), and gives per key the time from the
+ * key event to the end of the first frame drawn that shows its effect. With `firstRows`, that is
+ * the frame in which the products list's first row holds `firstRows[i]` after the first i + 1
+ * letters (checked after each frame, until it does); without, the frame that shows the letter in
+ * the field.
+ *
+ * Each key is sent at the start of a frame, in its animation-frame callback, so that no time is
+ * spent waiting for the display's next frame, which no page can shorten: the time is the page's
+ * own work for the key and the drawing of the frames until the result shows. The end of a frame is
+ * taken by a task of the highest priority posted during it, which runs as soon as the frame has
+ * been drawn, ahead of any task already waiting.
  */
-export async function typeAndTime({ word, label }: { word: string; label: string }): Promise<number[]> {
-  const paint = (globalThis as BenchScope).benchPaint;
+export async function typeAndTime({
+  word,
+  label,
+  paceMs,
+  firstRows,
+}: {
+  word: string;
+  label: string;
+  paceMs: number;
+  firstRows?: readonly string[];
+}): Promise<number[]> {
   const field = document.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set as (
     this: HTMLInputElement,
     value: string,
   ) => void;
+  const { scheduler } = globalThis as {
+    scheduler?: { postTask(task: () => void, options: { priority: "user-blocking" }): Promise<void> };
+  };
+  const frameStart = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+  // Called during a frame: resolves with the time at which that frame has been drawn.
+  const frameDrawn = (): Promise<number> =>
+    new Promise((resolve) => {
+      const now = (): void => resolve(performance.now());
+      if (scheduler !== undefined) void scheduler.postTask(now, { priority: "user-blocking" });
+      else {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = now;
+        channel.port2.postMessage(null);
+      }
+    });
+  const firstRow = (): string =>
+    document.querySelector('[data-testid="products-list"] [data-index="0"]')?.textContent ?? "";
   const times: number[] = [];
-  for (const letter of word) {
-    await paint();
+  for (const [index, letter] of [...word].entries()) {
+    await new Promise((resolve) => setTimeout(resolve, paceMs));
+    await frameStart();
     const start = performance.now();
     field.dispatchEvent(new KeyboardEvent("keydown", { key: letter, bubbles: true }));
     setValue.call(field, field.value + letter);
     field.dispatchEvent(new Event("input", { bubbles: true }));
-    times.push((await paint()) - start);
+    let drawn = await frameDrawn();
+    const expected = firstRows?.[index];
+    while (expected !== undefined && !firstRow().includes(expected)) {
+      await frameStart();
+      drawn = await frameDrawn();
+    }
+    times.push(drawn - start);
   }
   return times;
+}
+
+/**
+ * The name of the products list's first row after each letter of `word` typed into the search at
+ * the catalogue's root, from the catalogue itself by the screen's rule: below three letters the
+ * root's first entry, from three on the first entry whose lower-cased name, article or a barcode
+ * contains the lower-cased text.
+ */
+export function firstRowsWhileTyping(word: string): string[] {
+  const { catalogue } = (
+    globalThis as unknown as {
+      agentTestHooks: {
+        catalogue: {
+          current?: {
+            products: readonly {
+              name: string;
+              article?: string;
+              barcodes: readonly string[];
+              groupId: string;
+            }[];
+          };
+        };
+      };
+    }
+  ).agentTestHooks;
+  const products = catalogue.current?.products ?? [];
+  return [...word].map((_, index) => {
+    const text = word.slice(0, index + 1).toLowerCase();
+    const first =
+      text.length < 3
+        ? products.find((entry) => entry.groupId === "0")
+        : products.find((entry) =>
+            [entry.name, entry.article ?? "", ...entry.barcodes].some((part) =>
+              part.toLowerCase().includes(text),
+            ),
+          );
+    return first?.name ?? "";
+  });
 }
 
 /**

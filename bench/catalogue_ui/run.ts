@@ -24,6 +24,7 @@ import { cameraSize, launchBrowserWithCamera } from "../../e2e/support/fake_came
 import { GrayImage } from "../../e2e/support/gray_image";
 import {
   addFloorElements,
+  firstRowsWhileTyping,
   flingAndTime,
   installPageHelpers,
   plusAndTime,
@@ -42,6 +43,8 @@ import { benchOrderId, benchVisitId, seedCatalogue } from "./seed_page";
 const size = { groups: 1_000, products: 100_000, pricelists: 3 };
 const scanCode = "4006381333931";
 const firstRow = '[data-testid="product-tile"], [data-testid="products-group-tile"]';
+/** The word typed into the search, and the time between two keys at the most (a brisk typist). */
+const typing = { word: "поляна", paceMs: 100 };
 
 /** The page the measures run on, and what they share. */
 export interface BenchSession {
@@ -129,7 +132,7 @@ async function measureFloors(page: Page): Promise<typeof floors> {
   await searchFor(page, "поляна");
   await page.evaluate(addFloorElements, { rows: 5000 });
   for (let round = 0; round < 5; round++) {
-    floors.keystrokes.push(...(await page.evaluate(typeAndTime, { word: "поляна", label: "bench-floor" })));
+    floors.keystrokes.push(...(await page.evaluate(typeAndTime, { ...typing, label: "bench-floor" })));
     await page.getByRole("textbox", { name: "bench-floor" }).fill("");
   }
   floors.frames = await page.evaluate(flingAndTime, { rows: 5000, list: "bench-floor-list" });
@@ -212,8 +215,9 @@ export const measures: Measure[] = [
       if (keystrokes.length > 0) return keystrokes;
       await openCatalogue(page);
       await page.getByRole("button", { name: "Поиск" }).click();
+      const firstRows = await page.evaluate(firstRowsWhileTyping, typing.word);
       for (let round = 0; round < 5; round++) {
-        keystrokes.push(...(await page.evaluate(typeAndTime, { word: "поляна", label: "Поиск" })));
+        keystrokes.push(...(await page.evaluate(typeAndTime, { ...typing, label: "Поиск", firstRows })));
         await page.getByRole("textbox", { name: "Поиск" }).fill("");
       }
       await leaveScreen(page);
