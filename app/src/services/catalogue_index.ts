@@ -28,7 +28,7 @@ import type { SqlDataProvider } from "#/domain/data_providers/database/sql_data_
 import { timeSlicedRows } from "#/domain/data_providers/database/encoded_cells";
 import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import { Product } from "#/model/dto/product";
-import { SubstringIndex } from "./substring_index";
+import { SubstringIndex, type SubstringMatches } from "./substring_index";
 
 /** Separates the parts of a search key, so that a search never matches across two of them. */
 const keySeparator = "\u0001";
@@ -59,8 +59,8 @@ export class CatalogueSnapshot {
   private readonly children = new Map<string, Product[]>();
   /** The search key of each product, by its place in `products`. */
   private readonly searchKeys = new SubstringIndex(keySeparator);
-  /** The places in `products` of each search result given out, for narrowing it later. */
-  private readonly answers = new WeakMap<readonly Product[], readonly number[]>();
+  /** The matches behind each search result given out, for narrowing it later. */
+  private readonly answers = new WeakMap<readonly Product[], SubstringMatches>();
   private ids: ReadonlySet<string> | undefined;
 
   private constructor(
@@ -104,13 +104,18 @@ export class CatalogueSnapshot {
   /**
    * Every product and group whose lower-cased name, article or one of whose barcodes contains the
    * lower-cased `text`, in storage order. Given `among` (an earlier result of this snapshot for a
-   * text that `text` contains, as while typing), only those are looked at.
+   * text that `text` contains, as while typing), only those are looked at, and when all of them
+   * hold `text` too, `among` itself is the answer: the list shown stays as it is.
    */
-  search(text: string, among?: readonly Product[]): Product[] {
+  search(text: string, among?: readonly Product[]): readonly Product[] {
     const within = among === undefined ? undefined : this.answers.get(among);
-    const places = this.searchKeys.find(text.toLowerCase(), within);
-    const found = places.map((place) => this.products[place] as Product);
-    this.answers.set(found, places);
+    const matches = this.searchKeys.find(text.toLowerCase(), within);
+    if (among !== undefined && within !== undefined && matches.keys.length === within.keys.length) {
+      this.answers.set(among, matches);
+      return among;
+    }
+    const found = Array.from(matches.keys, (place) => this.products[place] as Product);
+    this.answers.set(found, matches);
     return found;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SubstringIndex } from "./substring_index";
+import { SubstringIndex, type SubstringMatches } from "./substring_index";
 
 const separator = "|";
 
@@ -8,6 +8,8 @@ function indexOf(keys: readonly string[]): SubstringIndex {
   for (const key of keys) index.add(key);
   return index;
 }
+
+const numbers = (matches: SubstringMatches): number[] => [...matches.keys];
 
 /** The numbers of the keys one of whose parts contains the text. */
 function plainFind(keys: readonly string[], text: string): number[] {
@@ -22,14 +24,44 @@ describe("SubstringIndex", () => {
   it.each(["abc", "bca", "cab", "abca", "bcab", "b|a", "aaa", "aaaa", "aaaaa", "zz", "a", "", "cd", "bc|x"])(
     "finds %j in the keys whose parts hold it",
     (text) => {
-      expect(indexOf(keys).find(text)).toEqual(plainFind(keys, text));
+      expect(numbers(indexOf(keys).find(text))).toEqual(plainFind(keys, text));
     },
   );
 
-  it("looks only among the given keys when asked to", () => {
+  it("looks only among the keys of an earlier answer when asked to", () => {
     const index = indexOf(keys);
-    expect(index.find("abc", [1, 2, 3])).toEqual([1]);
-    expect(index.find("a", [])).toEqual([]);
+    const some = { text: "", keys: Int32Array.of(1, 2, 3), places: Int32Array.of(0, 0, 0) };
+    expect(numbers(index.find("abc", some))).toEqual([1]);
+    expect(numbers(index.find("a", index.find("zz")))).toEqual([]);
+  });
+
+  /** Keys where a text occurs more than once, the first time not followed as typed, and far in. */
+  const repeated = [
+    "пол полка|полк",
+    "поле|пол-литра",
+    "полполка",
+    `${"x".repeat(300)}полка|ab`,
+    `${"полу".repeat(70)}полка`,
+    "полотно",
+  ];
+
+  it.each([
+    ["typing on", ["пол", "полк", "полка"]],
+    ["typing on from a text that needs checking", ["олк", "олка", "олка|"]],
+    ["a letter put in front", ["олк", "полк"]],
+    ["a longer text at once", ["по", "полка"]],
+  ])("narrows an answer %s exactly as the plain rule", (_case, texts) => {
+    const index = indexOf(repeated);
+    let answer: SubstringMatches | undefined;
+    for (const text of texts) {
+      answer = index.find(text, answer);
+      expect(numbers(answer)).toEqual(plainFind(repeated, text));
+      // Each key's place is where the text first occurs in it, or before.
+      const places = [...answer.places];
+      numbers(answer).forEach((number, at) =>
+        expect(places[at]).toBeLessThanOrEqual(repeated[number]?.indexOf(text) ?? -1),
+      );
+    }
   });
 
   it("stays exact when the keys hold more distinct characters than get codes of their own", () => {
@@ -50,7 +82,7 @@ describe("SubstringIndex", () => {
       "\u4e00\u4e00\u4e00",
       "\u9fa0ab",
     ]) {
-      expect(index.find(text as string)).toEqual(plainFind(many, text as string));
+      expect(numbers(index.find(text as string))).toEqual(plainFind(many, text as string));
     }
   });
 });

@@ -1,8 +1,12 @@
 /**
  * Which of many short keys contain a text, without reading every key: each run of three
- * characters that occurs in a key lists the keys holding it, in the order they were added. A
- * search reads the shortest list among its text's runs and checks those keys alone, so it costs
- * the number of candidates, not the number of keys.
+ * characters that occurs in a key lists the keys holding it, in the order they were added, each
+ * with where the run first occurs in it. A search reads the shortest list among its text's runs
+ * and checks those keys alone, so it costs the number of candidates, not the number of keys.
+ *
+ * An answer tells, for each key, where the text first occurs in it. Typing on narrows it: a key
+ * holds the longer text only at or after that place, and mostly right there, so each key costs one
+ * comparison rather than a search through it.
  *
  * A key may consist of parts joined by `separator`; no run crosses a separator, and a text that
  * holds the separator is found nowhere.
@@ -16,6 +20,23 @@ function runOf(first: number, second: number, third: number): number {
   return (first * codeCapacity + second) * codeCapacity + third;
 }
 
+/**
+ * A run's list holds, per key, the key's number times `placeSpan` plus where the run first occurs
+ * in it; a place of `placeSpan - 1` stands for that place or any later one.
+ */
+const placeSpan = 256;
+
+/** The keys that contain a text, and where it first occurs in each. */
+export interface SubstringMatches {
+  readonly text: string;
+  /** The numbers of the keys, ascending. */
+  readonly keys: Int32Array;
+  /** Per key, where the text first occurs in it, or a place it does not occur before. */
+  readonly places: Int32Array;
+}
+
+const nothing: SubstringMatches = { text: "", keys: new Int32Array(0), places: new Int32Array(0) };
+
 export class SubstringIndex {
   private readonly keys: string[] = [];
   /** Character → its code (1 and up); 0 where it has none. */
@@ -23,7 +44,7 @@ export class SubstringIndex {
   private nextCode = 1;
   /** Run → its slot in `postings`. */
   private readonly slots = new Map<number, number>();
-  /** Per slot, the numbers of the keys holding the run, ascending. */
+  /** Per slot, the keys holding the run with the place of its first occurrence, ascending. */
   private readonly postings: number[][] = [];
 
   constructor(private readonly separator: string) {}
@@ -48,15 +69,16 @@ export class SubstringIndex {
       const code = this.codeFor(unit);
       if (first >= 0) {
         const run = runOf(first, second, code);
+        const entry = number * placeSpan + Math.min(position - 2, placeSpan - 1);
         let slot = this.slots.get(run);
         if (slot === undefined) {
           slot = this.postings.length;
           this.slots.set(run, slot);
-          this.postings.push([number]);
+          this.postings.push([entry]);
         } else {
           const list = this.postings[slot] as number[];
-          // A run repeated within one key lists the key once.
-          if (list[list.length - 1] !== number) list.push(number);
+          // A run repeated within one key lists the key once, with its first place.
+          if (Math.floor((list[list.length - 1] as number) / placeSpan) !== number) list.push(entry);
         }
       }
       first = second;
@@ -70,51 +92,94 @@ export class SubstringIndex {
   }
 
   /**
-   * The numbers of the keys that contain `text`, ascending. Given `among` (ascending key numbers,
-   * such as an earlier answer), only those are looked at.
+   * The keys that contain `text`. Given `among` (an earlier answer for a text that `text`
+   * contains), only those keys are looked at.
    */
-  find(text: string, among?: readonly number[]): number[] {
-    if (text.includes(this.separator)) return [];
-    let candidates = among;
+  find(text: string, among?: SubstringMatches): SubstringMatches {
+    if (text.includes(this.separator)) return { ...nothing, text };
     if (text.length >= 3) {
       const shortest = this.shortestList(text);
-      if (shortest === undefined) return [];
+      if (shortest === undefined) return { ...nothing, text };
       // The list of a run of three characters, each with a code of its own, is the answer itself.
-      if (shortest.exact && among === undefined) return shortest.keys.slice();
-      if (candidates === undefined || shortest.keys.length < candidates.length) candidates = shortest.keys;
-    }
-    const { keys } = this;
-    const found: number[] = [];
-    if (candidates === undefined) {
-      for (let number = 0; number < keys.length; number++) {
-        if ((keys[number] as string).includes(text)) found.push(number);
-      }
-    } else {
-      for (const number of candidates) {
-        if ((keys[number] as string).includes(text)) found.push(number);
+      if (shortest.exact && among === undefined) return unpack(text, shortest.entries, 0);
+      if (among === undefined || shortest.entries.length < among.keys.length) {
+        // The text cannot begin before the place of its run there, less the run's place in it.
+        return this.check(text, unpack(text, shortest.entries, shortest.at));
       }
     }
-    return found;
+    if (among !== undefined) return this.check(text, among);
+    const keys: number[] = [];
+    const places: number[] = [];
+    for (let number = 0; number < this.keys.length; number++) {
+      const place = (this.keys[number] as string).indexOf(text);
+      if (place >= 0) {
+        keys.push(number);
+        places.push(place);
+      }
+    }
+    return { text, keys: Int32Array.from(keys), places: Int32Array.from(places) };
   }
 
   /**
-   * The shortest key list among the runs of `text`, and whether it is exactly the keys holding
-   * `text` (a text of three characters, each with a code of its own); undefined when some run
-   * occurs in no key.
+   * The candidates that hold `text`. Where `text` begins with the candidates' own text, it occurs
+   * in a key at the earliest where that one does, so the key is read from there (and usually
+   * found right there); else from the start. While every key holds it where the candidates say,
+   * their arrays are the answer's too: nothing is copied.
    */
-  private shortestList(text: string): { keys: readonly number[]; exact: boolean } | undefined {
+  private check(text: string, candidates: SubstringMatches): SubstringMatches {
+    const continues = text.startsWith(candidates.text);
+    const count = candidates.keys.length;
+    let at = 0;
+    if (continues) {
+      while (at < count) {
+        const from = candidates.places[at] as number;
+        if (!(this.keys[candidates.keys[at] as number] as string).startsWith(text, from)) break;
+        at++;
+      }
+      if (at === count) return { text, keys: candidates.keys, places: candidates.places };
+    }
+    const keys = candidates.keys.slice();
+    const places = candidates.places.slice();
+    let found = at;
+    for (; at < count; at++) {
+      const number = candidates.keys[at] as number;
+      const key = this.keys[number] as string;
+      const from = continues ? (candidates.places[at] as number) : 0;
+      const place = key.startsWith(text, from) ? from : key.indexOf(text, from + 1);
+      if (place >= 0) {
+        keys[found] = number;
+        places[found++] = place;
+      }
+    }
+    return { text, keys: keys.subarray(0, found), places: places.subarray(0, found) };
+  }
+
+  /**
+   * The shortest list among the runs of `text`, where in `text` its run begins, and whether the
+   * list is exactly the keys holding `text` (a text of three characters, each with a code of its
+   * own); undefined when some run occurs in no key.
+   */
+  private shortestList(text: string): { entries: readonly number[]; at: number; exact: boolean } | undefined {
     let shortest: readonly number[] | undefined;
+    let at = 0;
     let shared = false;
     for (let position = 2; position < text.length; position++) {
-      const codes = [position - 2, position - 1, position].map((at) => this.knownCode(text.charCodeAt(at)));
+      const codes = [position - 2, position - 1, position].map((place) =>
+        this.knownCode(text.charCodeAt(place)),
+      );
       if (codes.includes(-1)) return undefined;
       shared ||= codes.includes(0);
       const slot = this.slots.get(runOf(codes[0] as number, codes[1] as number, codes[2] as number));
       if (slot === undefined) return undefined;
       const list = this.postings[slot] as number[];
-      if (shortest === undefined || list.length < shortest.length) shortest = list;
+      if (shortest === undefined || list.length < shortest.length) {
+        shortest = list;
+        at = position - 2;
+      }
     }
-    return shortest === undefined ? undefined : { keys: shortest, exact: text.length === 3 && !shared };
+    return shortest === undefined
+      ? undefined
+      : { entries: shortest, at, exact: text.length === 3 && !shared };
   }
 
   private codeFor(unit: number): number {
@@ -131,4 +196,19 @@ export class SubstringIndex {
     // Once the codes ran out, later characters share code 0; before that, no key holds this one.
     return this.nextCode === codeCapacity ? 0 : -1;
   }
+}
+
+/**
+ * A run's list as matches of `text`, whose run begins `at` characters into it: a key's text can
+ * begin no earlier than the run's place less that.
+ */
+function unpack(text: string, entries: readonly number[], at: number): SubstringMatches {
+  const keys = new Int32Array(entries.length);
+  const places = new Int32Array(entries.length);
+  for (let index = 0; index < entries.length; index++) {
+    const entry = entries[index] as number;
+    keys[index] = Math.floor(entry / placeSpan);
+    places[index] = Math.max(0, (entry % placeSpan) - at);
+  }
+  return { text, keys, places };
 }

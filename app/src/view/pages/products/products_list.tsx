@@ -1,9 +1,7 @@
-import FolderOutlined from "@mui/icons-material/FolderOutlined";
-import ChevronRight from "@mui/icons-material/ChevronRight";
-import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { styled } from "@mui/material/styles";
-import { memo, useCallback, useEffect, useRef, type ReactElement } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import { useIsMobile, wideScale } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
 import type { Product } from "#/model/dto/product";
@@ -21,21 +19,42 @@ function rowHeight(isMobile: boolean): number {
 /** Rows drawn beyond each edge of the view. */
 const overscan = 3;
 
+/** A 24 × 24 icon as a mask image: drawn in the text colour of its element, without elements of its own. */
+function iconMask(path: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}") center / contain no-repeat`;
+}
+
+/** A plain element showing an icon of `size` pixels square in its text colour. */
+function maskedIcon(path: string, size: number) {
+  return { flexShrink: 0, width: size, height: size, backgroundColor: "currentColor", mask: iconMask(path) };
+}
+
+const icons = {
+  folder:
+    "m9.17 6 2 2H20v10H4V6zM10 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8z",
+  chevron: "M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z",
+  noPhoto:
+    "M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z",
+};
+
 /*
- * The list's styles are one class for the whole list (only the wide scale and the row height
- * vary); the rows are plain elements of fixed class names inside it, so that drawing a row during
- * a fling creates and looks up no style, and each row is laid out on its own. A row's button sits
- * in a positioned slot rather than being moved itself: Chromium restyles moved buttons many times
- * more slowly than moved plain elements.
+ * The list's styles are one class around the whole list (only the wide scale and the row height
+ * vary), drawn once: the list redraws inside it without styling anything again. The rows are plain
+ * elements of fixed class names, so that drawing a row during a fling creates and looks up no
+ * style, and each row is laid out on its own; the icons are mask images of plain elements, not
+ * icon components. A row's button sits in a positioned slot rather than being moved itself:
+ * Chromium restyles moved buttons many times more slowly than moved plain elements.
  */
-const ListScroller = styled("div", {
+const ListFrame = styled("div", {
   shouldForwardProp: (name) => name !== "scale" && name !== "rowHeight",
 })<{ scale: number; rowHeight: number }>(({ theme, scale, rowHeight: height }) => ({
   flex: 1,
   minHeight: 0,
-  overflowY: "auto",
-  contain: "strict",
+  display: "flex",
+  flexDirection: "column",
   color: theme.palette.text.primary,
+  "& .scroller": { flex: 1, minHeight: 0, overflowY: "auto", contain: "strict" },
   "& .slot": { position: "absolute", top: 0, left: 0, width: "100%", height, contain: "strict" },
   "& .row": {
     width: "100%",
@@ -59,8 +78,8 @@ const ListScroller = styled("div", {
     "&:active": { backgroundColor: theme.palette.action.selected },
     "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
   },
-  "& .group-icon": { flexShrink: 0, color: theme.palette.primary.main, fontSize: 32 * scale },
-  "& .group-chevron": { flexShrink: 0, color: theme.palette.text.secondary },
+  "& .group-icon": { ...maskedIcon(icons.folder, 32 * scale), color: theme.palette.primary.main },
+  "& .group-chevron": { ...maskedIcon(icons.chevron, 24), color: theme.palette.text.secondary },
   "& .photo": {
     flexShrink: 0,
     width: 48 * scale,
@@ -71,7 +90,7 @@ const ListScroller = styled("div", {
     placeItems: "center",
     backgroundColor: theme.scheme.surfaceContainerHigh,
     color: theme.palette.text.disabled,
-    fontSize: 24 * scale,
+    "& > .no-photo": maskedIcon(icons.noPhoto, 24 * scale),
   },
   "& .text": { flex: 1, minWidth: 0 },
   "& .name": {
@@ -119,9 +138,9 @@ const ListScroller = styled("div", {
 }));
 
 /* One element each for every row: React finds them unchanged and never draws them again. */
-const folderIcon = <FolderOutlined className="group-icon" />;
-const chevron = <ChevronRight className="group-chevron" />;
-const noPhoto = <ImageOutlined aria-label="Нет фото" fontSize="inherit" />;
+const folderIcon = <span className="group-icon" aria-hidden />;
+const chevron = <span className="group-chevron" aria-hidden />;
+const noPhoto = <span className="no-photo" role="img" aria-label="Нет фото" />;
 
 interface TileProps {
   readonly product: Product;
@@ -206,13 +225,31 @@ const ProductTile = memo(function ProductTile({
 export function ProductsList({ controller }: { controller: ProductsController }) {
   const isLoading = useControllerState(controller, (state) => state.isLoading);
   const loadError = useControllerState(controller, (state) => state.loadError);
+  const isEmpty = useControllerState(controller, () => controller.filteredItems.length === 0);
+  const isMobile = useIsMobile();
+  const height = rowHeight(isMobile);
+  if (isLoading) return <AdaptiveProgressIndicator text="Загрузка каталога..." />;
+  if (loadError !== "") return centeredText(loadError, { color: "error.main" });
+  if (isEmpty) return centeredText("Список пуст");
+  return (
+    <ListFrame scale={isMobile ? 1 : wideScale} rowHeight={height}>
+      <ListRows controller={controller} height={height} />
+    </ListFrame>
+  );
+}
+
+/**
+ * The scrolling rows. A new list (the screen's first, a search result, another group) is drawn
+ * with the rows in view alone, and those beyond the edges follow once that frame has been drawn:
+ * the frame after a keystroke lays out no row that nobody sees yet.
+ */
+function ListRows({ controller, height }: { controller: ProductsController; height: number }) {
   const items = useControllerState(controller, () => controller.filteredItems);
   const orderMode = useControllerState(controller, (state) => state.orderId !== undefined);
   const orderMap = useControllerState(controller, (state) => state.orderMap);
   const pricesMap = useControllerState(controller, (state) => state.pricesMap);
-  const isMobile = useIsMobile();
-  const height = rowHeight(isMobile);
-  const scale = isMobile ? 1 : wideScale;
+  const [drawnItems, setDrawnItems] = useState<readonly Product[] | undefined>(undefined);
+  const isNew = drawnItems !== items;
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's functions change with every scroll: this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -223,10 +260,24 @@ export function ProductsList({ controller }: { controller: ProductsController })
     overscan,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, height]);
-  // A new list starts at its top; a list already there is not scrolled (which would lay it out).
-  useEffect(() => {
+  // A new list starts at its top, before it is drawn (it is drawn from there); a list already there
+  // is not scrolled (which would lay it out).
+  useLayoutEffect(() => {
     if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
   }, [virtualizer, items]);
+  useEffect(() => {
+    if (!isNew) return undefined;
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      void yieldToEventLoop().then(() => {
+        if (shown) setDrawnItems(items);
+      });
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [isNew, items]);
 
   const onTap = useCallback(
     (product: Product): void => {
@@ -236,29 +287,30 @@ export function ProductsList({ controller }: { controller: ProductsController })
     [controller],
   );
 
-  if (isLoading) return <AdaptiveProgressIndicator text="Загрузка каталога..." />;
-  if (loadError !== "") return centeredText(loadError, { color: "error.main" });
-  if (items.length === 0) return centeredText("Список пуст");
   // The rows drawn are always as many as the view and its margins hold, each in the slot of its
   // place modulo that number: a row scrolled out passes its slot, and its elements, to the row
-  // scrolled in, so scrolling changes texts instead of creating and removing elements.
-  const slots = Math.ceil((virtualizer.scrollRect?.height ?? 0) / height) + 1 + 2 * overscan;
-  const first = virtualizer.getVirtualItems()[0]?.index ?? 0;
-  const last = Math.min(items.length, first + slots);
+  // scrolled in, so scrolling changes texts instead of creating and removing elements. Every row
+  // has the same height, so the rows in view follow from the scroll offset alone.
+  const inView = Math.ceil((virtualizer.scrollRect?.height ?? 0) / height) + 1;
+  const slots = inView + 2 * overscan;
+  const top = isNew ? 0 : Math.floor((virtualizer.scrollOffset ?? 0) / height);
+  const margin = isNew ? 0 : overscan;
+  const first = Math.max(0, top - margin);
+  const last = Math.min(items.length, top + inView + margin);
   const rows: ReactElement[] = [];
   for (let index = first; index < last; index++) {
     const product = items[index] as Product;
     const key = index % slots;
-    const top = index * height;
+    const rowTop = index * height;
     rows.push(
       product.isGroup ? (
-        <ProductsGroupTile key={key} product={product} index={index} top={top} onTap={onTap} />
+        <ProductsGroupTile key={key} product={product} index={index} top={rowTop} onTap={onTap} />
       ) : (
         <ProductTile
           key={key}
           product={product}
           index={index}
-          top={top}
+          top={rowTop}
           onTap={onTap}
           price={pricesMap.get(product.id) ?? 0}
           quantity={orderMode ? (orderMap.get(product.id) ?? 0) : undefined}
@@ -267,8 +319,8 @@ export function ProductsList({ controller }: { controller: ProductsController })
     );
   }
   return (
-    <ListScroller ref={scroller} data-testid="products-list" scale={scale} rowHeight={height}>
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>{rows}</div>
-    </ListScroller>
+    <div ref={scroller} className="scroller" data-testid="products-list">
+      <div style={{ height: items.length * height, position: "relative" }}>{rows}</div>
+    </div>
   );
 }
