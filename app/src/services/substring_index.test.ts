@@ -35,9 +35,13 @@ describe("SubstringIndex", () => {
     expect(numbers(index.find("a", index.find("zz")))).toEqual([]);
   });
 
-  /** Keys where a text occurs more than once, the first time not followed as typed, and far in. */
+  /**
+   * Keys where a text occurs more than once, the first time not followed as typed, far in, and
+   * where the run a typed letter ends occurs elsewhere only.
+   */
   const repeated = [
     "пол полка|полк",
+    "пол волк|олка",
     "поле|пол-литра",
     "полполка",
     `${"x".repeat(300)}полка|ab`,
@@ -56,11 +60,14 @@ describe("SubstringIndex", () => {
     for (const text of texts) {
       answer = index.find(text, answer);
       expect(numbers(answer)).toEqual(plainFind(repeated, text));
-      // Each key's place is where the text first occurs in it, or before.
+      // Each key's place is where the text first occurs in it, or (below 0) a place before that.
       const places = [...answer.places];
-      numbers(answer).forEach((number, at) =>
-        expect(places[at]).toBeLessThanOrEqual(repeated[number]?.indexOf(text) ?? -1),
-      );
+      numbers(answer).forEach((number, at) => {
+        const first = repeated[number]?.indexOf(text) ?? -1;
+        const place = places[at] as number;
+        if (place >= 0) expect(place).toBe(first);
+        else expect(-1 - place).toBeLessThanOrEqual(first);
+      });
     }
   });
 

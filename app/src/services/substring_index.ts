@@ -5,8 +5,10 @@
  * and checks those keys alone, so it costs the number of candidates, not the number of keys.
  *
  * An answer tells, for each key, where the text first occurs in it. Typing on narrows it: a key
- * holds the longer text only at or after that place, and mostly right there, so each key costs one
- * comparison rather than a search through it.
+ * holds the longer text only at or after that place, and mostly right there. A letter typed on is
+ * there when the run it ends first occurs in the key right where it would, which the run's list
+ * tells without reading the key (its lists are read in order, the keys are spread over memory);
+ * only the other keys are read, from that place on.
  *
  * A key may consist of parts joined by `separator`; no run crosses a separator, and a text that
  * holds the separator is found nowhere.
@@ -31,9 +33,15 @@ export interface SubstringMatches {
   readonly text: string;
   /** The numbers of the keys, ascending. */
   readonly keys: Int32Array;
-  /** Per key, where the text first occurs in it, or a place it does not occur before. */
+  /**
+   * Per key, where the text first occurs in it; or, where that is not known, -1 less a place
+   * before which it does not occur.
+   */
   readonly places: Int32Array;
 }
+
+/** Where to look for a text in a key, given the place its answer holds for the key. */
+const lookFrom = (place: number): number => (place >= 0 ? place : -1 - place);
 
 const nothing: SubstringMatches = { text: "", keys: new Int32Array(0), places: new Int32Array(0) };
 
@@ -101,10 +109,9 @@ export class SubstringIndex {
       const shortest = this.shortestList(text);
       if (shortest === undefined) return { ...nothing, text };
       // The list of a run of three characters, each with a code of its own, is the answer itself.
-      if (shortest.exact && among === undefined) return unpack(text, shortest.entries, 0);
+      if (shortest.exact && among === undefined) return unpack(text, shortest.entries, 0, true);
       if (among === undefined || shortest.entries.length < among.keys.length) {
-        // The text cannot begin before the place of its run there, less the run's place in it.
-        return this.check(text, unpack(text, shortest.entries, shortest.at));
+        return this.check(text, unpack(text, shortest.entries, shortest.at, false));
       }
     }
     if (among !== undefined) return this.check(text, among);
@@ -123,17 +130,21 @@ export class SubstringIndex {
   /**
    * The candidates that hold `text`. Where `text` begins with the candidates' own text, it occurs
    * in a key at the earliest where that one does, so the key is read from there (and usually
-   * found right there); else from the start. While every key holds it where the candidates say,
-   * their arrays are the answer's too: nothing is copied.
+   * found right there), unless the run of a letter typed on says so already; else from the start.
+   * While every key holds it where the candidates say, their arrays are the answer's too: nothing
+   * is copied.
    */
   private check(text: string, candidates: SubstringMatches): SubstringMatches {
     const continues = text.startsWith(candidates.text);
+    const typedOn = this.typedOn(text, candidates.text);
     const count = candidates.keys.length;
     let at = 0;
     if (continues) {
       while (at < count) {
-        const from = candidates.places[at] as number;
-        if (!(this.keys[candidates.keys[at] as number] as string).startsWith(text, from)) break;
+        const number = candidates.keys[at] as number;
+        const place = candidates.places[at] as number;
+        if (place < 0) break;
+        if (!typedOn(number, place) && !(this.keys[number] as string).startsWith(text, place)) break;
         at++;
       }
       if (at === count) return { text, keys: candidates.keys, places: candidates.places };
@@ -143,15 +154,44 @@ export class SubstringIndex {
     let found = at;
     for (; at < count; at++) {
       const number = candidates.keys[at] as number;
-      const key = this.keys[number] as string;
-      const from = continues ? (candidates.places[at] as number) : 0;
-      const place = key.startsWith(text, from) ? from : key.indexOf(text, from + 1);
+      const known = candidates.places[at] as number;
+      let place: number;
+      if (continues && typedOn(number, known)) place = known;
+      else {
+        const key = this.keys[number] as string;
+        const from = continues ? lookFrom(known) : 0;
+        place = key.startsWith(text, from) ? from : key.indexOf(text, from + 1);
+      }
       if (place >= 0) {
         keys[found] = number;
         places[found++] = place;
       }
     }
     return { text, keys: keys.subarray(0, found), places: places.subarray(0, found) };
+  }
+
+  /**
+   * For `text` typed on by one letter from `before`: a test, for keys asked in ascending order,
+   * whether the key holds `text` where it holds `before` (a place known exactly), told by the list
+   * of the run the letter ends: that run first occurs there. False where that cannot be told.
+   */
+  private typedOn(text: string, before: string): (number: number, place: number) => boolean {
+    const never = (): boolean => false;
+    if (text.length < 3 || text.length !== before.length + 1 || !text.startsWith(before)) return never;
+    const codes = [3, 2, 1].map((back) => this.knownCode(text.charCodeAt(text.length - back)));
+    if (codes.some((code) => code <= 0)) return never;
+    const slot = this.slots.get(runOf(codes[0] as number, codes[1] as number, codes[2] as number));
+    if (slot === undefined) return never;
+    const list = this.postings[slot] as number[];
+    const shift = text.length - 3;
+    let next = 0;
+    return (number, place) => {
+      const runPlace = place + shift;
+      if (place < 0 || runPlace >= placeSpan - 1) return false;
+      const first = number * placeSpan;
+      while (next < list.length && (list[next] as number) < first) next++;
+      return list[next] === first + runPlace;
+    };
   }
 
   /**
@@ -199,16 +239,18 @@ export class SubstringIndex {
 }
 
 /**
- * A run's list as matches of `text`, whose run begins `at` characters into it: a key's text can
- * begin no earlier than the run's place less that.
+ * A run's list as matches of `text`, whose run begins `at` characters into it. Where the list is
+ * the answer itself (`exact`), a key's place is where the text first occurs; else the text can
+ * begin no earlier than the run's place less `at`.
  */
-function unpack(text: string, entries: readonly number[], at: number): SubstringMatches {
+function unpack(text: string, entries: readonly number[], at: number, exact: boolean): SubstringMatches {
   const keys = new Int32Array(entries.length);
   const places = new Int32Array(entries.length);
   for (let index = 0; index < entries.length; index++) {
     const entry = entries[index] as number;
+    const place = entry % placeSpan;
     keys[index] = Math.floor(entry / placeSpan);
-    places[index] = Math.max(0, (entry % placeSpan) - at);
+    places[index] = exact && place < placeSpan - 1 ? place : -1 - Math.max(0, place - at);
   }
   return { text, keys, places };
 }

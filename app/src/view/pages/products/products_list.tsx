@@ -290,13 +290,13 @@ function ListRows({ controller, height }: { controller: ProductsController; heig
   // The rows drawn are always as many as the view and its margins hold, each in the slot of its
   // place modulo that number: a row scrolled out passes its slot, and its elements, to the row
   // scrolled in, so scrolling changes texts instead of creating and removing elements. Every row
-  // has the same height, so the rows in view follow from the scroll offset alone.
-  const inView = Math.ceil((virtualizer.scrollRect?.height ?? 0) / height) + 1;
-  const slots = inView + 2 * overscan;
-  const top = isNew ? 0 : Math.floor((virtualizer.scrollOffset ?? 0) / height);
-  const margin = isNew ? 0 : overscan;
-  const first = Math.max(0, top - margin);
-  const last = Math.min(items.length, top + inView + margin);
+  // has the same height, so the rows in view follow from the scroll offset alone; a new list is
+  // drawn from its top, where no row is cut off at the top edge.
+  const viewRows = Math.ceil((virtualizer.scrollRect?.height ?? 0) / height);
+  const slots = viewRows + 1 + 2 * overscan;
+  const topRow = Math.floor((virtualizer.scrollOffset ?? 0) / height);
+  const first = isNew ? 0 : Math.max(0, topRow - overscan);
+  const last = Math.min(items.length, isNew ? viewRows : topRow + viewRows + 1 + overscan);
   const rows: ReactElement[] = [];
   for (let index = first; index < last; index++) {
     const product = items[index] as Product;
