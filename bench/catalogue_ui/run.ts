@@ -3,13 +3,15 @@
  * real screen of the test build: the index built in idle time after start and the main thread's
  * longest stall meanwhile, how soon the first rows show (first opening after start, index cold
  * after a catalogue change, warm), a search per keystroke, scrolling, a tap in an order until its
- * badge, a scan through the fake camera until the list is filtered, and in the order editor a scan
- * until its item is stored and shown and a "+" until the new sum is shown.
+ * badge (also in a browser whose profile is on disk), a scan through the fake camera until the
+ * list is filtered, and in the order editor a scan until its item is stored and shown and a "+"
+ * until the new sum is shown.
  *
- * Each figure is a `Measure` of the list below, run in order on one page: a further figure is one
- * more entry (its key also goes into the last line, the JSON of every figure). A figure bounded by
- * the browser's own frame pacing has a floor, measured on the same page the same way without the
- * app's work: a keystroke into a plain field, a fling over a plain static list.
+ * Each figure is a `Measure` of the list below, run in order on one page (the tap on disk on a
+ * page of its own browser): a further figure is one more entry (its key also goes into the last
+ * line, the JSON of every figure). A figure bounded by the browser's own frame pacing has a floor,
+ * measured on the same page the same way without the app's work: a keystroke into a plain field,
+ * a fling over a plain static list.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
@@ -19,6 +21,7 @@ import { testBuildMode } from "../../app/src/platform/browser/database_test_hook
 import { openApp, type PageScope } from "../../e2e/support/app_page";
 import { buildApp } from "../../e2e/support/app_build";
 import { offlineConfig, startAppServer } from "../../e2e/support/app_server";
+import { launchProfileBrowser } from "../../e2e/support/browser";
 import { ean13Modules } from "../../e2e/support/ean13";
 import { cameraSize, launchBrowserWithCamera } from "../../e2e/support/fake_camera";
 import { GrayImage } from "../../e2e/support/gray_image";
@@ -49,6 +52,10 @@ const typing = { word: "поляна", paceMs: 100 };
 /** The page the measures run on, and what they share. */
 export interface BenchSession {
   readonly page: Page;
+  /** Where the app is served. */
+  readonly url: string;
+  /** A directory of the run's own, removed after it. */
+  readonly scratch: string;
 }
 
 export interface Measure {
@@ -104,6 +111,31 @@ async function searchFor(page: Page, text: string): Promise<void> {
   await page.getByRole("button", { name: "Поиск" }).click();
   await page.getByRole("textbox", { name: "Поиск" }).fill(text);
   await page.locator('[data-testid="product-tile"]').first().waitFor();
+}
+
+/**
+ * In the bench's order, quick input of 2 switched on over the search results for "поляна", then 8
+ * rows tapped: per tap, the time until its badge is drawn.
+ */
+async function tapsInOrder(page: Page): Promise<number[]> {
+  await openCatalogue(page, benchOrderId);
+  await searchFor(page, "поляна");
+  await page.getByRole("button", { name: "Быстрый ввод" }).click();
+  const sheet = page.getByRole("dialog", { name: "Введите количество для режима быстрого ввода" });
+  await sheet.getByRole("button", { name: "2", exact: true }).click();
+  await sheet.getByRole("button", { name: "Ввод" }).click();
+  await sheet.waitFor({ state: "detached" });
+  const taps = await page.evaluate(tapAndTime, 8);
+  await leaveScreen(page);
+  return taps;
+}
+
+/** Opens the app, fills its database with the bench's catalogue and order, and starts it again. */
+async function openSeeded(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await page.evaluate(seedCatalogue, { ...size, scanCode, orderId: benchOrderId });
+  // A fresh start, nothing of the catalogue in memory: the index is built in idle time.
+  await openApp(page, url);
 }
 
 const stallDuringColdOpen = { value: Number.NaN };
@@ -257,17 +289,29 @@ export const measures: Measure[] = [
     key: "tapToBadgeP95Ms",
     label: "tap in an order to item stored and badge drawn (p95)",
     goal: 50,
-    async run({ page }) {
-      await openCatalogue(page, benchOrderId);
-      await searchFor(page, "поляна");
-      await page.getByRole("button", { name: "Быстрый ввод" }).click();
-      const sheet = page.getByRole("dialog", { name: "Введите количество для режима быстрого ввода" });
-      await sheet.getByRole("button", { name: "2", exact: true }).click();
-      await sheet.getByRole("button", { name: "Ввод" }).click();
-      await sheet.waitFor({ state: "detached" });
-      const taps = await page.evaluate(tapAndTime, 8);
-      await leaveScreen(page);
-      return percentile(taps, 0.95);
+    run: async ({ page }) => percentile(await tapsInOrder(page), 0.95),
+  },
+  {
+    // The figures above run in a fresh context whose storage lives in memory, behind calls that
+    // cost about a millisecond each; a device keeps the database file on its disk.
+    key: "tapToBadgeDiskP95Ms",
+    label: "the same, browser profile on disk (p95)",
+    goal: 50,
+    async run({ url, scratch }) {
+      const chromium = await launchProfileBrowser(join(scratch, "profile"));
+      try {
+        await chromium.context.addInitScript(installPageHelpers);
+        const page = await chromium.context.newPage();
+        await page.setViewportSize({ width: 390, height: 844 });
+        await openSeeded(page, url);
+        await page.evaluate(untilIndexBuilt, 0);
+        // As on the page above, the catalogue has been open before: its prices are in memory.
+        await openCatalogue(page);
+        await leaveScreen(page);
+        return percentile(await tapsInOrder(page), 0.95);
+      } finally {
+        await chromium.close();
+      }
     },
   },
   {
@@ -374,17 +418,15 @@ async function main(): Promise<void> {
       });
       await context.addInitScript(installPageHelpers);
       const page = await context.newPage();
-      await openApp(page, server.url);
-      await page.evaluate(seedCatalogue, { ...size, scanCode, orderId: benchOrderId });
-      // A fresh start, nothing of the catalogue in memory: the index is built in idle time.
-      await openApp(page, server.url);
+      await openSeeded(page, server.url);
       idleBuild.since = await page.evaluate(() => performance.now());
       const figures: Record<string, number> = {};
       const round1 = (value: number): number => Math.round(value * 10) / 10;
       for (const measure of measures) {
-        const value = round1(await measure.run({ page }));
+        const session = { page, url: server.url, scratch };
+        const value = round1(await measure.run(session));
         figures[measure.key] = value;
-        const floor = measure.floor === undefined ? undefined : round1(await measure.floor({ page }));
+        const floor = measure.floor === undefined ? undefined : round1(await measure.floor(session));
         if (floor !== undefined) figures[`${measure.key.replace(/Ms$/, "")}FloorMs`] = floor;
         const beside =
           floor === undefined ? "" : `floor ${floor} ms, ratio ${Math.round((value / floor) * 100) / 100}`;
