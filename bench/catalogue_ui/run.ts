@@ -306,6 +306,8 @@ export const measures: Measure[] = [
         await openSeeded(page, url);
         await page.evaluate(untilIndexBuilt, 0);
         // As on the page above, the catalogue has been open before: its prices are in memory.
+        await page.evaluate(() => (globalThis as unknown as PageScope).agentTestHooks.router.goToHomePage());
+        await page.getByRole("button", { name: "Товары" }).waitFor();
         await openCatalogue(page);
         await leaveScreen(page);
         return percentile(await tapsInOrder(page), 0.95);
