@@ -145,6 +145,14 @@ export class OrdersRepository {
     return this.sql.watchOrderItems(orderId).map(toItems);
   }
 
+  /**
+   * For a screen about to add items: what the first new item needs is read now, so that its write
+   * does not wait for the file. Nothing is returned; a failure leaves that write to read it.
+   */
+  readAheadItemWrites(): void {
+    this.sql.readAheadItemInsert().catch(() => undefined);
+  }
+
   /** Stores a new item (free in a bonus order) and recomputes its order's sum; false when it failed. */
   addOrderItem(item: OrderItem): Promise<boolean> {
     return this.editItems(item.orderId, (editor) => editor.insert(withBonusRule(editor, item)));

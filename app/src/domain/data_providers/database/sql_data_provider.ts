@@ -24,6 +24,7 @@ import {
   type PartialRow,
   type ProductPriceRow,
   type ProductRow,
+  type SqlRow,
   type TableName,
   type Transaction,
   type VisitRow,
@@ -478,6 +479,25 @@ export class SqlDataProvider {
 
   watchOrderItems(orderId: string): WatchStream<OrderItemRow[]> {
     return this.database.watch(this.orderItemsQuery(orderId));
+  }
+
+  /**
+   * Reads what a new item reads beyond its order and the order's items: the last page of the
+   * items and of each of their indexes, and the items' id sequence. The first item added after it
+   * then finds them in the page cache instead of waiting for the file (after a catalogue has been
+   * read through, they are no longer there).
+   */
+  async readAheadItemInsert(): Promise<void> {
+    await this.database.select(
+      new SelectQuery<SqlRow>(
+        `SELECT (SELECT MAX("id") FROM "order_items") AS "id",` +
+          ` (SELECT MAX("order_id") FROM "order_items") AS "order_id",` +
+          ` (SELECT MAX("product_id") FROM "order_items") AS "product_id",` +
+          ` (SELECT "seq" FROM "sqlite_sequence" WHERE "name" = 'order_items') AS "seq"`,
+        [],
+        [],
+      ),
+    );
   }
 
   /** Stores the item as a new row: its own `id` is ignored. */

@@ -78,6 +78,8 @@ export class ProductsController extends StateController<ProductsState> {
         error: (error) => this.onLoadError(error),
       }),
     );
+    // After the reads of what the screen shows: the taps to come write items.
+    this.orders.readAheadItemWrites();
   }
 
   /** "Товары" at the root or in a group the catalogue does not hold, else the group's name. */
