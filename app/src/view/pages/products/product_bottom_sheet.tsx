@@ -1,13 +1,14 @@
 import Close from "@mui/icons-material/Close";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { memo, useRef, useState, type KeyboardEvent } from "react";
+import { alpha, styled } from "@mui/material/styles";
+import { memo, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
 import { landscapePhoneQuery, useScaled } from "#/core/responsive";
 import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import { ConvertService } from "#/services/convert_service";
+import { minTouchTarget } from "#/view/theme/app_theme";
 import { openBottomSheet } from "#/view/widgets/sheets/bottom_sheet";
 import { keypadKeyOf, pressKey, type KeypadKey } from "./quantity_entry";
 
@@ -48,6 +49,62 @@ export function showProductBottomSheet(
 }
 
 /**
+ * The keypad: plain buttons drawn by this one class like the toolkit's outlined buttons, the
+ * default one ("Ввод") like a contained one, so that opening the sheet builds no styled button
+ * per key. Their height and text size come from `--key-height` and `--key-font-size`.
+ */
+const Keypad = styled("div")(({ theme }) => {
+  const { primary, action } = theme.palette;
+  return {
+    flex: 1,
+    minWidth: 0,
+    display: "flex",
+    flexDirection: "column",
+    gap: theme.spacing(1.5),
+    [landscapePhoneQuery]: { paddingTop: theme.spacing(5) },
+    "& > div": { display: "flex", gap: theme.spacing(1) },
+    "& button": {
+      ...theme.typography.button,
+      flex: 1,
+      minWidth: 0,
+      minHeight: minTouchTarget,
+      height: "var(--key-height)",
+      fontSize: "var(--key-font-size)",
+      margin: 0,
+      padding: "6px 16px",
+      borderRadius: 12,
+      border: `1px solid ${alpha(primary.main, 0.5)}`,
+      backgroundColor: "transparent",
+      color: primary.main,
+      cursor: "pointer",
+      userSelect: "none",
+      WebkitTapHighlightColor: "transparent",
+      transition: theme.transitions.create(["background-color", "border-color", "box-shadow"], {
+        duration: theme.transitions.duration.short,
+      }),
+      "@media (hover: hover)": {
+        "&:hover": { backgroundColor: alpha(primary.main, action.hoverOpacity), borderColor: primary.main },
+      },
+      "&:active": { backgroundColor: alpha(primary.main, action.focusOpacity) },
+      "&:focus-visible": { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: 2 },
+    },
+    "& button[data-default]": {
+      // Three shares of the row's width besides the padded keys, its own padding not added.
+      flex: 3,
+      padding: 0,
+      border: "none",
+      backgroundColor: primary.main,
+      color: primary.contrastText,
+      boxShadow: theme.shadows[2],
+      "@media (hover: hover)": {
+        "&:hover": { backgroundColor: primary.dark, boxShadow: theme.shadows[4] },
+      },
+      "&:active": { backgroundColor: primary.dark, boxShadow: theme.shadows[8] },
+    },
+  };
+});
+
+/**
  * The sheet's content. Its props stay the same for the life of the sheet, so that the sheet's
  * closing redraws its frame alone, not the keypad.
  */
@@ -81,18 +138,19 @@ export const ProductBottomSheet = memo(function ProductBottomSheet({
     event.preventDefault();
     press(key);
   };
-  const keyButton = (label: string, onClick: () => void, variant: "outlined" | "contained" = "outlined") => (
-    <Button
+  const keyButton = (label: string, onClick: () => void, isDefault = false) => (
+    <button
       key={label}
-      variant={variant}
+      type="button"
+      data-default={isDefault || undefined}
       // "Ввод" holds the focus from the start, so that the keys typed reach the keypad.
-      autoFocus={variant === "contained"}
+      autoFocus={isDefault}
       onClick={onClick}
-      sx={{ flex: 1, minWidth: 0, height: keyHeight, fontSize: fontSize * 1.25, borderRadius: 3 }}
     >
       {label}
-    </Button>
+    </button>
   );
+  const keySizes = { "--key-height": `${keyHeight}px`, "--key-font-size": `${fontSize * 1.25}px` };
   const column = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1.5 } as const;
   return (
     <Box
@@ -159,18 +217,16 @@ export const ProductBottomSheet = memo(function ProductBottomSheet({
           {entry}
         </Typography>
       </Box>
-      <Box sx={{ ...column, [landscapePhoneQuery]: { pt: 5 } }}>
+      <Keypad style={keySizes as CSSProperties}>
         {keyRows.map((row) => (
-          <Box key={row.join("")} sx={{ display: "flex", gap: 1 }}>
-            {row.map((key) => keyButton(key, () => press(key)))}
-          </Box>
+          <div key={row.join("")}>{row.map((key) => keyButton(key, () => press(key)))}</div>
         ))}
-        <Box sx={{ display: "flex", gap: 1 }}>
+        <div>
           {keyButton("←", () => press("←"))}
           {keyButton("C", () => press("C"))}
-          <Box sx={{ flex: 3, display: "flex" }}>{keyButton("Ввод", enter, "contained")}</Box>
-        </Box>
-      </Box>
+          {keyButton("Ввод", enter, true)}
+        </div>
+      </Keypad>
     </Box>
   );
 });
