@@ -153,13 +153,16 @@ interface FirstDownload {
  * A press and release of the mouse at the middle of the element, sent through the DevTools
  * protocol as a user's input. Playwright's own click first checks, with scripts and a forced
  * layout on the page's main thread, that the element would take it: the stall probe would count
- * that work as the page's. The press comes ready, so that nothing of it runs once the probe is on.
+ * that work as the page's. The press comes ready, so that nothing of it runs once the probe is on:
+ * the pointer is already over the element, and its hover drawn, as a user's is before a press.
  */
 async function readyPress(page: Page, target: Locator): Promise<() => Promise<void>> {
   const box = await target.boundingBox();
   if (box === null) throw new Error("the element to press is not drawn");
   const session = await page.context().newCDPSession(page);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: "left", clickCount: 1 } as const;
+  await session.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: at.x, y: at.y });
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
   return async () => {
     await session.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
     await session.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });

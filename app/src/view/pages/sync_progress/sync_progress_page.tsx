@@ -1,8 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
-import { useEffect, useMemo } from "react";
+import { useEffect } from "react";
 import { afterNextFrame, useFramesDrawn } from "#/core/drawn_frames";
 import { AppRouter } from "#/core/app_router";
 import { useAppWindow } from "#/core/responsive";
@@ -21,7 +20,7 @@ import { SyncService } from "#/services/sync_service";
 import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
 import { buildSyncJobs } from "./controller/sync_job";
 import { SyncProgressController } from "./controller/sync_progress_controller";
-import { DataSyncCard, dataSyncCardStyles } from "./data_sync_card";
+import { DataSyncCard, DataSyncCardSheet, dataSyncCardsClass } from "./data_sync_card";
 import { SyncDetailsCard } from "./sync_details_card";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
@@ -104,19 +103,15 @@ function ContinueButton({
   );
 }
 
-/** The screen inside its page: the style of the cards first, its content once `contentShown`. */
+/** The screen inside its page: the heading, the cards and their details, and "Продолжить". */
 function ExchangeScreen({
   controller,
-  contentShown,
   onContinue,
 }: {
   controller: SyncProgressController;
-  contentShown: boolean;
   onContinue: () => void;
 }) {
-  const theme = useTheme();
   const scale = useSyncScreenScale();
-  const styles = useMemo(() => dataSyncCardStyles(theme, scale), [theme, scale]);
   const column = {
     p: `${20 * scale}px`,
     maxWidth: 760 * scale,
@@ -125,28 +120,23 @@ function ExchangeScreen({
   } as const;
   return (
     <Box
-      // Named once its content is there.
-      data-testid={contentShown ? "sync-progress-page" : undefined}
-      sx={{ ...styles, flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      data-testid="sync-progress-page"
+      className={dataSyncCardsClass}
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      {contentShown && (
-        <>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-            <Box sx={{ ...column, pb: 0, display: "flex", flexDirection: "column", gap: `${12 * scale}px` }}>
-              <ExchangeTitle controller={controller} />
-              <JobCards controller={controller} />
-              <DetailsPart controller={controller} />
-            </Box>
-            <ExchangeStart controller={controller} />
-          </Box>
-          {/* Kept below the scrolling cards, so that it is in reach at every size. */}
-          <Box
-            sx={{ ...column, width: "100%", pt: `${16 * scale}px`, display: "flex", flexDirection: "column" }}
-          >
-            <ContinueButton controller={controller} onClick={onContinue} />
-          </Box>
-        </>
-      )}
+      <DataSyncCardSheet scale={scale} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Box sx={{ ...column, pb: 0, display: "flex", flexDirection: "column", gap: `${12 * scale}px` }}>
+          <ExchangeTitle controller={controller} />
+          <JobCards controller={controller} />
+          <DetailsPart controller={controller} />
+        </Box>
+        <ExchangeStart controller={controller} />
+      </Box>
+      {/* Kept below the scrolling cards, so that it is in reach at every size. */}
+      <Box sx={{ ...column, width: "100%", pt: `${16 * scale}px`, display: "flex", flexDirection: "column" }}>
+        <ContinueButton controller={controller} onClick={onContinue} />
+      </Box>
     </Box>
   );
 }
@@ -202,8 +192,8 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
     return false;
   });
 
-  // Drawn in steps, one a frame: the page's entry, then the style of the cards, then the content.
-  const step = useFramesDrawn(2);
-  if (step === 0) return null;
-  return <ExchangeScreen controller={controller} contentShown={step === 2} onContinue={goOn} />;
+  // The page's entry is drawn first, the screen in the frame after it.
+  const entered = useFramesDrawn(1) === 1;
+  if (!entered) return null;
+  return <ExchangeScreen controller={controller} onContinue={goOn} />;
 }
