@@ -6,8 +6,6 @@ import { registerLaterServices } from "./register_later_services";
 import { openStores, registerStartServices } from "./register_start_services";
 import type { ServiceRegistry } from "./service_registry";
 
-export { openStores };
-
 /**
  * Registers every singleton at once (the app's start registers them in two parts, see main);
  * creates nothing.
