@@ -1,6 +1,4 @@
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
 import { afterNextFrame, useFramesDrawn } from "#/core/drawn_frames";
 import { AppRouter } from "#/core/app_router";
@@ -20,8 +18,9 @@ import { SyncService } from "#/services/sync_service";
 import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
 import { buildSyncJobs } from "./controller/sync_job";
 import { SyncProgressController } from "./controller/sync_progress_controller";
-import { DataSyncCard, DataSyncCardSheet, dataSyncCardsClass } from "./data_sync_card";
+import { DataSyncCard } from "./data_sync_card";
 import { SyncDetailsCard } from "./sync_details_card";
+import { SyncProgressSheet, syncProgressClass } from "./sync_progress_sheet";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
 export interface SyncProgressPageProps {
@@ -56,11 +55,8 @@ function DetailsPart({ controller }: { controller: SyncProgressController }) {
 /** The screen's heading: the exchange is under way, or has ended. */
 function ExchangeTitle({ controller }: { controller: SyncProgressController }) {
   const isFinished = useControllerState(controller, (state) => state.isFinished);
-  const scale = useSyncScreenScale();
   return (
-    <Typography component="h1" sx={{ fontSize: 22 * scale, fontWeight: 500, mb: `${4 * scale}px` }}>
-      {isFinished ? "Обмен данными завершён" : "Идёт обмен данными.."}
-    </Typography>
+    <h1 className="sync-progress-title">{isFinished ? "Обмен данными завершён" : "Идёт обмен данными.."}</h1>
   );
 }
 
@@ -111,33 +107,21 @@ function ExchangeScreen({
   controller: SyncProgressController;
   onContinue: () => void;
 }) {
-  const scale = useSyncScreenScale();
-  const column = {
-    p: `${20 * scale}px`,
-    maxWidth: 760 * scale,
-    mx: "auto",
-    boxSizing: "border-box",
-  } as const;
   return (
-    <Box
-      data-testid="sync-progress-page"
-      className={dataSyncCardsClass}
-      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-    >
-      <DataSyncCardSheet scale={scale} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <Box sx={{ ...column, pb: 0, display: "flex", flexDirection: "column", gap: `${12 * scale}px` }}>
+    <div data-testid="sync-progress-page" className={syncProgressClass}>
+      <SyncProgressSheet />
+      <div className="sync-progress-scroll">
+        <div className="sync-progress-cards">
           <ExchangeTitle controller={controller} />
           <JobCards controller={controller} />
           <DetailsPart controller={controller} />
-        </Box>
+        </div>
         <ExchangeStart controller={controller} />
-      </Box>
-      {/* Kept below the scrolling cards, so that it is in reach at every size. */}
-      <Box sx={{ ...column, width: "100%", pt: `${16 * scale}px`, display: "flex", flexDirection: "column" }}>
+      </div>
+      <div className="sync-progress-actions">
         <ContinueButton controller={controller} onClick={onContinue} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -1,0 +1,168 @@
+import { alpha, useTheme, type Theme } from "@mui/material/styles";
+import { useMemo } from "react";
+import { SyncJobState } from "./controller/sync_job";
+import { useSyncScreenScale } from "./sync_screen_scale";
+
+/** The colour a job's state is tinted with. */
+function stateColour(theme: Theme, state: SyncJobState): string {
+  switch (state) {
+    case SyncJobState.waiting:
+      return theme.scheme.outline;
+    case SyncJobState.loading:
+      return theme.palette.primary.main;
+    case SyncJobState.success:
+      return theme.semantic.success;
+    case SyncJobState.failure:
+      return theme.palette.error.main;
+    case SyncJobState.partial:
+      return theme.semantic.warning;
+  }
+}
+
+/** The warning text is darkened on light backgrounds, where the plain warning colour is too pale to read. */
+function stateTextColour(theme: Theme, state: SyncJobState): string {
+  if (state === SyncJobState.failure) return theme.palette.error.main;
+  if (state === SyncJobState.partial)
+    return theme.scheme.dark ? theme.semantic.warning : theme.palette.warning.dark;
+  return theme.palette.text.secondary;
+}
+
+/** The colour of a state's icon (the spinner of a loading job is drawn in the primary colour). */
+function stateIconColour(theme: Theme, state: SyncJobState): string {
+  switch (state) {
+    case SyncJobState.waiting:
+      return theme.palette.text.secondary;
+    case SyncJobState.loading:
+      return theme.palette.primary.main;
+    case SyncJobState.success:
+      return theme.palette.success.main;
+    case SyncJobState.failure:
+      return theme.palette.error.main;
+    case SyncJobState.partial:
+      return theme.palette.warning.main;
+  }
+}
+
+/** The class of the screen's root, which holds the style sheet (`SyncProgressSheet`). */
+export const syncProgressClass = "sync-progress-screen";
+
+/** A rule of the sheet: its selector inside the screen's root (the root itself for "") and its declarations. */
+function rule(selector: string, declarations: Record<string, string | number>): string {
+  const body = Object.entries(declarations)
+    .map(([property, value]) => `${property}: ${value};`)
+    .join(" ");
+  return `.${syncProgressClass}${selector === "" ? "" : ` ${selector}`} { ${body} }`;
+}
+
+/**
+ * The look of the screen and of every card in every state, as one style sheet: the screen is
+ * plain elements, a card's state an attribute. A change of state then draws a few elements again
+ * and adds no style to the page, and the sheet itself is read by the browser as it is, without the
+ * style engine's compiling.
+ */
+function syncProgressCss(theme: Theme, scale: number): string {
+  const px = (value: number): string => `${value * scale}px`;
+  const iconSize = 28 * scale;
+  const body = theme.typography.body1;
+  const bodyType = {
+    margin: 0,
+    "font-family": body.fontFamily ?? "inherit",
+    "font-weight": body.fontWeight ?? 400,
+    "line-height": body.lineHeight ?? "normal",
+    "letter-spacing": body.letterSpacing ?? "normal",
+  };
+  const column = { padding: px(20), "max-width": px(760), margin: "0 auto", "box-sizing": "border-box" };
+  const rules = [
+    "@keyframes sync-job-icon-change { from { opacity: 0; transform: scale(0.5); } to { opacity: 1; transform: none; } }",
+    "@keyframes sync-job-bar-in { from { opacity: 0; } to { opacity: 1; } }",
+    "@keyframes sync-job-bar-out { from { opacity: 1; } to { opacity: 0; } }",
+    "@keyframes sync-job-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }",
+    "@keyframes sync-job-spinner-stroke { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }" +
+      " 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }" +
+      " 100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }",
+    rule("", { flex: 1, "min-height": 0, display: "flex", "flex-direction": "column" }),
+    rule(".sync-progress-scroll", { flex: 1, "min-height": 0, "overflow-y": "auto" }),
+    rule(".sync-progress-cards", {
+      ...column,
+      "padding-bottom": 0,
+      display: "flex",
+      "flex-direction": "column",
+      gap: px(12),
+    }),
+    // Kept below the scrolling cards, so that it is in reach at every size.
+    rule(".sync-progress-actions", {
+      ...column,
+      width: "100%",
+      "padding-top": px(16),
+      display: "flex",
+      "flex-direction": "column",
+    }),
+    rule(".sync-progress-title", {
+      ...bodyType,
+      "font-size": px(22),
+      "font-weight": 500,
+      "margin-bottom": px(4),
+    }),
+    rule(".sync-job-card", {
+      "border-radius": px(12),
+      padding: `${px(12)} ${px(16)}`,
+      transition: "background-color 200ms, border-color 200ms",
+    }),
+    // Plain texts in the body type, rather than a typography component each.
+    rule(".sync-job-title, .sync-job-message", bodyType),
+    rule(".sync-job-title", { "font-size": px(16), "font-weight": 700 }),
+    rule(".sync-job-message", { "font-size": px(14), "overflow-wrap": "anywhere" }),
+    rule(".sync-job-head", { display: "flex", "align-items": "center", gap: px(12) }),
+    rule(".sync-job-texts", { flex: 1, "min-width": 0 }),
+    // The other cards are dimmed in their frame and icon; their texts stay fully readable.
+    rule(".sync-job-icon-slot", { display: "flex", transition: "opacity 200ms" }),
+    rule(".sync-job-card:not([data-active]) .sync-job-icon-slot", { opacity: 0.6 }),
+    rule(".sync-job-icon", {
+      width: `${iconSize}px`,
+      height: `${iconSize}px`,
+      display: "grid",
+      "place-items": "center",
+      "flex-shrink": 0,
+      "font-size": `${iconSize}px`,
+      animation: "sync-job-icon-change 250ms ease-out",
+    }),
+    rule(".sync-job-spinner", {
+      display: "block",
+      width: `${iconSize * 0.85}px`,
+      height: `${iconSize * 0.85}px`,
+      animation: "sync-job-spin 1.4s linear infinite",
+    }),
+    rule(".sync-job-spinner circle", {
+      stroke: "currentColor",
+      "stroke-dasharray": "80px, 200px",
+      "stroke-dashoffset": 0,
+      animation: "sync-job-spinner-stroke 1.4s ease-in-out infinite",
+    }),
+    rule(".sync-job-bar", { "margin-top": px(10), animation: "sync-job-bar-in 200ms ease-in-out forwards" }),
+    rule(".sync-job-bar[data-leaving]", { "animation-name": "sync-job-bar-out" }),
+  ];
+  for (const state of Object.values(SyncJobState)) {
+    const colour = stateColour(theme, state);
+    const loading = state === SyncJobState.loading;
+    const card = `.sync-job-card[data-state="${state}"]`;
+    for (const dimming of [1, 0.6]) {
+      rules.push(
+        rule(dimming === 1 ? `${card}[data-active]` : `${card}:not([data-active])`, {
+          border: `${loading ? 2 : 1}px solid ${alpha(colour, (loading ? 0.7 : 0.45) * dimming)}`,
+          "background-color": alpha(colour, (theme.scheme.dark ? 0.14 : 0.07) * dimming),
+        }),
+      );
+    }
+    rules.push(rule(`${card} .sync-job-message`, { color: stateTextColour(theme, state) }));
+    rules.push(rule(`${card} .sync-job-icon`, { color: stateIconColour(theme, state) }));
+  }
+  return rules.join("\n");
+}
+
+/** The screen's style sheet, for the theme and size in use; placed inside the screen's root. */
+export function SyncProgressSheet() {
+  const theme = useTheme();
+  const scale = useSyncScreenScale();
+  const css = useMemo(() => syncProgressCss(theme, scale), [theme, scale]);
+  return <style>{css}</style>;
+}
