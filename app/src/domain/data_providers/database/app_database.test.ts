@@ -559,6 +559,37 @@ describe("watch", () => {
     watched.stop();
   });
 
+  test("rows a transaction reads for watchers reach them at its commit instead of a read; after a rollback they read", async () => {
+    const reads: string[] = [];
+    const db = openRecordingReads(reads);
+    await db.insert("visits", visit("v-1"));
+    const query = selectFrom("visits", { where: { id: "v-1" } });
+    const comments: unknown[] = [];
+    const stop = db.watch(query).listen({ next: (rows) => comments.push(rows[0]?.comment) });
+    await vi.waitFor(() => expect(comments).toEqual([null]));
+    reads.length = 0;
+
+    await db.transaction(async (tx) => {
+      await tx.update("visits", { comment: "в обед" }, { id: "v-1" });
+      tx.readForWatchers(query);
+      // Nobody watches this one: it is not read.
+      tx.readForWatchers(selectFrom("visits", { where: { id: "v-2" } }));
+    });
+    expect(comments).toEqual([null, "в обед"]);
+    expect(reads).toEqual([query.sql]);
+
+    await db
+      .transaction(async (tx) => {
+        await tx.update("visits", { comment: "вечером" }, { id: "v-1" });
+        tx.readForWatchers(query);
+        throw new Error("changed my mind");
+      })
+      .catch(() => undefined);
+    await vi.waitFor(() => expect(comments).toEqual([null, "в обед", "в обед"]));
+    expect(reads).toEqual([query.sql, query.sql, query.sql]);
+    stop();
+  });
+
   test("a transaction is reported once, when it ends, also when it rolls back", async () => {
     const db = openDatabase();
     await db.insert("visits", visit("v-1"));

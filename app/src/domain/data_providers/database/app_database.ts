@@ -285,6 +285,11 @@ export interface Transaction extends SqlExecutor {
    * failure). Their results need not be awaited: the COMMIT reports their failure.
    */
   readonly required: SqlExecutor;
+  /**
+   * Reads `query` after the writes before it, when a live query of it (`watch`) has listeners,
+   * and hands them these rows when the transaction commits, in place of a read of their own.
+   */
+  readForWatchers<R>(query: SelectQuery<R>): void;
 }
 
 /** `executor`'s statements, whose failures are reported elsewhere, so they need not be awaited. */
@@ -322,9 +327,16 @@ class TransactionHandle extends StatementRunner implements Transaction {
    * Sends BEGIN, without waiting for its reply: its failure reaches the body through the
    * statements after it, and the COMMIT.
    */
-  static begin(connection: EngineConnection): TransactionHandle {
+  static begin(connection: EngineConnection, watched: (key: string) => boolean): TransactionHandle {
     const handle = new TransactionHandle(
-      { connection, queue: new StatementQueue(), written: new TableChanges(), ended: false },
+      {
+        connection,
+        queue: new StatementQueue(),
+        written: new TableChanges(),
+        watched,
+        fresh: new Map(),
+        ended: false,
+      },
       "statement",
     );
     handle.send({ type: "run", sql: "BEGIN", bind: [], step: "begin" }).catch(() => undefined);
@@ -334,6 +346,26 @@ class TransactionHandle extends StatementRunner implements Transaction {
   /** What was written so far, reported when the transaction ends. */
   get written(): TableChanges {
     return this.state.written;
+  }
+
+  readForWatchers<R>(query: SelectQuery<R>): void {
+    const key = watchKey("query", query);
+    if (!this.state.watched(key)) return;
+    const rows = this.select(query);
+    rows.catch(() => undefined);
+    this.state.fresh.set(key, rows);
+  }
+
+  /** The rows read for watchers, by their live query's key; those that failed are left out. */
+  async watchedRows(): Promise<ReadonlyMap<string, unknown>> {
+    const entries = [...this.state.fresh];
+    const values = await Promise.allSettled(entries.map(([, rows]) => rows));
+    const fresh = new Map<string, unknown>();
+    entries.forEach(([key], index) => {
+      const outcome = values[index];
+      if (outcome?.status === "fulfilled") fresh.set(key, outcome.value);
+    });
+    return fresh;
   }
 
   /** Closes the handle and ends the transaction, after every statement submitted on the handle. */
@@ -365,6 +397,10 @@ interface TransactionState {
   readonly connection: EngineConnection;
   readonly queue: StatementQueue;
   readonly written: TableChanges;
+  /** Whether a live query of the key has listeners. */
+  readonly watched: (key: string) => boolean;
+  /** The reads for watchers, by their live query's key. */
+  readonly fresh: Map<string, Promise<unknown>>;
   ended: boolean;
 }
 
@@ -416,12 +452,14 @@ export class AppDatabase extends StatementRunner {
    */
   transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     let written: TableChanges | undefined;
+    let fresh: ReadonlyMap<string, unknown> | undefined;
     const done = this.queue.exclusive(async () => {
-      const handle = TransactionHandle.begin(this.connection);
+      const handle = TransactionHandle.begin(this.connection, (key) => this.changes.watching(key));
       written = handle.written;
       try {
         const result = await body(handle);
         await handle.end("COMMIT");
+        fresh = await handle.watchedRows();
         return result;
       } catch (error) {
         await handle.end("ROLLBACK").catch(() => undefined);
@@ -431,7 +469,7 @@ export class AppDatabase extends StatementRunner {
     // Told once the queue is free again, so the subscriptions' reads are sent at once, before the
     // caller goes on (and, say, redraws a screen) with the transaction's result.
     const notify = () => {
-      if (written !== undefined) this.changes.notify(written);
+      if (written !== undefined) this.changes.notify(written, fresh);
     };
     return done.then(
       (result) => {

@@ -226,6 +226,23 @@ class QueryWatch<T> implements WatchStream<T> {
     void this.readWhileStale();
   }
 
+  /**
+   * Delivers rows a transaction read for this query after its writes, instead of reading again:
+   * only while no read of its own is under way or held back, and for a watch that neither paces
+   * nor patches. Whether it took them.
+   */
+  takeFresh(value: unknown): boolean {
+    if (this.reading || this.coolingDown || this.paced || this.patch !== undefined) return false;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener.next(value as T);
+      } catch (error) {
+        reportLater(error);
+      }
+    }
+    return true;
+  }
+
   patches(changes: TableChanges): boolean {
     return this.last !== undefined && this.patchableIds(changes) !== undefined;
   }
@@ -312,6 +329,8 @@ interface LiveQuery {
   readonly paced?: boolean;
   /** It re-reads only the rows `changes` names. */
   patches?(changes: TableChanges): boolean;
+  /** It delivers rows read for it elsewhere; false when it must read itself. */
+  takeFresh?(value: unknown): boolean;
   readonly key?: string;
 }
 
@@ -357,6 +376,11 @@ export class ChangeRegistry {
     return created;
   }
 
+  /** Whether a shared live query of `key` has listeners. */
+  watching(key: string): boolean {
+    return this.byKey.has(key);
+  }
+
   add(watch: LiveQuery): void {
     this.active.add(watch);
   }
@@ -371,14 +395,20 @@ export class ChangeRegistry {
    * reads should reach the connection: first what the screens show of single documents (not
    * paced), so the result of a tap is drawn before the lists under it are read again; then the
    * paced lists that re-read only the changed rows, so their small reads do not wait behind
-   * whole queries; then the rest.
+   * whole queries; then the rest. A live query whose rows the writer read after its writes
+   * (`fresh`, by key) gets those rows at once instead of reading again.
    */
-  notify(changes: TableChanges): void {
+  notify(changes: TableChanges, fresh?: ReadonlyMap<string, unknown>): void {
     if (changes.isEmpty) return;
     const touched = [...this.active].filter((watch) => watch.tables.some((table) => changes.touches(table)));
     const urgent = touched.filter((watch) => watch.paced !== true);
     const patched = touched.filter((watch) => watch.paced === true && watch.patches?.(changes) === true);
     const rest = touched.filter((watch) => watch.paced === true && !patched.includes(watch));
-    for (const watch of [...urgent, ...patched, ...rest]) watch.refresh(changes);
+    for (const watch of [...urgent, ...patched, ...rest]) {
+      const key = watch.key;
+      const taken =
+        key !== undefined && fresh?.has(key) === true && watch.takeFresh?.(fresh.get(key)) === true;
+      if (!taken) watch.refresh(changes);
+    }
   }
 }

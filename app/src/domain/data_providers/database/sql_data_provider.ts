@@ -388,6 +388,10 @@ export class SqlDataProvider {
         for (const row of current.values()) sum += row.item_sum;
         for (const total of added) sum += total;
         if (sum !== order?.sum) void tx.required.update("orders", { sum }, { id: orderId });
+        // What the order's screens watch, read as it now stands: they draw it at the commit,
+        // without a further read of their own.
+        tx.readForWatchers(this.orderQuery(orderId));
+        tx.readForWatchers(this.orderItemsQuery(orderId));
       }),
     );
   }
