@@ -21,7 +21,7 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    // Screens other than sign-in are fetched on first use or ahead of it (see the route table).
+    // Screens other than sign-in and home are fetched on first use (see the route table).
     files: ["app/src/view/app_routes.ts"],
     rules: {
       "@typescript-eslint/no-restricted-imports": [
@@ -29,7 +29,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "^(\\./|#/view/)pages/(?!login/)",
+              regex: "^(\\./|#/view/)pages/(?!login/|home/)",
               allowTypeImports: true,
               message: "Declare the screen with lazyComponent(() => import(…), name) instead.",
             },

@@ -110,11 +110,9 @@ describe("the encrypted store on the device", () => {
         (globalThis as PageScope).agentTestHooks.secureStorage.getApiParams(),
       );
       expect(params?.userName).toBe(service.demoUser.userName);
-      // Home, or the first download over it (both are drawn while it enters).
       await page
         .getByText("Идёт обмен данными..", { exact: true })
         .or(page.getByTestId("home-user-name"))
-        .first()
         .waitFor();
       expect(await page.getByLabel("Введите ключ доступа").count()).toBe(0);
     } finally {

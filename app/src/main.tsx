@@ -2,12 +2,16 @@
 import "./platform/browser/early_start";
 import { createRoot } from "react-dom/client";
 import { parseSettings, SettingsError } from "./config/settings";
-import { openStores, registerStartServices } from "./core/di/register_start_services";
+import { openStores, registerServices } from "./core/di/register_services";
 import { serviceRegistry } from "./core/di/service_registry";
-import { DatabaseInUseError } from "./domain/data_providers/database/database_errors";
+import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
+import { CustomersRepository } from "./domain/repositories/customers_repository";
+import { CatalogueIndex } from "./services/catalogue_index";
+import { AppRouter } from "./core/app_router";
 import { createBrowserPlatform, InsecureOriginError } from "./platform/browser/browser_platform";
-import { appRoutes, preloadHomeScreen } from "./view/app_routes";
+import { exposeDatabaseTestHooks, testBuildMode } from "./platform/browser/database_test_hooks";
+import { appRoutes, preloadCatalogueScreen } from "./view/app_routes";
 import { RootApp } from "./view/root_app";
 import { StartupError } from "./view/startup_error";
 import { errorText } from "./core/error_text";
@@ -36,39 +40,43 @@ function firstScreenDrawn(): Promise<void> {
 
 /**
  * The start-up: the settings (the last start's copy at once) and the key-value stores are read,
- * and the first screen is drawn as soon as the stores are readable. The services that the key
- * form does not need, the database and what follows its opening come in a module of their own.
- * With a user signed in, the first screen is home, which reads the database at
- * once: it waits for that module and home's own, and the database is opened right away (its
- * worker started with the page, see the browser platform). The key form needs neither before a key
- * has been entered: the rest is registered and the database opened after the form has been drawn,
- * and home is fetched then. A database that cannot be opened replaces the screen with the start-up
- * error.
+ * and the first screen is drawn as soon as the stores are readable. With a user signed in, the
+ * home screen reads the database at once: it is opened right away (its worker started with the
+ * page, see the browser platform). The key form needs it only once a key has been entered: it is
+ * opened after the form has been drawn. A database that cannot be opened replaces the screen
+ * with the start-up error.
  */
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
   const settings = parseSettings(await platform.loadSettings());
-  registerStartServices(serviceRegistry, platform, settings, appRoutes);
+  registerServices(serviceRegistry, platform, settings, appRoutes);
   void platform.requestPersistentStorage();
   await openStores(serviceRegistry);
+  const openDatabase = (): Promise<void> => serviceRegistry.get(AppDatabase).open();
   const signedIn = serviceRegistry.get(SecureStorageRepository).getApiParams() !== undefined;
-  // Evaluated once it arrives: without a user, only after the key form has been drawn.
-  const fetchLater = () => import("./later_start");
-  const later = signedIn ? fetchLater() : firstScreenDrawn().then(fetchLater);
-  const registered = later.then((module) => {
-    module.registerLaterServices(serviceRegistry, platform, settings);
-    return module;
-  });
-  if (signedIn) await Promise.all([registered, preloadHomeScreen()]);
-  const database = registered.then((module) => module.openAppDatabase(serviceRegistry));
+  const database = signedIn ? openDatabase() : firstScreenDrawn().then(openDatabase);
   database.catch(showStartupError);
   root.render(<RootApp />);
   afterFirstScreen(() => platform.startOfflineCache());
-  if (!signedIn) afterFirstScreen(() => void preloadHomeScreen());
   await database;
-  const module = await registered;
-  afterFirstScreen(() => module.afterDatabaseOpen(serviceRegistry));
-  module.exposeTestHooks(serviceRegistry);
+  // The catalogue is indexed while the first screen waits for the user, so that its first opening is warm.
+  // With a catalogue indexed, its screen is fetched too.
+  afterFirstScreen(() => {
+    const catalogue = serviceRegistry.get(CatalogueIndex);
+    void catalogue.warmUp().then(() => {
+      if (catalogue.current !== undefined) void preloadCatalogueScreen();
+    });
+  });
+  // Only the private build of the browser tests has the hooks; every other build leaves them out.
+  if (import.meta.env.MODE === testBuildMode) {
+    exposeDatabaseTestHooks({
+      database: serviceRegistry.get(AppDatabase),
+      secureStorage: serviceRegistry.get(SecureStorageRepository),
+      router: serviceRegistry.get(AppRouter),
+      customers: serviceRegistry.get(CustomersRepository),
+      catalogue: serviceRegistry.get(CatalogueIndex),
+    });
+  }
 }
 
 start().catch(showStartupError);

@@ -11,22 +11,15 @@ import { DateRange } from "#/model/dto/date_range";
 import { type FieldMap, isFieldMap } from "#/model/dto/record_fields";
 import { SyncTask } from "#/model/dto/sync_task";
 import { lazyComponent } from "#/view/widgets/lazy_component";
+import { HomePage } from "./pages/home/home_page";
 import { LoginPage } from "./pages/login/login_page";
 import { SyncProgressPage } from "./sync_progress_module";
 
 /*
- * Sign-in is part of the start-up bundle; every other screen is fetched when it is first opened
- * (or ahead, as home is by a signed-in start): declare it here with
- * `lazyComponent(() => import("./pages/…"), "…Page")` (a static import of a screen module is
- * refused by the lint) and use it in the table like any component.
+ * Sign-in and home are part of the start-up bundle; every other screen is fetched when it is first
+ * opened: declare it here with `lazyComponent(() => import("./pages/…"), "…Page")` (a static
+ * import of a screen module is refused by the lint) and use it in the table like any component.
  */
-const HomePage = lazyComponent(() => import("./pages/home/home_page"), "HomePage");
-
-/** Fetches the home screen ahead: before the first screen of a signed-in start, after the key form's. */
-export function preloadHomeScreen(): Promise<void> {
-  return HomePage.preload();
-}
-
 const SyncSetupPage = lazyComponent(() => import("./pages/sync_setup/sync_setup_page"), "SyncSetupPage");
 const ProductsPage = lazyComponent(() => import("./pages/products/products_page"), "ProductsPage");
 

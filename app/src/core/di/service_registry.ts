@@ -14,10 +14,6 @@ interface Entry<T> {
  */
 export class ServiceRegistry {
   private readonly entries = new Map<ServiceToken<unknown>, Entry<unknown>>();
-  private endRegistration: () => void = () => undefined;
-  private readonly registrationEnded = new Promise<void>((resolve) => {
-    this.endRegistration = resolve;
-  });
 
   register<T>(token: ServiceToken<T>, factory: (registry: ServiceRegistry) => T): void {
     if (this.entries.has(token)) {
@@ -41,19 +37,6 @@ export class ServiceRegistry {
   /** Whether the entry's instance exists yet. */
   isCreated(token: ServiceToken<unknown>): boolean {
     return this.entries.get(token)?.created ?? false;
-  }
-
-  /**
-   * Marks the registration complete. The app's start registers what its first screen needs, draws
-   * it, and registers the rest once that part's module has been fetched.
-   */
-  registrationComplete(): void {
-    this.endRegistration();
-  }
-
-  /** Resolves once every entry has been registered. */
-  whenRegistered(): Promise<void> {
-    return this.registrationEnded;
   }
 
   /** Registered classes, in order of registration. */

@@ -32,19 +32,9 @@ async function showResult(router: AppRouter, result: StartCheckResult): Promise<
  * user, and the first download over the home screen when the database holds no data.
  */
 export function StartCheckListener({ router }: { router: AppRouter }) {
-  useEffect(() => {
-    // The checks run only once the registry is complete (before the first screen when signed in).
-    let stop: (() => void) | undefined;
-    let removed = false;
-    void serviceRegistry.whenRegistered().then(() => {
-      if (!removed) {
-        stop = serviceRegistry.get(StartCheckService).onResult((result) => showResult(router, result));
-      }
-    });
-    return () => {
-      removed = true;
-      stop?.();
-    };
-  }, [router]);
+  useEffect(
+    () => serviceRegistry.get(StartCheckService).onResult((result) => showResult(router, result)),
+    [router],
+  );
   return null;
 }

@@ -4,13 +4,10 @@ import { startExchangeService, type ExchangeService } from "../../../../../../se
 import type { AppSettings } from "#/config/settings";
 import { appRoutes } from "#/view/app_routes";
 import { initializeServices, registerServices } from "#/core/di/register_services";
-import { registerLaterServices } from "#/core/di/register_later_services";
-import { openStores, registerStartServices } from "#/core/di/register_start_services";
 import { ServiceRegistry } from "#/core/di/service_registry";
 import { AppDatabase } from "#/domain/data_providers/database/app_database";
 import { failOn, pricelist, product } from "#/domain/data_providers/database/catalogue_fixtures";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
-import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
 import { ProductsRepository } from "#/domain/repositories/products_repository";
 import { SecureStorageRepository, type ApiParams } from "#/domain/repositories/secure_storage_repository";
 import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
@@ -313,36 +310,6 @@ describe("AuthController: activation", () => {
     expect(login.controller.state).toMatchObject({ authStage: AuthStage.tokenForm, isLoading: false });
     expect(storedParams(app)).toBeUndefined();
     expect(app.requests).toEqual(["/rest_api/activateToken"]);
-  });
-
-  it("takes a key sent before the registry is complete once the rest of it has been registered", async () => {
-    // The start draws the key form with the stores and the router alone.
-    const platform = createNodePlatform({
-      settings: service.settings,
-      storage: new MemoryStorage(),
-      documentsRoot: join(temporaryDirectory(), "documents"),
-    });
-    const registry = new ServiceRegistry();
-    registerStartServices(registry, platform, service.settings, appRoutes);
-    await openStores(registry);
-    const controller = AuthController.fromRegistry(registry);
-    controller.initApp();
-    expect(controller.state.authStage).toBe(AuthStage.tokenForm);
-    let ended = false;
-    const activation = controller.activateToken(service.demoAccessKey).then(() => (ended = true));
-    // Whatever the activation can do before the rest of the registry is there, it has done.
-    await new Promise((resolve) => setImmediate(resolve));
-    expect([ended, controller.state.isLoading, registry.isCreated(RestApiRepository)]).toEqual([
-      false,
-      true,
-      false,
-    ]);
-
-    registerLaterServices(registry, platform, service.settings);
-    await registry.get(AppDatabase).open();
-    await activation;
-    expect(controller.state).toMatchObject({ authStage: AuthStage.startSyncJob, isLoading: false });
-    expect(registry.get(SecureStorageRepository).getApiParams()?.userId).toBe(service.demoUser.userId);
   });
 
   it("with the demo key stores the credentials, clears the stamps and asks for the first download", async () => {

@@ -47,42 +47,32 @@ function isAnotherUser(stored: StoredUser, received: ApiParams): boolean {
  * credentials, and decides whether the user goes home or to a first download. A message is
  * emitted once and at once replaced by an empty one, so the same message can be shown again.
  */
-/** The services of an activation, taken from the registry once its registration is complete. */
-export interface SignInServices {
-  readonly restApi: RestApiRepository;
-  readonly sharedPreferences: SharedPreferencesRepository;
-  readonly cryptoFactory: CryptoFactory;
-  readonly dbService: DbService;
-  readonly connectionService: ConnectionService;
-  readonly startCheck: StartCheckService;
-}
-
 export class AuthController extends StateController<AuthControllerState> {
   private answerClearData: ((answer: boolean) => void) | undefined;
 
   constructor(
     private readonly secureStorage: SecureStorageRepository,
-    private readonly services: () => Promise<SignInServices>,
+    private readonly restApi: RestApiRepository,
+    private readonly sharedPreferences: SharedPreferencesRepository,
+    private readonly cryptoFactory: CryptoFactory,
+    private readonly dbService: DbService,
+    private readonly connectionService: ConnectionService,
+    private readonly startCheck: StartCheckService,
   ) {
     super(new AuthControllerState());
   }
 
-  /**
-   * A controller over the registry's singletons. The key form is drawn before the registry holds
-   * the services of an activation: they are looked up when the controller first needs them.
-   */
+  /** A controller over the registry's singletons. */
   static fromRegistry(registry: ServiceRegistry): AuthController {
-    return new AuthController(registry.get(SecureStorageRepository), async () => {
-      await registry.whenRegistered();
-      return {
-        restApi: registry.get(RestApiRepository),
-        sharedPreferences: registry.get(SharedPreferencesRepository),
-        cryptoFactory: registry.get(CryptoFactory),
-        dbService: registry.get(DbService),
-        connectionService: registry.get(ConnectionService),
-        startCheck: registry.get(StartCheckService),
-      };
-    });
+    return new AuthController(
+      registry.get(SecureStorageRepository),
+      registry.get(RestApiRepository),
+      registry.get(SharedPreferencesRepository),
+      registry.get(CryptoFactory),
+      registry.get(DbService),
+      registry.get(ConnectionService),
+      registry.get(StartCheckService),
+    );
   }
 
   /**
@@ -100,7 +90,7 @@ export class AuthController extends StateController<AuthControllerState> {
       return;
     }
     this.setAuthStage(AuthStage.done);
-    void this.services().then((services) => services.startCheck.checkAfterFrame(stored));
+    void this.startCheck.checkAfterFrame(stored);
   }
 
   setAuthStage(authStage: AuthStage): void {
@@ -114,20 +104,19 @@ export class AuthController extends StateController<AuthControllerState> {
       return;
     }
     this.update({ isLoading: true });
-    const services = await this.services();
-    const problem = await connectionProblem(services.connectionService);
+    const problem = await connectionProblem(this.connectionService);
     if (problem !== undefined) {
       this.showError(problem);
       return;
     }
-    const response = await this.requestActivation(services, accessKey);
+    const response = await this.requestActivation(accessKey);
     if (!response.isSuccess) {
       this.showError(response.errorMessage ?? AuthMessages.activationFailed);
       return;
     }
     let received: ApiParams;
     try {
-      received = services.cryptoFactory.decryptApiParamsFromResponse(response);
+      received = this.cryptoFactory.decryptApiParamsFromResponse(response);
     } catch {
       // Credentials the app cannot read are as good as a refusal.
       this.showError(AuthMessages.activationFailed);
@@ -135,21 +124,15 @@ export class AuthController extends StateController<AuthControllerState> {
     }
     // Compared with whoever was signed in last, also after a change of user forgot the token.
     const stored = this.secureStorage.getStoredUser();
-    if (
-      stored !== undefined &&
-      isAnotherUser(stored, received) &&
-      !(await this.clearPreviousUser(services))
-    ) {
-      return;
-    }
+    if (stored !== undefined && isAnotherUser(stored, received) && !(await this.clearPreviousUser())) return;
     try {
       await this.secureStorage.saveApiParams(received);
-      await services.sharedPreferences.clearAllSyncDates();
+      await this.sharedPreferences.clearAllSyncDates();
     } catch (error) {
       this.showError(AuthMessages.credentialsNotSaved + errorText(error));
       return;
     }
-    await this.checkDataBase(services);
+    await this.checkDataBase();
   }
 
   /** The user's answer to `confirmMessage`: true deletes the previous user's data and goes on. */
@@ -173,9 +156,9 @@ export class AuthController extends StateController<AuthControllerState> {
    * service has not received; false when the activation must stop (the user said no, or the
    * data could not be read or deleted) — then nothing has changed.
    */
-  private async clearPreviousUser({ dbService }: SignInServices): Promise<boolean> {
+  private async clearPreviousUser(): Promise<boolean> {
     try {
-      const unsent = await countUnsentDocuments(dbService);
+      const unsent = await countUnsentDocuments(this.dbService);
       if (hasUnsentDocuments(unsent) && !(await this.confirm(clearUnsentDocumentsQuestion(unsent)))) {
         this.update({ isLoading: false });
         return false;
@@ -185,7 +168,7 @@ export class AuthController extends StateController<AuthControllerState> {
       return false;
     }
     try {
-      await dbService.clearAllData();
+      await this.dbService.clearAllData();
       return true;
     } catch (error) {
       this.showError(AuthMessages.clearingFailed + errorText(error));
@@ -201,19 +184,16 @@ export class AuthController extends StateController<AuthControllerState> {
   }
 
   /** The activation request; an answer the app cannot read counts as a refusal without a message. */
-  private async requestActivation(
-    { restApi }: SignInServices,
-    accessKey: string,
-  ): Promise<ActivateTokenResponse> {
+  private async requestActivation(accessKey: string): Promise<ActivateTokenResponse> {
     try {
-      return await restApi.activateToken(new ActivateTokenRequest(accessKey));
+      return await this.restApi.activateToken(new ActivateTokenRequest(accessKey));
     } catch {
       return new ActivateTokenResponse();
     }
   }
 
-  private async checkDataBase({ dbService }: SignInServices): Promise<void> {
-    const notEmpty = await dbService.isDatabaseNotEmpty();
+  private async checkDataBase(): Promise<void> {
+    const notEmpty = await this.dbService.isDatabaseNotEmpty();
     this.update({ authStage: notEmpty ? AuthStage.done : AuthStage.startSyncJob, isLoading: false });
   }
 
