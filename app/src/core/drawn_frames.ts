@@ -3,10 +3,19 @@ import type { AppWindow } from "#/platform/app_window";
 import { useAppWindow } from "./responsive";
 import { yieldToEventLoop } from "./yield_to_event_loop";
 
-/** Resolves in a task after the window's next frame has been drawn. */
+/**
+ * The longest wait for a frame: a hidden window draws none, and what waits for one (an exchange
+ * between two jobs) goes on without it.
+ */
+export const frameWaitLimitMs = 100;
+
+/** Resolves in a task after the window's next frame has been drawn, or once none came in time. */
 export function afterNextFrame(appWindow: AppWindow): Promise<void> {
-  // The callback runs before the frame is drawn; the task after it, once it has been.
-  return new Promise<void>((resolve) => appWindow.nextFrame(resolve)).then(yieldToEventLoop);
+  return new Promise<void>((resolve) => {
+    // The callback runs before the frame is drawn; the task after it, once it has been.
+    appWindow.nextFrame(resolve);
+    setTimeout(resolve, frameWaitLimitMs);
+  }).then(yieldToEventLoop);
 }
 
 /**
