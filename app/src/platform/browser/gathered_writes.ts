@@ -5,10 +5,10 @@
  * writes (the page, then its header before it), and every write on an access handle is a call
  * into the browser's storage that costs about the same whatever its size: a tap's commit of five
  * pages was ten such calls, most of the tap's time. The handles given out here keep their writes
- * in memory and write each run of adjacent bytes with one call: when the worker has answered a
- * request (`WriteGathering.writeOut`, before the answer leaves), before anything else is done
- * with the handle (a read, its size, a truncation, a flush, its closing), and once a handle holds
- * more than `heldBytesLimit`.
+ * in memory and write each run of adjacent bytes with one call: when the worker has run a request
+ * (`WriteGathering.writeOut`, before its answer leaves), before anything else is done with the
+ * handle (a read, its size, a truncation, a flush, its closing), and once a handle holds more
+ * than `heldBytesLimit`.
  *
  * A write that then fails leaves the file without bytes the connection believes written: the
  * failure is kept, and every later `writeOut` throws it, so the worker stops answering with
