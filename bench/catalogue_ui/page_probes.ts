@@ -278,10 +278,11 @@ export function removeFloorElements(): void {
 
 /**
  * Taps `count` product rows one after another (quick input on) and gives, per tap, the time until
- * that row shows its quantity badge: the item stored and the list drawn with it.
+ * that row shows its quantity badge: the item stored and the list drawn with it (the first frame
+ * after the page shows the badge).
  */
 export async function tapAndTime(count: number): Promise<number[]> {
-  const paint = (globalThis as BenchScope).benchPaint;
+  const { benchPaint: paint, benchChanged: changed } = globalThis as BenchScope;
   const times: number[] = [];
   for (let tap = 0; tap < count; tap++) {
     const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="product-tile"]')];
@@ -295,7 +296,7 @@ export async function tapAndTime(count: number): Promise<number[]> {
     row.click();
     const badged = () =>
       document.querySelector(`[data-index="${index}"] [data-testid="product-quantity-badge"]`) !== null;
-    while (!badged()) await paint();
+    await changed(badged);
     times.push((await paint()) - start);
   }
   return times;
