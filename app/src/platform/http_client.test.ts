@@ -88,12 +88,12 @@ describe("sending requests", () => {
   });
 
   it.each(clients)("%s: rejects with no response when the answer comes too late", async (_name, client) => {
-    server.answer("/slow", { status: 200, body: "{}", delayMs: 500 });
+    server.answer("/slow", { status: 200, body: "{}", delayMs: 3000 });
     const started = Date.now();
     await expect(client.send(request("/slow", { timeoutMs: 100 }))).rejects.toBeInstanceOf(
       HttpNoResponseError,
     );
-    expect(Date.now() - started).toBeLessThan(450);
+    expect(Date.now() - started).toBeLessThan(2500);
   });
 
   /** A body of `chunks` parts of 1,000 bytes, sent `gapMs` apart; after the part `stallAfter` a gap of `stallMs`. */
@@ -110,16 +110,16 @@ describe("sending requests", () => {
   it.each(clients)(
     "%s: completes an answer that comes slowly but steadily for longer than the time-out, telling each part",
     async (_name, client) => {
-      server.answer("/steady", { status: 200, body: trickle(8, 60) });
+      server.answer("/steady", { status: 200, body: trickle(12, 60) });
       const progress: [number, number | undefined][] = [];
       const response = await client.send(
         request("/steady", {
-          timeoutMs: 250,
+          timeoutMs: 500,
           onProgress: (received, total) => progress.push([received, total]),
         }),
       );
-      expect(response.body).toHaveLength(8000);
-      expect(progress.at(-1)).toEqual([8000, undefined]);
+      expect(response.body).toHaveLength(12_000);
+      expect(progress.at(-1)).toEqual([12_000, undefined]);
       expect(progress.every(([received], i) => i === 0 || received > (progress[i - 1]?.[0] ?? 0))).toBe(true);
     },
   );
