@@ -213,11 +213,7 @@ export class CatalogueIndex {
       let built: CatalogueSnapshot;
       do {
         this.stale = false;
-        const rows = await this.sql.getAllProducts();
-        const products = new Array<Product>(rows.length);
-        await timeSlicedRows(rows.length, (index) => {
-          products[index] = Product.fromMap(rows[index] as (typeof rows)[number]);
-        });
+        const products = await this.sql.getAllProducts((row) => Product.fromMap(row));
         built = await CatalogueSnapshot.build(products);
         // Whoever draws the new snapshot does so in a task of its own, not after the last slice.
         await yieldToEventLoop();

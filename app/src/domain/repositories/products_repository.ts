@@ -57,17 +57,12 @@ export class ProductsRepository {
   }
 
   /**
-   * Every product and group, in storage order; empty on any error. The rows are converted a
-   * slice at a time: a whole catalogue at once would hold the UI thread for tens of milliseconds.
+   * Every product and group, in storage order; empty on any error. The rows are read and converted
+   * a slice at a time: a whole catalogue at once would hold the UI thread for tens of milliseconds.
    */
   async getProducts(): Promise<Product[]> {
     try {
-      const rows = await this.sql.getAllProducts();
-      const products = new Array<Product>(rows.length);
-      await timeSlicedRows(rows.length, (index) => {
-        products[index] = Product.fromMap(rows[index] as (typeof rows)[number]);
-      });
-      return products;
+      return await this.sql.getAllProducts((row) => Product.fromMap(row));
     } catch {
       return [];
     }

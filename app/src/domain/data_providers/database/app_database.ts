@@ -15,7 +15,7 @@
 import type { DatabaseEngine } from "#/platform/database_engine";
 import { chunkBuffers, collectInserts, encodeBatch, insertedTables, isReplace } from "./batch_encoder";
 import { ChangeRegistry, TableChanges, type FrameScheduler, type RowPatch } from "./change_registry";
-import { decodeRows } from "./encoded_cells";
+import { decodeRows, decodeRowsAs } from "./encoded_cells";
 import { DatabaseInUseError, DatabaseVersionError, SqlError } from "./database_errors";
 import {
   bindable,
@@ -220,6 +220,11 @@ abstract class StatementRunner implements SqlExecutor {
 
   async select<R>(query: SelectQuery<R>): Promise<R[]> {
     return decodeRows<R>(await this.submit({ type: "query", sql: query.sql, bind: query.bind }, []));
+  }
+
+  /** All rows of the query, each turned into `convert(row)` as soon as it is read. */
+  async selectAs<R, T>(query: SelectQuery<R>, convert: (row: R) => T): Promise<T[]> {
+    return decodeRowsAs(await this.submit({ type: "query", sql: query.sql, bind: query.bind }, []), convert);
   }
 
   async selectSingle<R>(query: SelectQuery<R>): Promise<R | undefined> {

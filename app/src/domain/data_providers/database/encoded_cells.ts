@@ -102,9 +102,18 @@ export class CellWriter {
 }
 
 /** The rows of a query result as plain objects keyed by column name, built a slice at a time. */
-export async function decodeRows<R>(result: QueryResult): Promise<R[]> {
+export function decodeRows<R>(result: QueryResult): Promise<R[]> {
+  return decodeRowsAs(result, (row: R) => row);
+}
+
+/**
+ * The rows of a query result, each turned into `convert(row)` as soon as it is built, a slice at a
+ * time. The plain objects of a large result then die young instead of all living until the last
+ * is built, which keeps the garbage collector's pauses short.
+ */
+export async function decodeRowsAs<R, T>(result: QueryResult, convert: (row: R) => T): Promise<T[]> {
   const { columns, rowCount, types, numbers, text, rowTextEnds } = result;
-  const rows = new Array<R>(rowCount);
+  const rows = new Array<T>(rowCount);
   // Rows copied from one template share a single hidden class, which keeps building them fast.
   const template: Record<string, SqlValue> = {};
   for (const column of columns) template[column] = null;
@@ -128,7 +137,7 @@ export async function decodeRows<R>(result: QueryResult): Promise<R[]> {
         }
         cell++;
       }
-      rows[index] = row as R;
+      rows[index] = convert(row as R);
     }
   });
   return rows;

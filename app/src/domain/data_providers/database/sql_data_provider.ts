@@ -135,8 +135,9 @@ export class SqlDataProvider {
   // wrong type in a record's map reaches the repository. Bulk writes are one batch each, and a
   // failed transaction or batch leaves the tables as they were.
 
-  getAllProducts(): Promise<ProductRow[]> {
-    return this.database.select(selectFrom("products"));
+  /** Every product row in storage order, each turned into `convert(row)` as soon as it is read. */
+  getAllProducts<T>(convert: (row: ProductRow) => T): Promise<T[]> {
+    return this.database.selectAs(selectFrom("products"), convert);
   }
 
   /** The first stored product or group, if any. */

@@ -39,7 +39,7 @@ async function storeOldCatalogue(): Promise<void> {
 async function catalogueSnapshot(): Promise<unknown> {
   return {
     pricelists: await sql.getAllPricelists(),
-    products: await sql.getAllProducts(),
+    products: await sql.getAllProducts((row) => row),
     prices: await database.select(selectFrom("product_prices")),
   };
 }
@@ -54,7 +54,7 @@ describe("replaceProductsAndPrices", () => {
       [price("n1", "p2", 150), price("n1", "p3", 140)],
     );
 
-    const rows = await sql.getAllProducts();
+    const rows = await sql.getAllProducts((row) => row);
     expect(rows.map((row) => Object.keys(row))).toEqual([
       ["id", "name", "product_id", "group_id", "article", "quantity", "expire_date", "barcodes", "is_group"],
       ["id", "name", "product_id", "group_id", "article", "quantity", "expire_date", "barcodes", "is_group"],
@@ -396,8 +396,7 @@ describe("records round trip", () => {
     open();
     const written = product("r1", { prices: [price("r1", "p1", 5)] });
     await sql.replaceProductsAndPrices([], [written], []);
-    const [row] = await sql.getAllProducts();
-    const read = Product.fromMap(row ?? {});
+    const [read] = await sql.getAllProducts((row) => Product.fromMap(row));
     expect({ ...read }).toEqual({ ...written, prices: [] });
   });
 });
