@@ -1,21 +1,25 @@
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
-import { styled } from "@mui/material/styles";
+import { styled, type Theme } from "@mui/material/styles";
 import { useEffect, useState, type ReactElement } from "react";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { ProductImagesService, type ProductPhotos } from "#/services/product_images_service";
 
 const noPhotos: ProductPhotos = [];
 
+/** The look of the square a photo is drawn in, in the list's rows and in the details alike. */
+export const photoFrameStyle = (theme: Theme) =>
+  ({
+    flexShrink: 0,
+    borderRadius: 8,
+    overflow: "hidden",
+    display: "grid",
+    placeItems: "center",
+    backgroundColor: theme.scheme.surfaceContainerHigh,
+    color: theme.palette.text.disabled,
+  }) as const;
+
 /** The square a photo is drawn in: a fixed class, so rows drawn during a fling create no style. */
-const PhotoFrame = styled("span")(({ theme }) => ({
-  flexShrink: 0,
-  borderRadius: 8,
-  overflow: "hidden",
-  display: "grid",
-  placeItems: "center",
-  backgroundColor: theme.scheme.surfaceContainerHigh,
-  color: theme.palette.text.disabled,
-}));
+const PhotoFrame = styled("span")(({ theme }) => photoFrameStyle(theme));
 
 /** The product's photo files (main first), once read; none until then. */
 export function useProductPhotos(article: string | undefined): ProductPhotos {

@@ -9,7 +9,7 @@ import { ConvertService } from "#/services/convert_service";
 import { AdaptiveProgressIndicator } from "#/view/widgets/adaptive_progress_indicator";
 import { centeredText } from "#/view/widgets/centered_text";
 import type { ProductsController } from "./controller/products_controller";
-import { ProductThumbnail } from "./product_photo";
+import { photoFrameStyle, ProductThumbnail } from "./product_photo";
 
 /** Every row has the same height, so the list can place any of 100,000 rows without measuring. */
 function rowHeight(isMobile: boolean): number {
@@ -81,15 +81,9 @@ const ListFrame = styled("div", {
   "& .group-icon": { ...maskedIcon(icons.folder, 32 * scale), color: theme.palette.primary.main },
   "& .group-chevron": { ...maskedIcon(icons.chevron, 24), color: theme.palette.text.secondary },
   "& .photo": {
-    flexShrink: 0,
+    ...photoFrameStyle(theme),
     width: 48 * scale,
     height: 48 * scale,
-    borderRadius: 8,
-    overflow: "hidden",
-    display: "grid",
-    placeItems: "center",
-    backgroundColor: theme.scheme.surfaceContainerHigh,
-    color: theme.palette.text.disabled,
     "& > .no-photo": maskedIcon(icons.noPhoto, 24 * scale),
   },
   "& .text": { flex: 1, minWidth: 0 },
