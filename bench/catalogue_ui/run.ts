@@ -76,6 +76,12 @@ function percentile(values: readonly number[], fraction: number): number {
 
 const median = (values: readonly number[]): number => percentile(values, 0.5);
 
+/** A series taken on the first call and given again to every later one: the figures of one series. */
+function sampledOnce(take: (page: Page) => Promise<number[]>): (page: Page) => Promise<number[]> {
+  let samples: Promise<number[]> | undefined;
+  return (page) => (samples ??= take(page));
+}
+
 /** From home, the tap on "Товары"; with an order, the order editor's way in. */
 async function openCatalogue(page: Page, orderId?: string): Promise<number> {
   return page.evaluate(
@@ -174,6 +180,54 @@ async function measureFloors(page: Page): Promise<typeof floors> {
 }
 
 /** The figures, in the order they are taken. */
+/** The catalogue's search: each key of the word typed five times, to its list drawn. */
+const keystrokes = sampledOnce(async (page) => {
+  await openCatalogue(page);
+  await page.getByRole("button", { name: "Поиск" }).click();
+  const firstRows = await page.evaluate(firstRowsWhileTyping, typing.word);
+  const times: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    times.push(...(await page.evaluate(typeAndTime, { ...typing, label: "Поиск", firstRows })));
+    await page.getByRole("textbox", { name: "Поиск" }).fill("");
+  }
+  await leaveScreen(page);
+  return times;
+});
+
+/** The order editor's cart: 20 scans of a product already in it, each with a new quantity. */
+const scansInCart = sampledOnce(async (page) => {
+  await openOrderCart(page);
+  const name = await page.evaluate(
+    async (code) =>
+      (
+        await (globalThis as unknown as PageScope).agentTestHooks.database.execute(
+          "SELECT name FROM products WHERE barcodes LIKE ?",
+          [`%"${code}"%`],
+        )
+      )[0]?.name as string,
+    scanCode,
+  );
+  // A first round unmeasured: the index may still be cold when the catalogue was not opened yet.
+  await page.evaluate(scanToItemAndTime, { name, keys: "1", quantity: "1" });
+  const rounds: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    const quantity = String(round + 2);
+    rounds.push(await page.evaluate(scanToItemAndTime, { name, keys: quantity, quantity }));
+  }
+  await leaveOrderEditor(page);
+  return rounds;
+});
+
+/** The order editor's cart: 20 taps of "+" on its first line. */
+const plusTaps = sampledOnce(async (page) => {
+  await openOrderCart(page);
+  await page.getByTestId("cart-item").first().click();
+  await page.getByRole("button", { name: "Больше" }).waitFor();
+  const taps = await page.evaluate(plusAndTime, 20);
+  await leaveOrderEditor(page);
+  return taps;
+});
+
 export const measures: Measure[] = [
   {
     key: "indexIdleBuildMs",
@@ -241,37 +295,20 @@ export const measures: Measure[] = [
       return median(times);
     },
   },
-  ...(() => {
-    const keystrokes: number[] = [];
-    const typed = async (page: Page): Promise<number[]> => {
-      if (keystrokes.length > 0) return keystrokes;
-      await openCatalogue(page);
-      await page.getByRole("button", { name: "Поиск" }).click();
-      const firstRows = await page.evaluate(firstRowsWhileTyping, typing.word);
-      for (let round = 0; round < 5; round++) {
-        keystrokes.push(...(await page.evaluate(typeAndTime, { ...typing, label: "Поиск", firstRows })));
-        await page.getByRole("textbox", { name: "Поиск" }).fill("");
-      }
-      await leaveScreen(page);
-      return keystrokes;
-    };
-    return [
-      {
-        key: "searchKeystrokeMedianMs",
-        label: "search, key to list drawn (median)",
-        goal: 16,
-        run: async ({ page }: BenchSession) => median(await typed(page)),
-        floor: async ({ page }: BenchSession) => median((await measureFloors(page)).keystrokes),
-      },
-      {
-        key: "searchKeystrokeP95Ms",
-        label: "search, key to list drawn (p95)",
-        goal: 16,
-        run: async ({ page }: BenchSession) => percentile(await typed(page), 0.95),
-        floor: async ({ page }: BenchSession) => percentile((await measureFloors(page)).keystrokes, 0.95),
-      },
-    ];
-  })(),
+  {
+    key: "searchKeystrokeMedianMs",
+    label: "search, key to list drawn (median)",
+    goal: 16,
+    run: async ({ page }) => median(await keystrokes(page)),
+    floor: async ({ page }) => median((await measureFloors(page)).keystrokes),
+  },
+  {
+    key: "searchKeystrokeP95Ms",
+    label: "search, key to list drawn (p95)",
+    goal: 16,
+    run: async ({ page }) => percentile(await keystrokes(page), 0.95),
+    floor: async ({ page }) => percentile((await measureFloors(page)).keystrokes, 0.95),
+  },
   {
     key: "scrollFrameP95Ms",
     label: "frame while flinging through 5,000 rows (p95)",
@@ -331,71 +368,30 @@ export const measures: Measure[] = [
       return median(scans);
     },
   },
-  ...(() => {
-    const rounds: number[] = [];
-    const scanned = async (page: Page): Promise<number[]> => {
-      if (rounds.length > 0) return rounds;
-      await openOrderCart(page);
-      const name = await page.evaluate(
-        async (code) =>
-          (
-            await (globalThis as unknown as PageScope).agentTestHooks.database.execute(
-              "SELECT name FROM products WHERE barcodes LIKE ?",
-              [`%"${code}"%`],
-            )
-          )[0]?.name as string,
-        scanCode,
-      );
-      // A first round unmeasured: the index may still be cold when the catalogue was not opened yet.
-      await page.evaluate(scanToItemAndTime, { name, keys: "1", quantity: "1" });
-      for (let round = 0; round < 20; round++) {
-        const quantity = String(round + 2);
-        rounds.push(await page.evaluate(scanToItemAndTime, { name, keys: quantity, quantity }));
-      }
-      await leaveOrderEditor(page);
-      return rounds;
-    };
-    return [
-      {
-        key: "scanToItemP95Ms",
-        label: "order editor: scan to item stored and shown (p95 of 20)",
-        goal: 50,
-        run: async ({ page }: BenchSession) => percentile(await scanned(page), 0.95),
-      },
-      {
-        key: "scanToItemMedianMs",
-        label: "order editor: scan to item stored and shown (median)",
-        goal: Number.POSITIVE_INFINITY,
-        run: async ({ page }: BenchSession) => median(await scanned(page)),
-      },
-    ];
-  })(),
-  ...(() => {
-    const taps: number[] = [];
-    const tapped = async (page: Page): Promise<number[]> => {
-      if (taps.length > 0) return taps;
-      await openOrderCart(page);
-      await page.getByTestId("cart-item").first().click();
-      await page.getByRole("button", { name: "Больше" }).waitFor();
-      taps.push(...(await page.evaluate(plusAndTime, 20)));
-      await leaveOrderEditor(page);
-      return taps;
-    };
-    return [
-      {
-        key: "plusToSumP95Ms",
-        label: "order editor: + tap to the new sum shown (p95 of 20)",
-        goal: 50,
-        run: async ({ page }: BenchSession) => percentile(await tapped(page), 0.95),
-      },
-      {
-        key: "plusToSumMedianMs",
-        label: "order editor: + tap to the new sum shown (median)",
-        goal: Number.POSITIVE_INFINITY,
-        run: async ({ page }: BenchSession) => median(await tapped(page)),
-      },
-    ];
-  })(),
+  {
+    key: "scanToItemP95Ms",
+    label: "order editor: scan to item stored and shown (p95 of 20)",
+    goal: 50,
+    run: async ({ page }) => percentile(await scansInCart(page), 0.95),
+  },
+  {
+    key: "scanToItemMedianMs",
+    label: "order editor: scan to item stored and shown (median)",
+    goal: Number.POSITIVE_INFINITY,
+    run: async ({ page }) => median(await scansInCart(page)),
+  },
+  {
+    key: "plusToSumP95Ms",
+    label: "order editor: + tap to the new sum shown (p95 of 20)",
+    goal: 50,
+    run: async ({ page }) => percentile(await plusTaps(page), 0.95),
+  },
+  {
+    key: "plusToSumMedianMs",
+    label: "order editor: + tap to the new sum shown (median)",
+    goal: Number.POSITIVE_INFINITY,
+    run: async ({ page }) => median(await plusTaps(page)),
+  },
 ];
 
 function pictureWithCode(code: string): GrayImage {
