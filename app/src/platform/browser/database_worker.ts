@@ -62,14 +62,7 @@ const handle = createDatabaseServer(
     const pool = await gathering.gatherHandlesOf(() =>
       sqlite3.installOpfsSAHPoolVfs({ directory: "databases", preserveOnInitFailure: true }),
     );
-    const connection = SqliteConnection.open(sqlite3, "/kelmo_agent_db.db", pool.vfsName);
-    try {
-      applyFileSettings(connection);
-      return connection;
-    } catch (error) {
-      connection.close();
-      throw error;
-    }
+    return SqliteConnection.open(sqlite3, "/kelmo_agent_db.db", pool.vfsName).setUp(applyFileSettings);
   },
   staging,
   () => gathering.writeOut(),

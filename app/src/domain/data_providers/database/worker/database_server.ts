@@ -34,15 +34,7 @@ export function createDatabaseServer(
 ): (request: DatabaseRequest) => Promise<DatabaseReply<unknown>> {
   let opening: Promise<SqliteConnection> | undefined;
   const open = (): Promise<SqliteConnection> => {
-    opening ??= openConnection().then((connection) => {
-      try {
-        setUpSchema(connection);
-        return connection;
-      } catch (error) {
-        connection.close();
-        throw error;
-      }
-    });
+    opening ??= openConnection().then((connection) => connection.setUp(setUpSchema));
     return opening;
   };
 

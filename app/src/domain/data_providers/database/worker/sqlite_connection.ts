@@ -499,6 +499,17 @@ export class SqliteConnection {
   }
 
   /** Finalizes every statement and closes the connection. */
+  /** Runs `step` on this connection and gives it back; closes it when the step throws. */
+  setUp(step: (connection: SqliteConnection) => void): SqliteConnection {
+    try {
+      step(this);
+      return this;
+    } catch (error) {
+      this.close();
+      throw error;
+    }
+  }
+
   close(): void {
     for (const stmt of this.statements.values()) this.sqlite.sqlite3_finalize(stmt);
     this.statements.clear();
