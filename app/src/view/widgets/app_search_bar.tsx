@@ -4,7 +4,7 @@ import { useScaled } from "#/core/responsive";
 import { lightColorScheme } from "#/view/theme/app_color_scheme";
 
 /**
- * The search field of the app bars: borderless, one line, hint "Поиск...", reporting every change.
+ * The search field of the app bars: borderless and filled, one line, hint "Поиск...", reporting every change.
  * When the owner gives a new initial text that also differs from what the field holds, the field
  * takes it ("" for none). Enter keeps the results and lets go of the field (the on-screen keyboard
  * closes); Escape calls `onEscape`, the owner's way out of the search.
@@ -52,7 +52,9 @@ export function AppSearchBar({
         px: 1.5,
         py: 0.25,
         borderRadius: 3,
-        bgcolor: lightColorScheme.surfaceContainerLowest,
+        // The light scheme's colours in both themes: white on the dark bar, a grey fill on the white one.
+        bgcolor: (theme) =>
+          theme.scheme.dark ? lightColorScheme.surfaceContainerLowest : lightColorScheme.surfaceContainerHigh,
         color: lightColorScheme.onSurface,
       }}
     />
