@@ -4,9 +4,7 @@ import { useCallback, useRef, useState, type ReactNode } from "react";
 import { dateHeaderWideScale, useScaled } from "#/core/responsive";
 import { DatedRowsCache } from "./dated_rows";
 import { DateHeader } from "./date_header";
-
-/** The widest a document list is drawn; a wide screen centres it. */
-export const listMaxWidth = 960;
+import { MeasuredRows } from "./measured_rows";
 
 /**
  * A long list of documents with a date header before the first of each day, drawn only where it
@@ -62,33 +60,15 @@ export function DatedVirtualList<T>({
       aria-label={label}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }}
     >
-      <Box
-        sx={{ position: "relative", height: virtualizer.getTotalSize(), maxWidth: listMaxWidth, mx: "auto" }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
+      <MeasuredRows
+        virtualizer={virtualizer}
+        rowRole="listitem"
+        renderRow={(item) => {
           const row = rows[item.index];
           if (row === undefined) return null;
-          return (
-            <Box
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              role="listitem"
-              aria-posinset={item.index + 1}
-              aria-setsize={rows.length}
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {row.kind === "date" ? <DateHeader date={row.date} /> : renderEntry(row.entry, row.index)}
-            </Box>
-          );
-        })}
-      </Box>
+          return row.kind === "date" ? <DateHeader date={row.date} /> : renderEntry(row.entry, row.index);
+        }}
+      />
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { useScaled } from "#/core/responsive";
 import type { DateRange } from "#/model/dto/date_range";
-import { listMaxWidth } from "./dated_virtual_list";
+import { listMaxWidth } from "./measured_rows";
 import { OpenDrawerButton } from "./open_drawer_button";
 
 /**

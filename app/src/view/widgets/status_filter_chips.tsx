@@ -7,7 +7,7 @@ import type { OrderStatus } from "#/model/enum/order_status";
 import type { VisitStatus } from "#/model/enum/visit_status";
 import { minTouchTarget } from "#/view/theme/app_theme";
 import { statusColor } from "#/view/theme/status_colors";
-import { listMaxWidth } from "./dated_virtual_list";
+import { listMaxWidth } from "./measured_rows";
 
 export interface StatusChip<S extends OrderStatus | VisitStatus> {
   readonly label: string;

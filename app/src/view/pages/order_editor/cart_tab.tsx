@@ -20,6 +20,7 @@ import { minTouchTarget } from "#/view/theme/app_theme";
 import { showProductBottomSheet } from "#/view/pages/products/product_bottom_sheet";
 import { centeredText } from "#/view/widgets/centered_text";
 import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
+import { MeasuredRows } from "#/view/widgets/measured_rows";
 import { useLongPress } from "#/view/widgets/use_long_press";
 import type { OrderEditorController } from "./controller/order_editor_controller";
 
@@ -237,22 +238,12 @@ function CartList({ controller }: { controller: OrderEditorController }) {
   });
   return (
     <Box ref={scrollRef} data-testid="cart-list" sx={{ height: "100%", overflowY: "auto" }}>
-      <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), maxWidth: 960, mx: "auto" }}>
-        {virtualizer.getVirtualItems().map((row) => {
+      <MeasuredRows
+        virtualizer={virtualizer}
+        renderRow={(row) => {
           const item = items[row.index] as OrderItem;
           return (
-            <Box
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
+            <>
               {row.index > 0 && <Divider />}
               <CartRow
                 controller={controller}
@@ -261,10 +252,10 @@ function CartList({ controller }: { controller: OrderEditorController }) {
                 selected={item.id === selectedId}
                 editable={editable}
               />
-            </Box>
+            </>
           );
-        })}
-      </Box>
+        }}
+      />
     </Box>
   );
 }

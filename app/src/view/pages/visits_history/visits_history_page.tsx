@@ -16,6 +16,7 @@ import { VisitsRepository } from "#/domain/repositories/visits_repository";
 import type { Customer } from "#/model/dto/customer";
 import { AdaptiveProgressIndicator } from "#/view/widgets/adaptive_progress_indicator";
 import { centeredText } from "#/view/widgets/centered_text";
+import { MeasuredRows } from "#/view/widgets/measured_rows";
 import { VisitsHistoryController } from "./controller/visits_history_controller";
 import {
   VisitsHistoryError,
@@ -35,37 +36,28 @@ function HistoryList({ items }: { items: readonly VisitHistoryItem[] }) {
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
+    getItemKey: (index) => items[index]?.visit.id ?? index,
     overscan: 8,
   });
   const router = serviceRegistry.get(AppRouter);
   return (
     <Box ref={scrollRef} data-testid="visits-history-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-      <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), maxWidth: 960, mx: "auto" }}>
-        {virtualizer.getVirtualItems().map((row) => {
+      <MeasuredRows
+        virtualizer={virtualizer}
+        renderRow={(row) => {
           const item = items[row.index] as VisitHistoryItem;
           return (
-            <Box
-              key={item.visit.id}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
+            <>
               {row.index > 0 && <Divider sx={{ ml: `${indent}px` }} />}
               <VisitHistoryCard
                 item={item}
                 index={row.index}
                 onTap={() => void router.goToVisitEditorPage(item.visit.id)}
               />
-            </Box>
+            </>
           );
-        })}
-      </Box>
+        }}
+      />
     </Box>
   );
 }
