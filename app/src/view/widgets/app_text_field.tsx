@@ -3,9 +3,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import InputLabel from "@mui/material/InputLabel";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import { useId, type ReactNode, type Ref } from "react";
-
-/** The application's fields neither correct nor capitalise what is typed. */
-export const noAutocorrection = { autoCorrect: "off", autoCapitalize: "none", spellCheck: false } as const;
+import { noAutocorrection } from "./no_autocorrection";
 
 /** An adornment at one end of a field, when given. */
 export function fieldAdornment(position: "start" | "end", content: ReactNode): ReactNode {
@@ -15,8 +13,8 @@ export function fieldAdornment(position: "start" | "end", content: ReactNode): R
 /**
  * A single-line outlined field with the application's input styling (the light scheme's colours
  * in both themes; the focused outline thicker and in the primary colour). Built from the outlined
- * input and its label alone, as small as every text field of the theme, so that the sign-in's
- * form does not bring the selection fields along.
+ * input and its label alone, as small as every text field of the theme, so that a form with a
+ * field does not bring the selection fields along.
  */
 export function AppTextField({
   value,

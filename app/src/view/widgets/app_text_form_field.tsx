@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import type { HTMLAttributes, ReactNode } from "react";
-import { fieldAdornment, noAutocorrection } from "./app_text_field";
+import { fieldAdornment } from "./app_text_field";
+import { noAutocorrection } from "./no_autocorrection";
 
 /** The comment editors' limit. */
 export const commentMaxLength = 230;

@@ -1,20 +1,56 @@
-import QrCode2 from "@mui/icons-material/QrCode2";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import { memo, useCallback, useState, type FormEvent } from "react";
+import { memo, useCallback, useRef, type FormEvent, type PointerEvent } from "react";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useControllerState } from "#/core/state_controller";
-import { AdaptiveProgressIndicator } from "#/view/widgets/adaptive_progress_indicator";
-import { AppTextField } from "#/view/widgets/app_text_field";
 import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_screen";
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
 import { loadSyncProgressModule } from "#/view/sync_progress_module";
+import { AccessKeyField } from "./access_key_field";
 import type { AuthController } from "./controller/auth_controller";
 import { AuthStage } from "./controller/auth_state";
+import { LoginSpinner } from "./login_sheet";
 
-const formWidth = 280;
 const keyLabel = "Введите ключ доступа";
+
+/** The QR-code symbol of the button (24 × 24). */
+const qrIconPath =
+  "M15 21h-2v-2h2zm-2-7h-2v5h2zm8-2h-2v4h2zm-2-2h-2v2h2zM7 12H5v2h2zm-2-2H3v2h2zm7-5h2V3h-2zm-7.5-.5v3h3v-3zM9 " +
+  "9H3V3h6zm-4.5 7.5v3h3v-3zM9 21H3v-6h6zm7.5-16.5v3h3v-3zM21 9h-6V3h6zm-2 10v-3h-4v2h2v3h4v-2zm-2-7h-4v2h4zm-4-2H7v2h2v2h2v-2h2zm1-1V7" +
+  "h-2V5h-2v4zM6.75 5.25h-1.5v1.5h1.5zm0 12h-1.5v1.5h1.5zm12-12h-1.5v1.5h1.5z";
+
+/**
+ * A ripple from the point of the press, spreading over the button until the press ends, then
+ * fading: added to the button's ripple box straight into the page, so that a press draws nothing
+ * through React.
+ */
+function startRipple(event: PointerEvent<HTMLButtonElement>): void {
+  const box = event.currentTarget.querySelector(".login-ripples");
+  if (box === null) return;
+  const rect = box.getBoundingClientRect();
+  const x = Math.round(event.clientX - rect.left);
+  const y = Math.round(event.clientY - rect.top);
+  // Large enough to cover the farthest corner from the point.
+  const size = Math.hypot(
+    Math.max(Math.abs(box.clientWidth - x), x) * 2 + 2,
+    Math.max(Math.abs(box.clientHeight - y), y) * 2 + 2,
+  );
+  const ripple = document.createElement("span");
+  ripple.className = "login-ripple";
+  Object.assign(ripple.style, {
+    width: `${size}px`,
+    height: `${size}px`,
+    left: `${x - size / 2}px`,
+    top: `${y - size / 2}px`,
+  });
+  box.append(ripple);
+  const button = event.currentTarget;
+  const end = (): void => {
+    for (const type of ["pointerup", "pointerleave", "pointercancel"]) button.removeEventListener(type, end);
+    ripple.dataset.leaving = "";
+    ripple.addEventListener("animationend", () => ripple.remove(), { once: true });
+  };
+  for (const type of ["pointerup", "pointerleave", "pointercancel"]) button.addEventListener(type, end);
+}
 
 /**
  * The buttons under the key field, drawn again only when loading starts or ends: while an
@@ -28,23 +64,40 @@ const AuthFormActions = memo(function AuthFormActions({
   onQrPressed: () => void;
 }) {
   const isLoading = useControllerState(controller, (state) => state.isLoading);
-  if (isLoading) return <AdaptiveProgressIndicator />;
+  if (isLoading) {
+    return (
+      <div className="login-progress">
+        <LoginSpinner />
+      </div>
+    );
+  }
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, width: formWidth }}>
+    <div className="login-actions">
       {/* No ripple: the buttons give way to the indicator as soon as the form is sent. */}
-      <Button type="submit" variant="contained" size="large" disableRipple>
+      <button type="submit" className="login-button login-button-contained">
         Войти
-      </Button>
-      <Button variant="outlined" size="large" startIcon={<QrCode2 />} onClick={onQrPressed}>
+      </button>
+      <button
+        type="button"
+        className="login-button login-button-outlined"
+        onClick={onQrPressed}
+        onPointerDown={startRipple}
+      >
+        <span className="login-button-icon">
+          <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d={qrIconPath} />
+          </svg>
+        </span>
         Войти по QR-коду
-      </Button>
-    </Box>
+        <span className="login-ripples" />
+      </button>
+    </div>
   );
 });
 
 /** The access-key form: the key typed (trimmed) or read from a QR code (as read). */
 export function AuthFormWidget({ controller }: { controller: AuthController }) {
-  const [accessKey, setAccessKey] = useState("");
+  const keyInput = useRef<HTMLInputElement>(null);
 
   // A key leads to the first download: its screen is fetched while the user enters the key (not
   // before, so that it is no part of the start-up).
@@ -52,6 +105,7 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
 
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
     event.preventDefault();
+    const accessKey = keyInput.current?.value ?? "";
     if (!controller.state.isLoading) void controller.activateToken(accessKey.trim());
   };
 
@@ -66,18 +120,15 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
   }, [controller]);
 
   return (
-    <Box
-      component="form"
+    <form
+      className="login-form"
       noValidate
       autoComplete="off"
       onSubmit={onSubmit}
       onFocus={fetchExchangeScreen}
-      sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 3 }}
     >
-      <Box sx={{ width: formWidth, mb: "10px" }}>
-        <AppTextField value={accessKey} onChange={setAccessKey} label={keyLabel} hint={keyLabel} />
-      </Box>
+      <AccessKeyField label={keyLabel} inputRef={keyInput} />
       <AuthFormActions controller={controller} onQrPressed={onQrPressed} />
-    </Box>
+    </form>
   );
 }

@@ -1,0 +1,405 @@
+import { landscapePhoneQuery, wideBreakpoint, wideScale } from "#/core/responsive";
+import { lightColorScheme as scheme } from "#/view/theme/app_color_scheme";
+import { spinnerArc, spinnerKeyframes, spinnerPeriod, spinnerTurn } from "#/view/widgets/spinner_keyframes";
+import { logoFadeInMs } from "./display_logo_animation";
+
+/** The class of the screen's root, which holds the style sheet (`LoginSheet`). */
+export const loginClass = "login-screen";
+
+/** Width of the key field and of the buttons. */
+export const formWidth = 280;
+
+/** Height of a button, the smallest touch target. */
+const buttonHeight = 48;
+
+/** The red, green and blue of a colour given as "#RRGGBB". */
+function channels(hex: string): number[] {
+  return [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+}
+
+const withAlpha = (hex: string, alpha: number): string => `rgba(${channels(hex).join(", ")}, ${alpha})`;
+
+/** The colour darkened towards black by `amount` (0 to 1), each channel cut to a whole number. */
+const darkened = (hex: string, amount: number): string =>
+  `rgb(${channels(hex)
+    .map((channel) => Math.trunc(channel * (1 - amount)))
+    .join(", ")})`;
+
+/** The raised buttons' shadows, by elevation. */
+const shadows = {
+  2: "0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)",
+  4: "0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)",
+  6: "0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)",
+  8: "0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)",
+};
+
+const font = "Roboto, system-ui, sans-serif";
+const easeOut = "cubic-bezier(0, 0, 0.2, 1)";
+const standard = "cubic-bezier(0.4, 0, 0.2, 1)";
+
+/** A rule of the sheet: its selector inside the screen's root (the root itself for "") and its declarations. */
+function rule(selector: string, declarations: Record<string, string | number>): string {
+  const body = Object.entries(declarations)
+    .map(([property, value]) => `${property}: ${value};`)
+    .join(" ");
+  const scoped = selector
+    .split(", ")
+    .map((part) => `.${loginClass}${part === "" ? "" : ` ${part}`}`)
+    .join(", ");
+  return `${scoped} { ${body} }`;
+}
+
+const inMedia = (query: string, rules: string[]): string => `${query} { ${rules.join(" ")} }`;
+
+/** The key field: an outlined input whose label floats onto the outline while it is focused or filled. */
+function fieldRules(): string[] {
+  const floated =
+    ".login-field-input:focus ~ .login-field-label, .login-field-input:not(:placeholder-shown) ~ .login-field-label";
+  const notched =
+    ".login-field-input:focus ~ .login-field-outline legend, .login-field-input:not(:placeholder-shown) ~ .login-field-outline legend";
+  return [
+    rule(".login-field", {
+      position: "relative",
+      display: "flex",
+      "flex-direction": "column",
+      width: `${formWidth}px`,
+      "margin-bottom": "10px",
+    }),
+    rule(".login-field-box", {
+      position: "relative",
+      display: "flex",
+      "align-items": "center",
+      "box-sizing": "border-box",
+      cursor: "text",
+      "font-family": font,
+      "font-weight": 400,
+      "font-size": "16px",
+      "line-height": "1.4375em",
+      color: scheme.onSurface,
+      "background-color": scheme.surfaceContainerLowest,
+      "border-radius": "12px",
+    }),
+    rule(".login-field-input", {
+      font: "inherit",
+      "letter-spacing": "inherit",
+      color: "currentColor",
+      border: 0,
+      "box-sizing": "content-box",
+      background: "none",
+      height: "1.4375em",
+      margin: 0,
+      padding: "8.5px 14px",
+      display: "block",
+      "min-width": 0,
+      width: "100%",
+      outline: 0,
+      "-webkit-tap-highlight-color": "transparent",
+    }),
+    // The hint shows only while the field is focused (the label stands in its place otherwise).
+    rule(".login-field-input::placeholder", {
+      "font-style": "italic",
+      "font-size": "14px",
+      color: scheme.onSurfaceVariant,
+      opacity: 0,
+      transition: `opacity 200ms ${standard}`,
+    }),
+    rule(".login-field-input:focus::placeholder", { opacity: 0.6 }),
+    rule(".login-field-label", {
+      position: "absolute",
+      left: 0,
+      top: 0,
+      "z-index": 1,
+      display: "block",
+      padding: 0,
+      "font-family": font,
+      "font-weight": 400,
+      "font-size": "14px",
+      "line-height": "1.4375em",
+      color: scheme.onSurfaceVariant,
+      "white-space": "nowrap",
+      overflow: "hidden",
+      "text-overflow": "ellipsis",
+      "max-width": "calc(100% - 24px)",
+      "transform-origin": "left top",
+      transform: "translate(14px, 9px) scale(1)",
+      "pointer-events": "none",
+      transition: ["color", "transform", "max-width"]
+        .map((property) => `${property} 200ms ${easeOut}`)
+        .join(", "),
+    }),
+    // Floated onto the outline, at 12 px, on its own background so that it reads over the outline.
+    rule(floated, {
+      color: scheme.primary,
+      "background-color": scheme.surfaceContainerLowest,
+      "border-radius": "4px",
+      padding: "0 4px",
+      "max-width": "calc(133% - 32px)",
+      transform: `translate(10px, -9px) scale(${12 / 14})`,
+      "pointer-events": "auto",
+      "user-select": "none",
+    }),
+    rule(".login-field-outline", {
+      position: "absolute",
+      inset: "-5px 0 0",
+      margin: 0,
+      padding: "0 8px",
+      "text-align": "left",
+      "pointer-events": "none",
+      "border-radius": "inherit",
+      border: `1px solid ${scheme.outlineVariant}`,
+      overflow: "hidden",
+      "min-width": "0%",
+    }),
+    rule(".login-field-box:hover .login-field-outline", { "border-color": scheme.outline }),
+    rule(".login-field-input:focus ~ .login-field-outline", {
+      "border-color": scheme.primary,
+      "border-width": "2px",
+    }),
+    // The gap the floated label leaves in the outline.
+    rule(".login-field-outline legend", {
+      float: "unset",
+      width: "auto",
+      overflow: "hidden",
+      display: "block",
+      padding: 0,
+      height: "11px",
+      "font-size": "0.75em",
+      visibility: "hidden",
+      "max-width": "0.01px",
+      "white-space": "nowrap",
+      transition: `max-width 50ms ${easeOut}`,
+    }),
+    rule(notched, { "max-width": "100%", transition: `max-width 100ms ${easeOut} 50ms` }),
+    rule(".login-field-outline legend > span", {
+      "padding-left": "5px",
+      "padding-right": "5px",
+      display: "inline-block",
+      opacity: 0,
+      visibility: "visible",
+    }),
+  ];
+}
+
+/**
+ * The buttons: «Войти» filled and raised, «Войти по QR-коду» outlined with its icon and a ripple
+ * (at the press, and pulsing while the keyboard has focused it); both ringed on keyboard focus.
+ */
+function buttonRules(): string[] {
+  const colourTransition = ["background-color", "box-shadow", "border-color", "color"]
+    .map((property) => `${property} 250ms ${standard}`)
+    .join(", ");
+  // The ripple's inner box is the button's without its 1-pixel border; the focus ripple's diameter
+  // follows from that box's sides.
+  const inner = { width: formWidth - 2, height: buttonHeight - 2 };
+  const focusRipple = Math.sqrt((2 * inner.width ** 2 + inner.height ** 2) / 3);
+  return [
+    "@keyframes login-ripple-in { 0% { transform: scale(0); opacity: 0.1; } 100% { transform: scale(1); opacity: 0.3; } }",
+    "@keyframes login-ripple-out { 0% { opacity: 0.3; } 100% { opacity: 0; } }",
+    "@keyframes login-ripple-pulse { 0% { transform: scale(1); } 50% { transform: scale(0.92); } 100% { transform: scale(1); } }",
+    rule(".login-actions", {
+      display: "flex",
+      "flex-direction": "column",
+      gap: "12px",
+      width: `${formWidth}px`,
+    }),
+    rule(".login-button", {
+      display: "inline-flex",
+      "align-items": "center",
+      "justify-content": "center",
+      position: "relative",
+      "box-sizing": "border-box",
+      "-webkit-tap-highlight-color": "transparent",
+      outline: 0,
+      margin: 0,
+      cursor: "pointer",
+      "user-select": "none",
+      "vertical-align": "middle",
+      appearance: "none",
+      "text-decoration": "none",
+      "text-transform": "none",
+      "font-family": font,
+      "font-weight": 500,
+      "font-size": "0.9375rem",
+      "line-height": 1.75,
+      "min-width": "64px",
+      "min-height": `${buttonHeight}px`,
+      transition: colourTransition,
+    }),
+    rule(".login-button:focus-visible", { outline: `2px solid ${scheme.primary}`, "outline-offset": "2px" }),
+    rule(".login-button-contained", {
+      border: 0,
+      "border-radius": "12px",
+      padding: "10px 20px",
+      color: scheme.onPrimary,
+      "background-color": scheme.primary,
+      "box-shadow": shadows[2],
+    }),
+    rule(".login-button-contained:active", { "box-shadow": shadows[8] }),
+    rule(".login-button-contained:focus-visible", { "box-shadow": shadows[6] }),
+    rule(".login-button-outlined", {
+      border: `1px solid ${withAlpha(scheme.primary, 0.5)}`,
+      "border-radius": "4px",
+      padding: "7px 21px",
+      color: scheme.primary,
+      "background-color": "transparent",
+    }),
+    inMedia("@media (hover: hover)", [
+      rule(".login-button-contained:hover", {
+        "background-color": darkened(scheme.primary, 0.3),
+        "box-shadow": shadows[4],
+      }),
+      rule(".login-button-contained:active", { "box-shadow": shadows[8] }),
+      rule(".login-button-contained:focus-visible", { "box-shadow": shadows[6] }),
+      rule(".login-button-outlined:hover", {
+        "border-color": scheme.primary,
+        "background-color": withAlpha(scheme.primary, 0.04),
+      }),
+    ]),
+    rule(".login-button-icon", {
+      display: "inherit",
+      "align-items": "center",
+      "margin-right": "8px",
+      "margin-left": "-4px",
+    }),
+    rule(".login-button-icon svg", {
+      width: "22px",
+      height: "22px",
+      display: "inline-block",
+      "flex-shrink": 0,
+      fill: "currentColor",
+      "user-select": "none",
+    }),
+    rule(".login-ripples", {
+      position: "absolute",
+      inset: 0,
+      "z-index": 0,
+      overflow: "hidden",
+      "pointer-events": "none",
+      "border-radius": "inherit",
+    }),
+    rule(".login-ripple", {
+      position: "absolute",
+      "border-radius": "50%",
+      "background-color": "currentColor",
+      opacity: 0.3,
+      animation: `login-ripple-in 550ms ${standard}`,
+    }),
+    rule(".login-ripple[data-leaving]", { opacity: 0, animation: `login-ripple-out 550ms ${standard}` }),
+    rule(".login-ripples::after", {
+      content: '""',
+      position: "absolute",
+      width: `${focusRipple}px`,
+      height: `${focusRipple}px`,
+      left: `calc(50% - ${focusRipple / 2}px)`,
+      top: `calc(50% - ${focusRipple / 2}px)`,
+      "border-radius": "50%",
+      "background-color": "currentColor",
+      opacity: 0,
+      transition: `opacity 550ms ${standard}`,
+    }),
+    rule(".login-button:focus-visible .login-ripples::after", {
+      opacity: 0.3,
+      transition: "none",
+      animation: `login-ripple-in 200ms ${standard}, login-ripple-pulse 2500ms ease-in-out 200ms infinite`,
+    }),
+  ];
+}
+
+/** The progress indicator: a ring of 40 px (48 on wide screens) in the primary colour. */
+function spinnerRules(): string[] {
+  return [
+    ...spinnerKeyframes,
+    rule(".login-progress", {
+      flex: 1,
+      display: "flex",
+      "flex-direction": "column",
+      "align-items": "center",
+      "justify-content": "center",
+    }),
+    rule(".login-stage-progress", { "margin-top": "24px" }),
+    rule(".login-spinner", {
+      display: "inline-block",
+      width: "40px",
+      height: "40px",
+      color: scheme.primary,
+      animation: `${spinnerTurn} ${spinnerPeriod} linear infinite`,
+    }),
+    inMedia(`@media (min-width: ${wideBreakpoint}px)`, [
+      rule(".login-spinner", { width: `${40 * wideScale}px`, height: `${40 * wideScale}px` }),
+    ]),
+    rule(".login-spinner svg", { display: "block" }),
+    rule(".login-spinner circle", {
+      stroke: "currentColor",
+      "stroke-dasharray": "80px, 200px",
+      "stroke-dashoffset": 0,
+      animation: `${spinnerArc} ${spinnerPeriod} ease-in-out infinite`,
+    }),
+  ];
+}
+
+/**
+ * The look of the screen, as one style sheet made once: the screen is plain elements, and the
+ * field's focused and filled looks, the buttons' hover, press and keyboard focus are the sheet's
+ * states, so that neither drawing the screen nor a change of focus runs any style work in script.
+ * Being white in both themes, it draws in the light scheme's colours.
+ */
+const loginCss = [
+  "@keyframes login-logo-in { from { opacity: 0; } to { opacity: 1; } }",
+  rule("", {
+    flex: 1,
+    "overflow-y": "auto",
+    "background-color": "#fff",
+    "padding-top": "env(safe-area-inset-top)",
+    "padding-bottom": "env(safe-area-inset-bottom)",
+    "padding-left": "env(safe-area-inset-left)",
+    "padding-right": "env(safe-area-inset-right)",
+  }),
+  rule(".login-column", {
+    "min-height": "100%",
+    display: "flex",
+    "flex-direction": "column",
+    "align-items": "center",
+    "justify-content": "center",
+    "padding-left": "16px",
+    "padding-right": "16px",
+    "padding-bottom": "32px",
+  }),
+  // Sideways on a phone the form goes beside the logo.
+  inMedia(landscapePhoneQuery, [
+    rule(".login-column", { "flex-direction": "row", gap: "48px", "padding-bottom": 0 }),
+  ]),
+  // 300 × 300 and scaled to fit, 30 pixels below the top; it fades in once, when the screen is shown.
+  rule(".login-logo", {
+    display: "block",
+    "flex-shrink": 0,
+    "margin-top": "30px",
+    "max-width": "100%",
+    "object-fit": "contain",
+    animation: `login-logo-in ${logoFadeInMs}ms linear both`,
+  }),
+  rule(".login-form", {
+    display: "flex",
+    "flex-direction": "column",
+    "align-items": "center",
+    "margin-top": "24px",
+  }),
+  ...fieldRules(),
+  ...buttonRules(),
+  ...spinnerRules(),
+].join("\n");
+
+/** The screen's style sheet; placed inside the screen's root. */
+export function LoginSheet() {
+  return <style>{loginCss}</style>;
+}
+
+/** The screen's progress indicator, without text. */
+export function LoginSpinner() {
+  return (
+    <span className="login-spinner" role="progressbar" aria-label="Загрузка">
+      <svg viewBox="22 22 44 44">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}
