@@ -188,6 +188,36 @@ describe("sign-in in Chromium, other cases", () => {
       expect(await keyField(page).inputValue()).toBe(service.demoAccessKey);
     }));
 
+  test("while an activation runs the form sends no other: Enter in the key field is ignored until it ends", () =>
+    withContext(async (context, page) => {
+      const requests = restRequests(page, service);
+      const activations = () => requests.filter((path) => path === "/rest_api/activateToken");
+      let release = (): void => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await context.route(
+        "**/rest_api/activateToken",
+        async (route) => {
+          await released;
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      await openApp(page, service.url);
+      await submitAccessKey(page, "AAAA-BBBB-CCCC-DDDD");
+      await page.getByRole("progressbar").waitFor();
+      await expect.poll(activations).toHaveLength(1);
+      await keyField(page).press("Enter");
+      await keyField(page).press("Enter");
+      release();
+      await closeErrorDialog(page, "Неверный ключ доступа");
+      expect(activations()).toHaveLength(1);
+
+      // Once it has ended, the same key can be sent again.
+      await keyField(page).press("Enter");
+      await closeErrorDialog(page, "Неверный ключ доступа");
+      expect(activations()).toHaveLength(2);
+    }));
+
   test("another user: asks about the unsent documents first, 'Нет' keeps them, 'Да' empties the device", () =>
     withContext(async (context, page) => {
       const previous = service.demoUser;
