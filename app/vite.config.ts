@@ -78,6 +78,10 @@ export default defineConfig({
       },
     },
   },
+  // The scripts are written in ASCII, the Russian texts as escapes: a script of ASCII alone is
+  // decoded and parsed by the browser as one-byte text, which is faster than the two-byte text
+  // that a single Cyrillic letter would make of the whole script.
+  esbuild: { charset: "ascii" },
   resolve: { alias: sourceAlias },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
