@@ -79,6 +79,9 @@ describe("the built app", () => {
     const plain = await sendHttp(`${service.url}/assets/app.js`, "GET");
     expect(plain.headers["content-type"]).toMatch(/javascript/);
     expect(plain.text).toBe(script);
+    // The files under assets/ are named after their content; the page itself is asked for again.
+    expect(plain.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(index.headers["cache-control"]).not.toMatch(/immutable/);
     for (const coding of ["br", "gzip"]) {
       const compressed = await sendHttp(`${service.url}/assets/app.js`, "GET", undefined, {
         "accept-encoding": coding,

@@ -1,5 +1,6 @@
-import fastifyStatic from "@fastify/static";
+import fastifyStatic, { type FastifyStaticOptions } from "@fastify/static";
 import { existsSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceKeys } from "../settings/service_settings";
 
@@ -50,11 +51,20 @@ export async function registerWebRoutes(server: FastifyInstance, options: WebRou
     // The build writes brotli and gzip copies beside the app's files: a client that accepts one
     // gets it as it is, without a compression per request. Every answer says that it depends on
     // the Accept-Encoding header, so that no cache hands one form to a client that asked for another.
-    await server.register(fastifyStatic, {
-      root: options.appDist,
-      prefix: "/",
+    const compressedCopies: FastifyStaticOptions = {
       preCompressed: true,
       setHeaders: (response) => response.setHeader("vary", "accept-encoding"),
+    };
+    // The build names every file under assets/ after a hash of its content: a browser may keep them
+    // for good, without asking again whether they changed (and keeps the compiled scripts with them).
+    await server.register(fastifyStatic, {
+      root: join(options.appDist, "assets"),
+      prefix: "/assets/",
+      decorateReply: false,
+      maxAge: "365d",
+      immutable: true,
+      ...compressedCopies,
     });
+    await server.register(fastifyStatic, { root: options.appDist, prefix: "/", ...compressedCopies });
   }
 }
