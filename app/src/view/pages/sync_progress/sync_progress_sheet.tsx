@@ -1,5 +1,6 @@
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
 import { useMemo } from "react";
+import { spinnerArc, spinnerKeyframes, spinnerPeriod, spinnerTurn } from "#/view/widgets/spinner_keyframes";
 import { SyncJobState } from "./controller/sync_job";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
@@ -76,10 +77,7 @@ function syncProgressCss(theme: Theme, scale: number): string {
     "@keyframes sync-job-icon-change { from { opacity: 0; transform: scale(0.5); } to { opacity: 1; transform: none; } }",
     "@keyframes sync-job-bar-in { from { opacity: 0; } to { opacity: 1; } }",
     "@keyframes sync-job-bar-out { from { opacity: 1; } to { opacity: 0; } }",
-    "@keyframes sync-job-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }",
-    "@keyframes sync-job-spinner-stroke { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }" +
-      " 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }" +
-      " 100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }",
+    ...spinnerKeyframes,
     rule("", { flex: 1, "min-height": 0, display: "flex", "flex-direction": "column" }),
     rule(".sync-progress-scroll", { flex: 1, "min-height": 0, "overflow-y": "auto" }),
     rule(".sync-progress-cards", {
@@ -130,13 +128,13 @@ function syncProgressCss(theme: Theme, scale: number): string {
       display: "block",
       width: `${iconSize * 0.85}px`,
       height: `${iconSize * 0.85}px`,
-      animation: "sync-job-spin 1.4s linear infinite",
+      animation: `${spinnerTurn} ${spinnerPeriod} linear infinite`,
     }),
     rule(".sync-job-spinner circle", {
       stroke: "currentColor",
       "stroke-dasharray": "80px, 200px",
       "stroke-dashoffset": 0,
-      animation: "sync-job-spinner-stroke 1.4s ease-in-out infinite",
+      animation: `${spinnerArc} ${spinnerPeriod} ease-in-out infinite`,
     }),
     rule(".sync-job-bar", { "margin-top": px(10), animation: "sync-job-bar-in 200ms ease-in-out forwards" }),
     rule(".sync-job-bar[data-leaving]", { "animation-name": "sync-job-bar-out" }),
