@@ -1,10 +1,11 @@
-import { memo, useCallback, useRef, type FormEvent, type PointerEvent } from "react";
+import { memo, useCallback, useRef, type FormEvent } from "react";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useControllerState } from "#/core/state_controller";
 import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_screen";
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
 import { loadSyncProgressModule } from "#/view/sync_progress_module";
+import { rippleBoxClass, sizeFocusRipple, startRipple } from "#/view/widgets/press_ripple";
 import { AccessKeyField } from "./access_key_field";
 import type { AuthController } from "./controller/auth_controller";
 import { AuthStage } from "./controller/auth_state";
@@ -17,40 +18,6 @@ const qrIconPath =
   "M15 21h-2v-2h2zm-2-7h-2v5h2zm8-2h-2v4h2zm-2-2h-2v2h2zM7 12H5v2h2zm-2-2H3v2h2zm7-5h2V3h-2zm-7.5-.5v3h3v-3zM9 " +
   "9H3V3h6zm-4.5 7.5v3h3v-3zM9 21H3v-6h6zm7.5-16.5v3h3v-3zM21 9h-6V3h6zm-2 10v-3h-4v2h2v3h4v-2zm-2-7h-4v2h4zm-4-2H7v2h2v2h2v-2h2zm1-1V7" +
   "h-2V5h-2v4zM6.75 5.25h-1.5v1.5h1.5zm0 12h-1.5v1.5h1.5zm12-12h-1.5v1.5h1.5z";
-
-/**
- * A ripple from the point of the press, spreading over the button until the press ends, then
- * fading: added to the button's ripple box straight into the page, so that a press draws nothing
- * through React.
- */
-function startRipple(event: PointerEvent<HTMLButtonElement>): void {
-  const box = event.currentTarget.querySelector(".login-ripples");
-  if (box === null) return;
-  const rect = box.getBoundingClientRect();
-  const x = Math.round(event.clientX - rect.left);
-  const y = Math.round(event.clientY - rect.top);
-  // Large enough to cover the farthest corner from the point.
-  const size = Math.hypot(
-    Math.max(Math.abs(box.clientWidth - x), x) * 2 + 2,
-    Math.max(Math.abs(box.clientHeight - y), y) * 2 + 2,
-  );
-  const ripple = document.createElement("span");
-  ripple.className = "login-ripple";
-  Object.assign(ripple.style, {
-    width: `${size}px`,
-    height: `${size}px`,
-    left: `${x - size / 2}px`,
-    top: `${y - size / 2}px`,
-  });
-  box.append(ripple);
-  const button = event.currentTarget;
-  const end = (): void => {
-    for (const type of ["pointerup", "pointerleave", "pointercancel"]) button.removeEventListener(type, end);
-    ripple.dataset.leaving = "";
-    ripple.addEventListener("animationend", () => ripple.remove(), { once: true });
-  };
-  for (const type of ["pointerup", "pointerleave", "pointercancel"]) button.addEventListener(type, end);
-}
 
 /**
  * The buttons under the key field, drawn again only when loading starts or ends: while an
@@ -82,6 +49,7 @@ const AuthFormActions = memo(function AuthFormActions({
         className="login-button login-button-outlined"
         onClick={onQrPressed}
         onPointerDown={startRipple}
+        onFocus={sizeFocusRipple}
       >
         <span className="login-button-icon">
           <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
@@ -89,7 +57,7 @@ const AuthFormActions = memo(function AuthFormActions({
           </svg>
         </span>
         Войти по QR-коду
-        <span className="login-ripples" />
+        <span className={rippleBoxClass} />
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 import { landscapePhoneQuery, wideBreakpoint, wideScale } from "#/core/responsive";
 import { lightColorScheme as scheme } from "#/view/theme/app_color_scheme";
+import { rippleCss } from "#/view/widgets/press_ripple";
 import { spinnerArc, spinnerKeyframes, spinnerPeriod, spinnerTurn } from "#/view/widgets/spinner_keyframes";
 import { logoFadeInMs } from "./display_logo_animation";
 
@@ -188,14 +189,7 @@ function buttonRules(): string[] {
   const colourTransition = ["background-color", "box-shadow", "border-color", "color"]
     .map((property) => `${property} 250ms ${standard}`)
     .join(", ");
-  // The ripple's inner box is the button's without its 1-pixel border; the focus ripple's diameter
-  // follows from that box's sides.
-  const inner = { width: formWidth - 2, height: buttonHeight - 2 };
-  const focusRipple = Math.sqrt((2 * inner.width ** 2 + inner.height ** 2) / 3);
   return [
-    "@keyframes login-ripple-in { 0% { transform: scale(0); opacity: 0.1; } 100% { transform: scale(1); opacity: 0.3; } }",
-    "@keyframes login-ripple-out { 0% { opacity: 0.3; } 100% { opacity: 0; } }",
-    "@keyframes login-ripple-pulse { 0% { transform: scale(1); } 50% { transform: scale(0.92); } 100% { transform: scale(1); } }",
     rule(".login-actions", {
       display: "flex",
       "flex-direction": "column",
@@ -268,39 +262,6 @@ function buttonRules(): string[] {
       "flex-shrink": 0,
       fill: "currentColor",
       "user-select": "none",
-    }),
-    rule(".login-ripples", {
-      position: "absolute",
-      inset: 0,
-      "z-index": 0,
-      overflow: "hidden",
-      "pointer-events": "none",
-      "border-radius": "inherit",
-    }),
-    rule(".login-ripple", {
-      position: "absolute",
-      "border-radius": "50%",
-      "background-color": "currentColor",
-      opacity: 0.3,
-      animation: `login-ripple-in 550ms ${standard}`,
-    }),
-    rule(".login-ripple[data-leaving]", { opacity: 0, animation: `login-ripple-out 550ms ${standard}` }),
-    rule(".login-ripples::after", {
-      content: '""',
-      position: "absolute",
-      width: `${focusRipple}px`,
-      height: `${focusRipple}px`,
-      left: `calc(50% - ${focusRipple / 2}px)`,
-      top: `calc(50% - ${focusRipple / 2}px)`,
-      "border-radius": "50%",
-      "background-color": "currentColor",
-      opacity: 0,
-      transition: `opacity 550ms ${standard}`,
-    }),
-    rule(".login-button:focus-visible .login-ripples::after", {
-      opacity: 0.3,
-      transition: "none",
-      animation: `login-ripple-in 200ms ${standard}, login-ripple-pulse 2500ms ease-in-out 200ms infinite`,
     }),
   ];
 }
@@ -386,6 +347,7 @@ const loginCss = [
   ...fieldRules(),
   ...buttonRules(),
   ...spinnerRules(),
+  rippleCss,
 ].join("\n");
 
 /** The screen's style sheet; placed inside the screen's root. */

@@ -1,7 +1,3 @@
-import CancelRounded from "@mui/icons-material/CancelRounded";
-import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
-import PauseCircleOutlineRounded from "@mui/icons-material/PauseCircleOutlineRounded";
-import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import { useState, type AnimationEvent, type ReactNode } from "react";
 import { useControllerState } from "#/core/state_controller";
 import { AdaptiveProgressBar } from "#/view/widgets/adaptive_progress_bar";
@@ -15,6 +11,32 @@ function stateText(job: SyncJob): string {
   return job.message;
 }
 
+/** The symbols of the ended and waiting states (24 × 24), drawn in the text's colour. */
+const stateSymbols: Record<Exclude<SyncJobState, SyncJobState.loading>, string> = {
+  [SyncJobState.waiting]:
+    "M10 16c.55 0 1-.45 1-1V9c0-.55-.45-1-1-1s-1 .45-1 1v6c0 .55.45 1 1 1m2-14C6.48 2 2 6.48 2 12s4.48 10 10 10 " +
+    "10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m2-4c.55 0 1-.45 1-1V9c0-.55" +
+    "-.45-1-1-1s-1 .45-1 1v6c0 .55.45 1 1 1",
+  [SyncJobState.success]:
+    "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M9.29 16.29 5.7 12.7a.996.996 0 0 1 0-1.41c.39" +
+    "-.39 1.02-.39 1.41 0L10 14.17l6.88-6.88c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41l-7.59 7.59c-.38.39-1.02.39-1.41 0",
+  [SyncJobState.failure]:
+    "M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m4.3 14.3c-.39.39-1.02.39-1.41 0L12 13.41 " +
+    "9.11 16.3c-.39.39-1.02.39-1.41 0a.996.996 0 0 1 0-1.41L10.59 12 7.7 9.11a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 " +
+    "1.41 0L12 10.59l2.89-2.89c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41L13.41 12l2.89 2.89c.38.38.38 1.02 0 1.41",
+  [SyncJobState.partial]:
+    "M12 5.99 19.53 19H4.47zM2.74 18c-.77 1.33.19 3 1.73 3h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69" +
+    "-1.33-3.46 0zM11 11v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1m0 5h2v2h-2z",
+};
+
+function StateSymbol({ path }: { path: string }) {
+  return (
+    <svg className="sync-job-symbol" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={path} />
+    </svg>
+  );
+}
+
 /** A spinning ring, as the screen's other progress indicators are drawn. */
 function Spinner() {
   return (
@@ -26,24 +48,8 @@ function Spinner() {
 
 /** The icon of a state; a new state brings a new one, which fades and scales in. */
 function StateIcon({ state }: { state: SyncJobState }) {
-  let icon: ReactNode;
-  switch (state) {
-    case SyncJobState.waiting:
-      icon = <PauseCircleOutlineRounded fontSize="inherit" />;
-      break;
-    case SyncJobState.loading:
-      icon = <Spinner />;
-      break;
-    case SyncJobState.success:
-      icon = <CheckCircleRounded fontSize="inherit" />;
-      break;
-    case SyncJobState.failure:
-      icon = <CancelRounded fontSize="inherit" />;
-      break;
-    case SyncJobState.partial:
-      icon = <WarningAmberRounded fontSize="inherit" />;
-      break;
-  }
+  const icon: ReactNode =
+    state === SyncJobState.loading ? <Spinner /> : <StateSymbol path={stateSymbols[state]} />;
   return (
     <div key={state} className="sync-job-icon">
       {icon}

@@ -16,6 +16,7 @@ import { DocumentSendService } from "#/services/document_send_service";
 import { ParseService } from "#/services/parse_service";
 import { SyncService } from "#/services/sync_service";
 import { AppDialogs } from "#/view/widgets/dialogs/app_dialogs";
+import { rippleBoxClass, sizeFocusRipple, startRipple } from "#/view/widgets/press_ripple";
 import { buildSyncJobs } from "./controller/sync_job";
 import { SyncProgressController } from "./controller/sync_progress_controller";
 import { DataSyncCard } from "./data_sync_card";
@@ -77,7 +78,7 @@ function JobCards({ controller }: { controller: SyncProgressController }) {
   ));
 }
 
-/** "Продолжить", enabled once every job has ended. */
+/** "Продолжить", enabled once every job has ended (the screen's sheet, `SyncProgressSheet`). */
 function ContinueButton({
   controller,
   onClick,
@@ -86,16 +87,18 @@ function ContinueButton({
   onClick: () => void;
 }) {
   const isFinished = useControllerState(controller, (state) => state.isFinished);
-  const scale = useSyncScreenScale();
   return (
-    <Button
-      variant="contained"
+    <button
+      type="button"
+      className="sync-progress-continue"
       disabled={!isFinished}
       onClick={onClick}
-      sx={{ fontSize: 15 * scale, py: `${10 * scale}px` }}
+      onPointerDown={startRipple}
+      onFocus={sizeFocusRipple}
     >
       Продолжить
-    </Button>
+      <span className={rippleBoxClass} />
+    </button>
   );
 }
 

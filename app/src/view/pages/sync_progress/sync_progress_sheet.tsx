@@ -1,5 +1,7 @@
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
 import { useMemo } from "react";
+import { AppButtonStyles, minTouchTarget } from "#/view/theme/app_theme";
+import { rippleCss } from "#/view/widgets/press_ripple";
 import { spinnerArc, spinnerKeyframes, spinnerPeriod, spinnerTurn } from "#/view/widgets/spinner_keyframes";
 import { SyncJobState } from "./controller/sync_job";
 import { useSyncScreenScale } from "./sync_screen_scale";
@@ -53,6 +55,66 @@ function rule(selector: string, declarations: Record<string, string | number>): 
     .map(([property, value]) => `${property}: ${value};`)
     .join(" ");
   return `.${syncProgressClass}${selector === "" ? "" : ` ${selector}`} { ${body} }`;
+}
+
+/**
+ * "Продолжить": the theme's filled primary button (corners of 12, raised, darker under the mouse,
+ * ringed on keyboard focus), greyed and flat while the exchange runs.
+ */
+function continueRules(theme: Theme, scale: number): string[] {
+  const { palette, shadows, transitions } = theme;
+  const transition = ["background-color", "box-shadow", "border-color", "color"]
+    .map((property) => `${property} 250ms ${transitions.easing.easeInOut}`)
+    .join(", ");
+  const button = ".sync-progress-continue";
+  return [
+    rule(button, {
+      display: "inline-flex",
+      "align-items": "center",
+      "justify-content": "center",
+      position: "relative",
+      "box-sizing": "border-box",
+      "-webkit-tap-highlight-color": "transparent",
+      outline: 0,
+      margin: 0,
+      border: 0,
+      cursor: "pointer",
+      "user-select": "none",
+      "vertical-align": "middle",
+      appearance: "none",
+      "text-decoration": "none",
+      "text-transform": "none",
+      "font-family": theme.typography.fontFamily ?? "inherit",
+      "font-weight": 500,
+      "font-size": `${15 * scale}px`,
+      "line-height": 1.75,
+      "min-width": "64px",
+      "min-height": `${minTouchTarget}px`,
+      "border-radius": AppButtonStyles.primary.borderRadius,
+      padding: `${10 * scale}px 20px`,
+      color: palette.primary.contrastText,
+      "background-color": palette.primary.main,
+      "box-shadow": shadows[2],
+      transition,
+    }),
+    rule(`${button}:focus-visible`, {
+      outline: `2px solid ${palette.primary.main}`,
+      "outline-offset": "2px",
+    }),
+    `@media (hover: hover) { ${rule(`${button}:hover`, {
+      "background-color": palette.primary.dark,
+      "box-shadow": shadows[4],
+    })} }`,
+    rule(`${button}:active`, { "box-shadow": shadows[8] }),
+    rule(`${button}:focus-visible`, { "box-shadow": shadows[6] }),
+    rule(`${button}:disabled`, {
+      "pointer-events": "none",
+      cursor: "default",
+      color: palette.action.disabled,
+      "background-color": palette.action.disabledBackground,
+      "box-shadow": "none",
+    }),
+  ];
 }
 
 /**
@@ -124,6 +186,15 @@ function syncProgressCss(theme: Theme, scale: number): string {
       "font-size": `${iconSize}px`,
       animation: "sync-job-icon-change 250ms ease-out",
     }),
+    rule(".sync-job-symbol", {
+      width: "1em",
+      height: "1em",
+      display: "inline-block",
+      "flex-shrink": 0,
+      fill: "currentColor",
+      "user-select": "none",
+      transition: `fill 200ms ${theme.transitions.easing.easeInOut}`,
+    }),
     rule(".sync-job-spinner", {
       display: "block",
       width: `${iconSize * 0.85}px`,
@@ -136,6 +207,7 @@ function syncProgressCss(theme: Theme, scale: number): string {
       "stroke-dashoffset": 0,
       animation: `${spinnerArc} ${spinnerPeriod} ease-in-out infinite`,
     }),
+    ...continueRules(theme, scale),
     rule(".sync-job-bar", { "margin-top": px(10), animation: "sync-job-bar-in 200ms ease-in-out forwards" }),
     rule(".sync-job-bar[data-leaving]", { "animation-name": "sync-job-bar-out" }),
   ];
@@ -154,6 +226,7 @@ function syncProgressCss(theme: Theme, scale: number): string {
     rules.push(rule(`${card} .sync-job-message`, { color: stateTextColour(theme, state) }));
     rules.push(rule(`${card} .sync-job-icon`, { color: stateIconColour(theme, state) }));
   }
+  rules.push(rippleCss);
   return rules.join("\n");
 }
 
