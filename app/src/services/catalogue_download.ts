@@ -22,7 +22,7 @@ import type {
   StagedProducts,
   StagedRows,
 } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
-import type { StagingArea } from "#/domain/data_providers/database/worker/staging_area";
+import type { Stager } from "#/domain/data_providers/database/worker/staging_area";
 import { GetDataRequest } from "#/domain/data_providers/rest_api/models/get_data/get_data_request";
 import type { GetDataResponse } from "#/domain/data_providers/rest_api/models/get_data/get_data_response";
 import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
@@ -38,7 +38,7 @@ import { ParseService } from "./parse_service";
 /** What the downloads use beside the connection. */
 export interface DownloadSurroundings {
   readonly http: HttpSender;
-  readonly staging: StagingArea;
+  readonly staging: Stager;
   /** Where the traffic is written, with its secrets masked (development builds). */
   readonly log?: LogSink;
 }

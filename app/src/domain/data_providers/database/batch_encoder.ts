@@ -47,9 +47,11 @@ export function insertedTables(inserts: readonly PendingInserts[]): TableName[] 
  */
 const chunkRows = 1024;
 
+/** Where encoding hands each chunk of rows as soon as it is full: a group of that one chunk. */
+export type ChunkSink = (group: EncodedInsertGroup) => void;
+
 /** The group being filled: one statement, its columns and the chunk in progress. */
 class GroupBuilder {
-  readonly chunks: EncodedCells[] = [];
   private readonly sql: string;
   private readonly cells: CellWriter;
 
@@ -57,6 +59,7 @@ class GroupBuilder {
     readonly table: string,
     readonly replace: boolean,
     readonly columns: readonly string[],
+    private readonly onChunk: ChunkSink,
   ) {
     this.sql = insertSql(table, columns, replace);
     this.cells = new CellWriter(chunkRows * columns.length);
@@ -77,12 +80,16 @@ class GroupBuilder {
   add(row: Record<string, unknown>): void {
     for (const column of this.columns) this.cells.add(row[column]);
     this.cells.endRow();
-    if (this.cells.rowCount === chunkRows) this.chunks.push(this.cells.take());
+    if (this.cells.rowCount === chunkRows) this.handChunk();
   }
 
-  toGroup(): EncodedInsertGroup {
-    if (this.cells.rowCount > 0) this.chunks.push(this.cells.take());
-    return { sql: this.sql, columnCount: this.columns.length, chunks: this.chunks };
+  /** Hands the rows not yet handed on. */
+  finish(): void {
+    if (this.cells.rowCount > 0) this.handChunk();
+  }
+
+  private handChunk(): void {
+    this.onChunk({ sql: this.sql, columnCount: this.columns.length, chunks: [this.cells.take()] });
   }
 }
 
@@ -93,24 +100,37 @@ function definedColumns(row: Record<string, unknown>): string[] {
 }
 
 /**
- * Encodes the inserts into chunks of cells: consecutive rows of the same table, mode and columns
- * share one prepared statement. Encoding gives the event loop a turn every few milliseconds, so
- * a batch of any size never holds the UI thread for long.
+ * Encodes the inserts into chunks of cells, each handed to `onChunk` as soon as it is full:
+ * consecutive rows of the same table, mode and columns share one statement. Encoding gives the
+ * event loop a turn every few milliseconds, so a batch of any size never holds its thread for
+ * long, and whoever takes the chunks can use the first ones while the rest are encoded.
  */
-export async function encodeBatch(inserts: readonly PendingInserts[]): Promise<EncodedInsertGroup[]> {
-  const groups: EncodedInsertGroup[] = [];
+export async function encodeInserts(inserts: readonly PendingInserts[], onChunk: ChunkSink): Promise<void> {
   let current: GroupBuilder | undefined;
   for (const { table, replace, items, toRow } of inserts) {
     await timeSlicedRows(items.length, (index) => {
       const row = toRow(items[index]) as Record<string, unknown>;
       if (current === undefined || !current.accepts(table, replace, row)) {
-        if (current !== undefined) groups.push(current.toGroup());
-        current = new GroupBuilder(table, replace, definedColumns(row));
+        current?.finish();
+        current = new GroupBuilder(table, replace, definedColumns(row), onChunk);
       }
       current.add(row);
     });
   }
-  if (current !== undefined) groups.push(current.toGroup());
+  current?.finish();
+}
+
+/**
+ * The inserts encoded (see `encodeInserts`) into groups: the chunks of one statement in a row
+ * form one group (a new group always has another statement: its table, mode or columns differ).
+ */
+export async function encodeBatch(inserts: readonly PendingInserts[]): Promise<EncodedInsertGroup[]> {
+  const groups: { sql: string; columnCount: number; chunks: EncodedCells[] }[] = [];
+  await encodeInserts(inserts, ({ sql, columnCount, chunks }) => {
+    const last = groups.at(-1);
+    if (last?.sql === sql) last.chunks.push(...chunks);
+    else groups.push({ sql, columnCount, chunks: [...chunks] });
+  });
   return groups;
 }
 

@@ -48,10 +48,10 @@ export function createDatabaseServer(
       case "run":
         return connection.run(request.sql, request.bind);
       case "batch":
-        connection.batch(request.groups);
+        await connection.batch(request.groups);
         return null;
       case "stagedBatch":
-        connection.batch(staging.take(request.stagedId));
+        await connection.batch(staging.take(request.stagedId));
         return null;
       case "discardStaged":
         staging.discard(request.stagedId);

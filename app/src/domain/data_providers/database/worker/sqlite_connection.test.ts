@@ -16,7 +16,7 @@ test("a batch stays intact when the engine's memory grows while it runs", async 
   const groups = await encodeBatch([
     { table: "products", replace: false, items: names, toRow: (name) => ({ name, is_group: 0 }) },
   ]);
-  connection.batch(groups);
+  await connection.batch(groups);
   expect(sqlite3.config.memory.buffer.byteLength).toBeGreaterThan(heapBefore);
 
   const rows = await decodeRows<{ name: string }>(

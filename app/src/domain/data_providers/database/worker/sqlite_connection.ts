@@ -428,11 +428,15 @@ export class SqliteConnection {
     };
   }
 
-  /** Runs encoded inserts inside one savepoint: all of them, or (on the first failure) none. */
-  batch(groups: readonly EncodedInsertGroup[]): void {
+  /**
+   * Runs encoded inserts inside one savepoint: all of them, or (on the first failure) none. The
+   * groups may still be arriving (staged rows that are being encoded): each is inserted as it
+   * comes, and a source that fails fails the batch.
+   */
+  async batch(groups: Iterable<EncodedInsertGroup> | AsyncIterable<EncodedInsertGroup>): Promise<void> {
     this.run("SAVEPOINT batch", []);
     try {
-      for (const group of groups) this.insertGroup(group);
+      for await (const group of groups) this.insertGroup(group);
     } catch (error) {
       this.run("ROLLBACK TO batch", []);
       this.run("RELEASE batch", []);

@@ -9,8 +9,10 @@ import {
   pricelist,
   product,
 } from "#/domain/data_providers/database/catalogue_fixtures";
+import { collectInserts, encodeInserts } from "#/domain/data_providers/database/batch_encoder";
 import { catalogueInserts } from "#/domain/data_providers/database/catalogue_rows";
 import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
+import type { EncodedInsertGroup } from "./database_protocol";
 import { createDatabaseServer } from "./database_server";
 import { SqliteConnection } from "./sqlite_connection";
 import { StagingArea } from "./staging_area";
@@ -79,5 +81,41 @@ describe("rows staged beside the connection", () => {
     await expect(stagedSql.replaceStagedCatalogue(rows)).rejects.toThrow((recordsError as Error).message);
     expect(await catalogueTables(staged)).toEqual(before);
     expect(await catalogueTables(fromRecords)).toEqual(before);
+  });
+
+  it("sent by another thread chunk by chunk are inserted as they come: the batch ends with the last, or fails with the error that ended them", async () => {
+    const { staging, staged, stagedSql, fromRecords } = await databases(catalogue);
+    const before = await catalogueTables(staged);
+    const larger: Parameters<typeof catalogueInserts> = [
+      [pricelist("p1", "Опт", true)],
+      Array.from({ length: 2500 }, (_, index) => product(`н${index}`)),
+      [price("н1", "p1", 1000)],
+    ];
+    const groups: EncodedInsertGroup[] = [];
+    await encodeInserts(collectInserts(catalogueInserts(...larger)), (group) => groups.push(group));
+    expect(groups.length).toBeGreaterThan(3);
+    const tables = ["pricelists", "products", "product_prices"] as const;
+    const turn = () => new Promise((resolve) => setTimeout(resolve));
+
+    staging.open(100);
+    const failing = stagedSql.replaceStagedCatalogue({ id: 100, tables });
+    staging.receive(100, groups[0] as EncodedInsertGroup);
+    await turn();
+    staging.end(100, new Error("Строки не закодированы"));
+    await expect(failing).rejects.toThrow("Строки не закодированы");
+    expect(await catalogueTables(staged)).toEqual(before);
+
+    staging.open(101);
+    let stored = false;
+    const storing = stagedSql.replaceStagedCatalogue({ id: 101, tables }).then(() => (stored = true));
+    for (const group of groups) {
+      staging.receive(101, group);
+      await turn();
+    }
+    expect(stored).toBe(false);
+    staging.end(101);
+    await storing;
+    await new SqlDataProvider(fromRecords).replaceProductsAndPrices(...larger);
+    expect(await catalogueTables(staged)).toEqual(await catalogueTables(fromRecords));
   });
 });

@@ -1,42 +1,147 @@
 import type { Batch } from "#/domain/data_providers/database/app_database";
-import { collectInserts, encodeBatch, insertedTables } from "#/domain/data_providers/database/batch_encoder";
+import {
+  collectInserts,
+  encodeInserts,
+  insertedTables,
+} from "#/domain/data_providers/database/batch_encoder";
 import type { StagedRows } from "./catalogue_download_protocol";
 import type { EncodedInsertGroup } from "./database_protocol";
 
-/**
- * Rows encoded beside the connection and kept there until a transaction runs them: a download's
- * catalogue never crosses to the UI thread. A batch whose rows cannot be encoded is kept as its
- * error, which the transaction that runs it fails with, exactly as it would have failed encoding
- * them itself.
- */
-export class StagingArea {
-  private readonly kept = new Map<number, readonly EncodedInsertGroup[] | Error>();
-  private nextId = 1;
+/** Whoever keeps the rows of a download until a transaction stores them. */
+export interface Stager {
+  /** Collects the inserts `body` asks for (see `Batch`) and keeps their rows, encoded, under the id it gives. */
+  stage(body: (batch: Batch) => void): Promise<StagedRows>;
+}
 
-  /** Encodes the inserts `body` asks for (see `Batch`) and keeps them. */
-  async stage(body: (batch: Batch) => void): Promise<StagedRows> {
-    const inserts = collectInserts(body);
-    let groups: readonly EncodedInsertGroup[] | Error;
-    try {
-      groups = await encodeBatch(inserts);
-    } catch (error) {
-      groups = error instanceof Error ? error : new Error(String(error));
-    }
-    const id = this.nextId++;
-    this.kept.set(id, groups);
-    return { id, tables: insertedTables(inserts) };
+/**
+ * The encoded rows of one staging as they arrive, given out once: a batch inserts each group as
+ * it comes and waits for the next until the last has come, or fails with the error that ended
+ * the encoding.
+ */
+class StagedGroups implements AsyncIterable<EncodedInsertGroup> {
+  private readonly arrived: EncodedInsertGroup[] = [];
+  private ending: { readonly error?: Error } | undefined;
+  private wake: (() => void) | undefined;
+  /** Given out to a batch. */
+  taken = false;
+
+  get hasEnded(): boolean {
+    return this.ending !== undefined;
   }
 
-  /** The staged groups, which are given out once; fails with the error of rows that could not be encoded. */
-  take(id: number): readonly EncodedInsertGroup[] {
+  push(group: EncodedInsertGroup): void {
+    if (this.ending !== undefined) return;
+    this.arrived.push(group);
+    this.wakeUp();
+  }
+
+  end(error?: Error): void {
+    this.ending ??= { error };
+    this.wakeUp();
+  }
+
+  async *[Symbol.asyncIterator](): AsyncGenerator<EncodedInsertGroup> {
+    for (;;) {
+      const group = this.arrived.shift();
+      if (group !== undefined) {
+        yield group;
+        continue;
+      }
+      if (this.ending !== undefined) {
+        if (this.ending.error !== undefined) throw this.ending.error;
+        return;
+      }
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+  }
+
+  private wakeUp(): void {
+    const wake = this.wake;
+    this.wake = undefined;
+    wake?.();
+  }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Where rows go as they are encoded: the staging area, or the way to the thread that keeps it. */
+export interface StagingReceiver {
+  /** Begins a staging numbered by the stager. */
+  open(id: number): void;
+  receive(id: number, group: EncodedInsertGroup): void;
+  /** No more rows come for the staging; with an error, its rows could not all be encoded. */
+  end(id: number, error?: Error): void;
+}
+
+/**
+ * Stages by encoding in this thread, handing each chunk of rows to `receiver` as soon as it is
+ * encoded; the stagings are numbered from 1.
+ */
+export function encodingStager(receiver: StagingReceiver): Stager {
+  let nextId = 1;
+  return {
+    stage: (body) => {
+      const inserts = collectInserts(body);
+      const id = nextId++;
+      receiver.open(id);
+      encodeInserts(inserts, (group) => receiver.receive(id, group)).then(
+        () => receiver.end(id),
+        (error: unknown) => receiver.end(id, asError(error)),
+      );
+      return Promise.resolve({ id, tables: insertedTables(inserts) });
+    },
+  };
+}
+
+/**
+ * Rows encoded beside the connection and kept there until a transaction runs them: a download's
+ * catalogue never crosses to the UI thread. The rows are kept as they are encoded, so that a
+ * transaction may begin inserting the first of them while the rest are still being encoded, in
+ * this thread (`stage`) or in another one that numbers its stagings itself and sends their rows
+ * here (then the only stagings here). Rows that cannot be encoded end their staging with that
+ * error, which the transaction that runs them fails with, exactly as it would have failed
+ * encoding them itself.
+ */
+export class StagingArea implements Stager, StagingReceiver {
+  private readonly kept = new Map<number, StagedGroups>();
+  private readonly stager = encodingStager(this);
+
+  /** Encodes the inserts `body` asks for here, keeping each chunk of rows as soon as it is encoded. */
+  stage(body: (batch: Batch) => void): Promise<StagedRows> {
+    return this.stager.stage(body);
+  }
+
+  open(id: number): void {
+    this.kept.set(id, new StagedGroups());
+  }
+
+  /** Keeps a chunk of a staging; the chunks of one that was discarded are dropped. */
+  receive(id: number, group: EncodedInsertGroup): void {
+    this.kept.get(id)?.push(group);
+  }
+
+  end(id: number, error?: Error): void {
     const groups = this.kept.get(id);
-    this.kept.delete(id);
-    if (groups === undefined) throw new Error(`Нет подготовленных строк ${id}`);
-    if (groups instanceof Error) throw groups;
+    groups?.end(error);
+    if (groups?.taken === true) this.kept.delete(id);
+  }
+
+  /**
+   * The staged groups, which are given out once, as they arrive (the staging is kept until its
+   * last chunk has come); fails unless the staging is kept here and was not given out before.
+   */
+  take(id: number): AsyncIterable<EncodedInsertGroup> {
+    const groups = this.kept.get(id);
+    if (groups === undefined || groups.taken) throw new Error(`Нет подготовленных строк ${id}`);
+    groups.taken = true;
+    if (groups.hasEnded) this.kept.delete(id);
     return groups;
   }
 
   discard(id: number): void {
+    this.kept.get(id)?.end();
     this.kept.delete(id);
   }
 }
