@@ -2,17 +2,16 @@
 /**
  * The database worker: owns the only connection to `kelmo_agent_db.db`, kept by sqlite-wasm's
  * `opfs-sahpool` VFS in the OPFS directory `databases` (beside `documents`), and runs the
- * requests of `AppDatabase` one after another. The catalogue downloads run here too, beside the
- * requests: their answers are fetched, read and encoded on this thread and staged for the
- * transaction that stores them, so that the page gets only their progress and outcome.
+ * requests of `AppDatabase` one after another. The catalogue downloads run beside it, in a worker
+ * of its own (`download_worker.ts`): their answers are fetched, read and encoded there and their
+ * rows staged here, chunk by chunk, for the transaction that stores them, so that the page gets
+ * only their progress and outcome.
  *
  * Before touching OPFS it takes a Web Lock, held for the worker's lifetime: a second tab finds the
  * lock taken and reports `DatabaseInUseError` without opening anything. The VFS is installed so
  * that a failed start releases its handles and never deletes the pool.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { developmentLogSink } from "#/core/development_log";
-import { errorText } from "#/core/error_text";
 import { DatabaseInUseError } from "#/domain/data_providers/database/database_errors";
 import { createDatabaseServer } from "#/domain/data_providers/database/worker/database_server";
 import { applyFileSettings } from "#/domain/data_providers/database/worker/file_settings";
@@ -20,15 +19,16 @@ import { SqliteConnection } from "#/domain/data_providers/database/worker/sqlite
 import { StagingArea } from "#/domain/data_providers/database/worker/staging_area";
 import { WriteGathering } from "./gathered_writes";
 import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
-import type { CatalogueDownloadJob } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
-import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
-import type { WorkerAnswer, WorkerCall } from "./database_worker_messages";
+import type {
+  DownloadWorkerMessage,
+  StagingMessage,
+  WorkerAnswer,
+  WorkerCall,
+} from "./database_worker_messages";
 
 const lockName = "kelmo_agent_db";
 /** How long to wait for the lock: a reloaded page may briefly find the old page's worker alive. */
 const lockWaitMilliseconds = 1500;
-/** Shortest time between two progress reports of a download: more often the page would only redraw. */
-const progressIntervalMilliseconds = 100;
 
 /** Resolves once this worker holds the lock (until it ends); rejects when another tab keeps it. */
 function acquireLock(): Promise<void> {
@@ -68,19 +68,55 @@ const handle = createDatabaseServer(
   () => gathering.writeOut(),
 );
 
-type DownloadRunner = (job: CatalogueDownloadJob, onProgress: DownloadProgress) => Promise<unknown>;
+/**
+ * The downloads' worker, started at the first download (the start-up does not need it): the
+ * rows it stages come to `staging`, its answers for the page are sent on as they are. Should it
+ * fail, the downloads it was running fail, so do the stagings it had not ended (a transaction
+ * storing one rolls back), and the next download starts a new worker.
+ */
+let downloads: Worker | undefined;
+const downloadsRunning = new Set<number>();
+const stagingsOpen = new Set<number>();
 
-/** The downloads' code, loaded at the first download: the start-up does not need it. */
-let downloadRunner: Promise<DownloadRunner> | undefined;
-function loadDownloadRunner(): Promise<DownloadRunner> {
-  downloadRunner ??= Promise.all([
-    import("#/services/catalogue_download"),
-    import("./browser_http_client"),
-  ]).then(([{ runCatalogueDownload }, { sendBrowserRequest }]) => {
-    const surroundings = { http: { send: sendBrowserRequest }, staging, log: developmentLogSink() };
-    return (job, onProgress) => runCatalogueDownload(job, surroundings, onProgress);
+function receiveStaged(message: StagingMessage): void {
+  const id = message.staged;
+  if ("opened" in message) {
+    stagingsOpen.add(id);
+    staging.open(id);
+  } else if ("group" in message) {
+    staging.receive(id, message.group);
+  } else {
+    stagingsOpen.delete(id);
+    const { error } = message.ended;
+    staging.end(id, error === undefined ? undefined : new Error(error));
+  }
+}
+
+function downloadsWorker(): Worker {
+  if (downloads !== undefined) return downloads;
+  const worker = new Worker(new URL("./download_worker.ts", import.meta.url), {
+    type: "module",
+    name: "downloads",
   });
-  return downloadRunner;
+  worker.onmessage = (event: MessageEvent<DownloadWorkerMessage>) => {
+    const message = event.data;
+    if ("staged" in message) return receiveStaged(message);
+    if ("reply" in message) downloadsRunning.delete(message.id);
+    answer(message);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    worker.terminate();
+    downloads = undefined;
+    const message = event.message || "Загрузчик каталога остановлен";
+    for (const id of downloadsRunning)
+      answer({ id, reply: { ok: false, error: { kind: "other", message } } });
+    for (const id of stagingsOpen) staging.end(id, new Error(message));
+    downloadsRunning.clear();
+    stagingsOpen.clear();
+  };
+  downloads = worker;
+  return worker;
 }
 
 /**
@@ -111,42 +147,6 @@ function checkpointWhenIdle(): void {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const answer = (message: WorkerAnswer): void => scope.postMessage(message);
 
-/**
- * `report` at most once every `progressIntervalMilliseconds`; `flush` sends the last report held
- * back, so that the page ends on the true count.
- */
-function throttled(report: DownloadProgress): { readonly report: DownloadProgress; flush(): void } {
-  let sentAt = -Infinity;
-  let held: Parameters<DownloadProgress> | undefined;
-  return {
-    report: (...progress) => {
-      held = progress;
-      if (performance.now() - sentAt < progressIntervalMilliseconds) return;
-      sentAt = performance.now();
-      held = undefined;
-      report(...progress);
-    },
-    flush: () => {
-      if (held !== undefined) report(...held);
-      held = undefined;
-    },
-  };
-}
-
-/** Runs a download while the requests go on; its reply comes when it has ended. */
-async function download(call: Extract<WorkerCall, { download: unknown }>): Promise<DatabaseReply<unknown>> {
-  const { id } = call;
-  const progress = throttled((received, total) => answer({ id, progress: [received, total] }));
-  try {
-    const run = await loadDownloadRunner();
-    return { ok: true, value: await run(call.download, progress.report) };
-  } catch (error) {
-    return { ok: false, error: { kind: "other", message: errorText(error) } };
-  } finally {
-    progress.flush();
-  }
-}
-
 /** Runs a request of `AppDatabase`; the idle spell before a checkpoint starts once none is left unanswered. */
 function request(call: Extract<WorkerCall, { request: unknown }>): Promise<DatabaseReply<unknown>> {
   const { request } = call;
@@ -162,6 +162,10 @@ function request(call: Extract<WorkerCall, { request: unknown }>): Promise<Datab
 
 scope.onmessage = (event: MessageEvent<WorkerCall>) => {
   const call = event.data;
-  const reply = "download" in call ? download(call) : request(call);
-  void reply.then((value) => answer({ id: call.id, reply: value }));
+  if ("download" in call) {
+    downloadsRunning.add(call.id);
+    downloadsWorker().postMessage(call);
+    return;
+  }
+  void request(call).then((value) => answer({ id: call.id, reply: value }));
 };

@@ -5,6 +5,7 @@ import type {
 import type {
   DatabaseReply,
   DatabaseRequest,
+  EncodedInsertGroup,
 } from "#/domain/data_providers/database/worker/database_protocol";
 
 /** What the page asks the database worker for: a request to the connection, or a catalogue download. */
@@ -18,3 +19,15 @@ export type WorkerCall = WorkerCallBody & { readonly id: number };
 export type WorkerAnswer =
   | { readonly id: number; readonly reply: DatabaseReply<unknown> }
   | { readonly id: number; readonly progress: readonly [received: number, total: number | undefined] };
+
+/** What the database worker asks its downloads' worker for: the page's download call, as it came. */
+export type DownloadCall = Extract<WorkerCall, { download: unknown }>;
+
+/** The rows a download stages, on their way from the downloads' worker to the connection's staging area. */
+export type StagingMessage =
+  | { readonly staged: number; readonly opened: true }
+  | { readonly staged: number; readonly group: EncodedInsertGroup }
+  | { readonly staged: number; readonly ended: { readonly error?: string } };
+
+/** What the downloads' worker sends the database worker: rows to keep, or an answer for the page. */
+export type DownloadWorkerMessage = StagingMessage | WorkerAnswer;
