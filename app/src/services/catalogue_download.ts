@@ -1,8 +1,9 @@
 /**
- * The catalogue downloads as they run beside the database connection (in the database worker in
- * the browser, in process in Node): the answer is fetched and read there, turned into records by
- * the parsing rules of `ParseService`, encoded as the rows the replacement inserts, and staged
- * there for the transaction that stores them. The UI thread gets only the outcome.
+ * The catalogue downloads as they run beside the database connection (in the browser in the
+ * downloads' worker beside the database worker, in process in Node): the answer is fetched and
+ * read there, turned into records by the parsing rules of `ParseService`, encoded as the rows the
+ * replacement inserts, and staged beside the connection, chunk by chunk as they are encoded, for
+ * the transaction that stores them. The UI thread gets only the outcome.
  */
 import type { LogSink } from "#/core/development_log";
 import { errorText } from "#/core/error_text";

@@ -13,9 +13,10 @@ import { DownloadResult } from "#/model/dto/download_result";
 export const stoppedDownloadMessage = "Загрузка прервана";
 
 /**
- * The products and customers downloads, run beside the database connection (in its worker in the
- * browser): the answer is fetched, read into records and encoded there, so the UI thread sees
- * only the bytes received and the outcome; the rows wait there for `DbService` to store them.
+ * The products and customers downloads, run beside the database connection (in the browser in the
+ * downloads' worker beside its worker): the answer is fetched, read into records and encoded
+ * there, so the UI thread sees only the bytes received and the outcome; the rows wait beside the
+ * connection for `DbService` to store them.
  */
 export class CatalogueDownloadProvider {
   constructor(

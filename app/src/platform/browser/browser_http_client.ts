@@ -39,7 +39,7 @@ async function readText(
 }
 
 /**
- * Sends the request with `fetch` (on the page, or in the database worker for the catalogue
+ * Sends the request with `fetch` (on the page, or in the downloads' worker for the catalogue
  * downloads). Browsers refuse a body on GET, so a GET request travels as POST with
  * `X-HTTP-Method-Override: GET` and the same body; the service accepts both forms.
  */

@@ -534,10 +534,10 @@ export class AppDatabase extends StatementRunner {
   }
 
   /**
-   * Runs a catalogue download beside the connection (in the database worker in the browser): the
-   * answer is fetched, read and encoded there, and its rows are staged there for `insertStaged`,
-   * so that the UI thread sees only `onProgress` and the outcome. Rows that will not be stored
-   * must be given back with `discardStaged`.
+   * Runs a catalogue download beside the connection (in the browser in the downloads' worker beside
+   * the database worker): the answer is fetched, read and encoded there, and its rows are staged
+   * beside the connection for `insertStaged`, so that the UI thread sees only `onProgress` and
+   * the outcome. Rows that will not be stored must be given back with `discardStaged`.
    */
   download<L extends CatalogueList>(
     job: CatalogueDownloadJob<L>,

@@ -1,8 +1,9 @@
 /**
- * The catalogue downloads that run beside the connection (in the database worker in the browser,
- * in process in Node): the answer is fetched, read and encoded there, and its rows stay there,
- * staged, until a transaction stores them (a `stagedBatch` request) or they are dropped
- * (`discardStaged`). Only the bytes received and the outcome cross to the UI thread.
+ * The catalogue downloads that run beside the connection (in the browser in the downloads' worker
+ * beside the database worker, in process in Node): the answer is fetched, read and encoded there,
+ * and its rows stay beside the connection, staged, until a transaction stores them (a
+ * `stagedBatch` request) or they are dropped (`discardStaged`). Only the bytes received and the
+ * outcome cross to the UI thread.
  */
 import type { EncryptedCredentials } from "#/domain/data_providers/rest_api/models/encrypted_credentials";
 import type { RestApiOptions } from "#/domain/data_providers/rest_api/rest_api_service";
