@@ -163,8 +163,10 @@ describe("AuthController: start", () => {
   it("shows the key form at once on a first run, without any request", async () => {
     const app = await startApp(service.settings);
     const login = openLogin(app);
+    // The form is the screen's first drawing, before the start has run.
+    expect(login.stage()).toBe(AuthStage.tokenForm);
     login.controller.initApp();
-    expect(login.states.map((state) => state.authStage)).toEqual([AuthStage.initial, AuthStage.tokenForm]);
+    expect(login.states.map((state) => state.authStage)).toEqual([AuthStage.tokenForm]);
     expect(app.requests).toEqual([]);
   });
 
@@ -209,8 +211,9 @@ describe("AuthController: start", () => {
     const restarted = await startApp(settings, first.device);
     const login = openLogin(restarted);
     const result = nextCheckResult(restarted);
+    expect(login.stage()).toBe(AuthStage.initial);
     login.controller.initApp();
-    expect(login.states.map((state) => state.authStage)).toEqual([AuthStage.initial, AuthStage.done]);
+    expect(login.states.map((state) => state.authStage)).toEqual([AuthStage.done]);
     expect(restarted.requests).toEqual([]);
 
     const [outcome, message, firstDownload] = testCase.result;

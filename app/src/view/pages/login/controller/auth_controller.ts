@@ -59,7 +59,10 @@ export class AuthController extends StateController<AuthControllerState> {
     private readonly connectionService: ConnectionService,
     private readonly startCheck: StartCheckService,
   ) {
-    super(new AuthControllerState());
+    // Without credentials the screen's first drawing is the key form, not a progress indicator
+    // that `initApp` would replace at once.
+    const signedOut = secureStorage.getApiParams() === undefined;
+    super(new AuthControllerState({ authStage: signedOut ? AuthStage.tokenForm : AuthStage.initial }));
   }
 
   /** A controller over the registry's singletons. */
@@ -83,7 +86,6 @@ export class AuthController extends StateController<AuthControllerState> {
    * Without credentials, the key form.
    */
   initApp(): void {
-    this.setAuthStage(AuthStage.initial);
     const stored = this.secureStorage.getApiParams();
     if (stored === undefined) {
       this.setAuthStage(AuthStage.tokenForm);
