@@ -2,9 +2,7 @@ import { memo, useCallback, useRef, type FormEvent } from "react";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useControllerState } from "#/core/state_controller";
-import { BarcodeScannerWithOverlay } from "#/view/pages/scanner/barcode_scanner_screen";
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
-import { loadSyncProgressModule } from "#/view/sync_progress_module";
 import { rippleBoxClass, sizeFocusRipple, startRipple } from "#/view/widgets/press_ripple";
 import { AccessKeyField } from "./access_key_field";
 import type { AuthController } from "./controller/auth_controller";
@@ -68,8 +66,11 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
   const keyInput = useRef<HTMLInputElement>(null);
 
   // A key leads to the first download: its screen is fetched while the user enters the key (not
-  // before, so that it is no part of the start-up).
-  const fetchExchangeScreen = (): void => void loadSyncProgressModule().catch(() => undefined);
+  // before, so that it is no part of the start-up), and with it what the form's gestures need.
+  const fetchExchangeScreen = (): void =>
+    void import("./login_deferred")
+      .then(({ loadSyncProgressModule }) => loadSyncProgressModule())
+      .catch(() => undefined);
 
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
     event.preventDefault();
@@ -79,6 +80,7 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
 
   const onQrPressed = useCallback(() => {
     void (async () => {
+      const { BarcodeScannerWithOverlay } = await import("./login_deferred");
       const scanned = await serviceRegistry
         .get(AppRouter)
         .pushPage<string>((close) => <BarcodeScannerWithOverlay format={ScanFormat.qr} onClose={close} />);

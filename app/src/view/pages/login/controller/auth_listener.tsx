@@ -1,10 +1,10 @@
 import { useRef } from "react";
+import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useIsOnTop, useNavigation } from "#/core/navigator/navigation_context";
 import { useControllerListener } from "#/core/state_controller";
 import { SyncTask } from "#/model/dto/sync_task";
-import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
 import type { AuthController } from "./auth_controller";
 import { AuthStage, type AuthControllerState } from "./auth_state";
 
@@ -15,6 +15,21 @@ export const firstDownloadTask = new SyncTask({
   downloadImages: false,
   uploadDocuments: false,
 });
+
+/**
+ * The error message in the error dialog, then the question (when not "") in a confirmation, its
+ * answer to `answered`.
+ */
+async function showMessages(
+  stack: NavigationStack,
+  error: string,
+  question: string,
+  answered: (answer: boolean) => void,
+): Promise<void> {
+  const { AppDialogs, DialogType } = await import("../login_deferred");
+  if (error !== "") await AppDialogs.show(stack, error, DialogType.error);
+  if (question !== "") answered((await AppDialogs.show(stack, question, DialogType.confirm)) === true);
+}
 
 /**
  * Performs the sign-in's one-shot requests: its messages in the error dialog, its question in a
@@ -28,10 +43,11 @@ export function AuthListener({ controller }: { controller: AuthController }) {
   const queue = useRef<Promise<void>>(Promise.resolve());
 
   const perform = async (state: AuthControllerState, previous: AuthControllerState): Promise<void> => {
-    if (state.errorMessage !== "") await AppDialogs.show(stack, state.errorMessage, DialogType.error);
-    if (state.confirmMessage !== "" && state.confirmMessage !== previous.confirmMessage) {
-      const answer = await AppDialogs.show(stack, state.confirmMessage, DialogType.confirm);
-      controller.onClearDataAnswered(answer === true);
+    const asks = state.confirmMessage !== "" && state.confirmMessage !== previous.confirmMessage;
+    if (state.errorMessage !== "" || asks) {
+      await showMessages(stack, state.errorMessage, asks ? state.confirmMessage : "", (answer) =>
+        controller.onClearDataAnswered(answer),
+      );
     }
     if (state.authStage === previous.authStage) return;
     const router = serviceRegistry.get(AppRouter);
