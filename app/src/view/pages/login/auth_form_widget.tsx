@@ -7,6 +7,7 @@ import { rippleBoxClass, sizeFocusRipple, startRipple } from "#/view/widgets/pre
 import { AccessKeyField } from "./access_key_field";
 import type { AuthController } from "./controller/auth_controller";
 import { AuthStage } from "./controller/auth_state";
+import { loadLoginExtras } from "./login_extras_loader";
 import { LoginSpinner } from "./login_sheet";
 
 const keyLabel = "Введите ключ доступа";
@@ -66,9 +67,9 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
   const keyInput = useRef<HTMLInputElement>(null);
 
   // A key leads to the first download: its screen is fetched while the user enters the key (not
-  // before, so that it is no part of the start-up), and with it what the form's gestures need.
+  // before, so that it is no part of the start-up).
   const fetchExchangeScreen = (): void =>
-    void import("./login_deferred")
+    void loadLoginExtras()
       .then(({ loadSyncProgressModule }) => loadSyncProgressModule())
       .catch(() => undefined);
 
@@ -80,7 +81,7 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
 
   const onQrPressed = useCallback(() => {
     void (async () => {
-      const { BarcodeScannerWithOverlay } = await import("./login_deferred");
+      const { BarcodeScannerWithOverlay } = await loadLoginExtras();
       const scanned = await serviceRegistry
         .get(AppRouter)
         .pushPage<string>((close) => <BarcodeScannerWithOverlay format={ScanFormat.qr} onClose={close} />);

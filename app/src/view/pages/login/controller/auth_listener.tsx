@@ -6,6 +6,7 @@ import { useIsOnTop, useNavigation } from "#/core/navigator/navigation_context";
 import { useControllerListener } from "#/core/state_controller";
 import { SyncTask } from "#/model/dto/sync_task";
 import type { AuthController } from "./auth_controller";
+import { loadLoginExtras } from "../login_extras_loader";
 import { AuthStage, type AuthControllerState } from "./auth_state";
 
 /** The first download after a sign-in: the catalogue and the customers, without images or uploads. */
@@ -26,7 +27,7 @@ async function showMessages(
   question: string,
   answered: (answer: boolean) => void,
 ): Promise<void> {
-  const { AppDialogs, DialogType } = await import("../login_deferred");
+  const { AppDialogs, DialogType } = await loadLoginExtras();
   if (error !== "") await AppDialogs.show(stack, error, DialogType.error);
   if (question !== "") answered((await AppDialogs.show(stack, question, DialogType.confirm)) === true);
 }
@@ -63,7 +64,8 @@ export function AuthListener({ controller }: { controller: AuthController }) {
     ) {
       return;
     }
-    queue.current = queue.current.then(() => perform(state, previous));
+    // A request that failed (its dialogs could not be fetched) leaves the later ones to run.
+    queue.current = queue.current.then(() => perform(state, previous)).catch(() => undefined);
   });
   return null;
 }
