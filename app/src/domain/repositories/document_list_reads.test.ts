@@ -160,6 +160,37 @@ describe("The orders of a period after writes to single rows", () => {
   });
 });
 
+describe("The orders of a period after writes held back by a frame", () => {
+  it("reads only the rows written within the frame of the last read, once the frame has passed", async () => {
+    const frames: (() => void)[] = [];
+    const tick = (): void => {
+      for (const callback of frames.splice(0)) callback();
+    };
+    const db = openDocumentsDatabase((callback) => frames.push(callback));
+    await db.sql.createVisit(testVisit({ id: "v1" }));
+    await db.sql.createDraftOrder(testOrder({ id: "o1", visitId: "v1" }));
+    await db.sql.createDraftOrder(
+      testOrder({ id: "o2", visitId: "v1", createdAt: new Date(2025, 2, 10, 11) }),
+    );
+    const orders = new OrdersRepository(db.sql, newUuid);
+    const day = new DateRange(new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59, 999));
+    const delivered: Order[][] = [];
+    const stop = orders.watchOrdersBetweenDates(day).listen({ next: (list) => delivered.push(list) });
+    await vi.waitFor(() => expect(delivered).toHaveLength(1));
+    db.requests.length = 0;
+
+    // Both writes land while the first read's frame is still running.
+    await orders.updateOrderSum("o1", 100);
+    await orders.updateOrderSum("o2", 200);
+    tick();
+    await vi.waitFor(() => expect(delivered.at(-1)?.map((order) => order.sum)).toEqual([100, 200]));
+    const reads = db.requests.filter((request) => request.type === "query");
+    expect(reads).toHaveLength(1);
+    expect(reads[0]?.sql).toContain("json_each");
+    stop();
+  });
+});
+
 describe("Live reads after a write to one order", () => {
   it("sends the list's read of the written row before the whole queries watched earlier", async () => {
     const db = openDocumentsDatabase((callback) => setTimeout(callback, 0));

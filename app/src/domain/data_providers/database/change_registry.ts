@@ -218,12 +218,7 @@ class QueryWatch<T> implements WatchStream<T> {
     } else {
       for (const id of ids) this.pending.add(id);
     }
-    if (this.reading || this.coolingDown) {
-      this.stale = true;
-      return;
-    }
-    this.reading = true;
-    void this.readWhileStale();
+    this.readSoon();
   }
 
   /**
@@ -253,6 +248,19 @@ class QueryWatch<T> implements WatchStream<T> {
     if (patch === undefined) return undefined;
     if (this.tables.some((table) => table !== patch.table && changes.touches(table))) return undefined;
     return changes.idsIn(patch.table);
+  }
+
+  /**
+   * Reads what is pending now, or marks it stale when a read is under way or held back until the
+   * next frame: that read then covers it, patching as `pending` says.
+   */
+  private readSoon(): void {
+    if (this.reading || this.coolingDown) {
+      this.stale = true;
+      return;
+    }
+    this.reading = true;
+    void this.readWhileStale();
   }
 
   /** A full read, or the last value with the changed rows read again and merged in. */
@@ -293,7 +301,8 @@ class QueryWatch<T> implements WatchStream<T> {
     this.coolingDown = true;
     this.frame(() => {
       this.coolingDown = false;
-      if (this.stale && this.listeners.size > 0) this.refresh();
+      // The changes held back are those in `pending`: only they are read again.
+      if (this.stale && this.listeners.size > 0) this.readSoon();
     });
   }
 }
