@@ -18,6 +18,7 @@ import { withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { launchBrowserWithCamera, pictureWithEan13 } from "./support/fake_camera";
 import { screenshotSizes } from "./support/screenshots";
+import { noteSnackbars } from "./support/snackbars";
 
 /** The catalogue code the camera shows: the demo catalogue's first product. */
 const scannedCode = ean13("460100000001");
@@ -162,11 +163,12 @@ describe("the road of one order, through the screens, to the exchange service an
           await typeOnSheet(page, "2");
 
           // 3. Quick input: 4 units with each tap.
+          const snackbars = await noteSnackbars(page);
           await products(page).getByRole("button", { name: "Быстрый ввод" }).click();
           const flash = page.getByRole("dialog", { name: "Введите количество для режима быстрого ввода" });
           await flash.getByRole("button", { name: "4", exact: true }).click();
           await flash.getByRole("button", { name: "Ввод" }).click();
-          await page.getByText("Режим быстрого ввода включен", { exact: true }).waitFor();
+          await expect.poll(snackbars, { timeout: 30_000 }).toContain("Режим быстрого ввода включен");
           await products(page).getByRole("textbox", { name: "Поиск" }).fill(quick.name);
           const quickTile = products(page)
             .getByTestId("product-tile")
