@@ -272,6 +272,117 @@ describe("OrdersRepository writes computed at their turn", () => {
   });
 });
 
+describe("OrdersRepository writes to one order by its id", () => {
+  interface Target {
+    readonly orderId: string;
+    readonly itemId: number;
+  }
+
+  it.each<
+    [
+      string,
+      (orders: OrdersRepository, target: Target) => Promise<boolean>,
+      (order: Order, items: OrderItem[]) => unknown,
+      unknown,
+    ]
+  >([
+    ["the sum", (orders, { orderId }) => orders.updateOrderSum(orderId, 4321), (order) => order.sum, 4321],
+    [
+      "the status",
+      (orders, { orderId }) => orders.updateOrderStatus(orderId, OrderStatus.finished),
+      (order) => order.status,
+      OrderStatus.finished,
+    ],
+    [
+      "the comment",
+      (orders, { orderId }) => orders.updateOrderComment(orderId, "звонить заранее"),
+      (order) => order.comment,
+      "звонить заранее",
+    ],
+    [
+      "the delivery date",
+      (orders, { orderId }) => orders.updateDeliveryDate(orderId, new Date(2025, 5, 1)),
+      (order) => order.deliveryDate,
+      new Date(2025, 5, 1),
+    ],
+    [
+      "consignment",
+      (orders, { orderId }) => orders.updateConsignment(orderId, true),
+      (order) => order.isConsignment,
+      true,
+    ],
+    [
+      "documents",
+      (orders, { orderId }) => orders.updateDocsRequired(orderId, true),
+      (order) => order.isDocsRequired,
+      true,
+    ],
+    [
+      "an added item",
+      (orders, { orderId }) => orders.addOrderItem(testItem({ orderId, productId: "p2", price: 900 })),
+      (order, items) => [order.sum, items.length],
+      [1150, 2],
+    ],
+    [
+      "a set quantity",
+      (orders, { orderId }) => orders.setProductQuantity(orderId, product("p1"), 3000, 250),
+      (order, items) => [order.sum, items[0]?.quantity],
+      [750, 3000],
+    ],
+    [
+      "an updated item",
+      (orders, { orderId, itemId }) =>
+        orders.updateOrderItem(
+          testItem({ id: itemId, orderId, productId: "p1", quantity: 4000, price: 250 }),
+        ),
+      (order, items) => [order.sum, items[0]?.quantity],
+      [1000, 4000],
+    ],
+    [
+      "a changed quantity",
+      (orders, { orderId, itemId }) =>
+        orders.changeItemQuantity(orderId, itemId, (quantity) => quantity + 1000),
+      (order, items) => [order.sum, items[0]?.quantity],
+      [500, 2000],
+    ],
+  ])(
+    "reports %s of an order deleted meanwhile as not written, and writes it to a stored one",
+    async (_case, write, stored, expected) => {
+      const setup = await setUp();
+      const withItem = async (orderId: string): Promise<Target> => {
+        await setup.orders.addOrderItem(testItem({ orderId, productId: "p1", quantity: 1000, price: 250 }));
+        return { orderId, itemId: defined(defined((await setup.orders.getOrderItems(orderId))[0]).id) };
+      };
+      const live = await withItem("o1");
+      await setup.sql.createDraftOrder(testOrder({ id: "gone", visitId: "v1" }));
+      const gone = await withItem("gone");
+      await setup.orders.deleteOrder("gone");
+
+      expect(await write(setup.orders, gone)).toBe(false);
+      expect(await setup.orders.getOrderById("gone")).toBeUndefined();
+      expect(await setup.orders.getOrderItems("gone")).toEqual([]);
+
+      expect(await write(setup.orders, live)).toBe(true);
+      const order = defined(await setup.orders.getOrderById("o1"));
+      expect(stored(order, await setup.orders.getOrderItems("o1"))).toEqual(expected);
+    },
+  );
+
+  it("reports an update of an item deleted meanwhile as not written, the order as it was", async () => {
+    const setup = await setUp();
+    await setup.orders.addOrderItem(testItem({ orderId: "o1", productId: "p1", quantity: 1000, price: 250 }));
+    await setup.orders.addOrderItem(testItem({ orderId: "o1", productId: "p2", quantity: 1000, price: 100 }));
+    const [first, second] = await setup.orders.getOrderItems("o1");
+    await setup.orders.deleteOrderItem("o1", defined(defined(first).id));
+
+    expect(
+      await setup.orders.updateOrderItem(defined(first).copyWith({ quantity: 3000, itemSum: 750 })),
+    ).toBe(false);
+    expect(await setup.orders.getOrderItems("o1")).toEqual([second]);
+    expect(await sumOf(setup, "o1")).toBe(100);
+  });
+});
+
 describe("OrdersRepository.copyOrder", () => {
   /** Source order "src" (with a price list) in visit "old" of customer c-1; the visit in progress "v2" of c-2. */
   async function withSource(orderType: OrderType): Promise<Setup> {

@@ -40,7 +40,7 @@ function nextDayStart(now: Date): Date {
 
 /** The item as it is stored in its order: free (price and line total 0) in a bonus order. */
 function withBonusRule(editor: OrderItemsEditor, item: OrderItem): OrderItem {
-  return editor.order?.order_type === OrderType.bonus ? item.copyWith({ price: 0, itemSum: 0 }) : item;
+  return editor.order.order_type === OrderType.bonus ? item.copyWith({ price: 0, itemSum: 0 }) : item;
 }
 
 /** The first stored item of the product, as a record. */

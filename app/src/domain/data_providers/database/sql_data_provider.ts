@@ -83,13 +83,16 @@ export type FailureReasonMap = {
  * after a write. A write resolves once it is sent: its failure fails the whole transaction.
  */
 export interface OrderItemsEditor {
-  /** The order as stored when the transaction began; undefined when there is none. */
-  readonly order: OrderRow | undefined;
+  /** The order as stored when the transaction began. */
+  readonly order: OrderRow;
   /** The order's stored items, in insertion order. */
   items(): Promise<OrderItemRow[]>;
   /** Stores the item as a new row (its own `id` is ignored). */
   insert(item: OrderItem): Promise<void>;
-  /** Rewrites the stored item with the item's `id`; an item without one fails. */
+  /**
+   * Rewrites the stored item with the item's `id`; an item without one, or not stored in the order
+   * (deleted meanwhile), fails.
+   */
   update(item: OrderItem): Promise<void>;
   delete(itemId: number): Promise<void>;
 }
@@ -312,7 +315,7 @@ export class SqlDataProvider {
    * Runs `body` on the items of one order in one transaction; when it wrote anything, the order's
    * `sum` then becomes the total of its stored items' line totals, in the same transaction.
    * Resolves to whether it all completed: any failure (of `body`, a write, or the sum) rolls every
-   * change back and gives false.
+   * change back and gives false. Without the order (deleted meanwhile) `body` is not run: false.
    */
   editOrderItems(orderId: string, body: (editor: OrderItemsEditor) => Promise<void>): Promise<boolean> {
     return this.succeeds(() =>
@@ -338,6 +341,7 @@ export class SqlDataProvider {
           tx.selectSingle(this.orderQuery(orderId)),
           readItems(),
         ]);
+        if (order === undefined) throw new Error(`There is no order ${orderId}`);
         let unread: OrderItemRow[] | undefined = firstItems;
         const editor: OrderItemsEditor = {
           order,
@@ -360,17 +364,20 @@ export class SqlDataProvider {
             if (id === undefined) {
               return Promise.reject(new Error("An item that was never stored cannot be rewritten"));
             }
+            // Every item of the order is among those read, but for the ones inserted since, whose
+            // ids are not known here: an id not among them names no item of the order.
+            const stored = current.get(id);
+            if (stored === undefined) return Promise.reject(new Error(`Order ${orderId} has no item ${id}`));
             unread = undefined;
             const row = orderItemRow(item);
-            const stored = current.get(id);
             // Only the columns that change are written: a new quantity leaves the pages of the
             // indexes on the order and the product untouched, so the commit writes fewer pages.
-            const changes = stored === undefined ? row : changedColumns(stored, row);
+            const changes = changedColumns(stored, row);
             if (Object.keys(changes).length === 0) return Promise.resolve();
             wrote = true;
             void tx.required.update("order_items", changes, { id });
-            known &&= stored !== undefined && row.order_id === orderId;
-            if (stored !== undefined) current.set(id, { ...stored, ...changes });
+            known &&= row.order_id === orderId;
+            current.set(id, { ...stored, ...changes });
             return Promise.resolve();
           },
           delete: (itemId) => {
@@ -388,7 +395,7 @@ export class SqlDataProvider {
         let sum = 0;
         for (const row of current.values()) sum += row.item_sum;
         for (const total of added) sum += total;
-        if (sum !== order?.sum) void tx.required.update("orders", { sum }, { id: orderId });
+        if (sum !== order.sum) void tx.required.update("orders", { sum }, { id: orderId });
         // What the order's screens watch, read as it now stands: they draw it at the commit,
         // without a further read of their own.
         tx.readForWatchers(this.orderQuery(orderId));
@@ -517,11 +524,14 @@ export class SqlDataProvider {
     );
   }
 
-  /** Rewrites the stored item with the item's `id`; an item not stored yet writes nothing and fails. */
+  /**
+   * Rewrites the stored item with the item's `id`; an item not stored (never, or no longer) writes
+   * nothing and fails.
+   */
   updateOrderItem(item: OrderItem): Promise<boolean> {
     const id = item.id;
     if (id === undefined) return Promise.resolve(false);
-    return this.succeeds(() => this.database.update("order_items", orderItemRow(item), { id }));
+    return this.changesRow(() => this.database.update("order_items", orderItemRow(item), { id }));
   }
 
   deleteOrderItem(itemId: number): Promise<boolean> {
@@ -716,8 +726,9 @@ export class SqlDataProvider {
     });
   }
 
+  /** False also when no order has the id (it was deleted meanwhile): nothing was written. */
   private updateOrder(orderId: string, row: PartialRow<"orders">): Promise<boolean> {
-    return this.succeeds(() => this.database.update("orders", row, { id: orderId }));
+    return this.changesRow(() => this.database.update("orders", row, { id: orderId }));
   }
 
   private updateVisit(visitId: string, row: PartialRow<"visits">): Promise<boolean> {
@@ -758,6 +769,15 @@ export class SqlDataProvider {
     try {
       await write();
       return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the update completed and changed a row: one whose row is missing gives false too. */
+  private async changesRow(update: () => Promise<number>): Promise<boolean> {
+    try {
+      return (await update()) > 0;
     } catch {
       return false;
     }

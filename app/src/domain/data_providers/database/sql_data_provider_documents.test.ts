@@ -78,7 +78,7 @@ describe("SqlDataProvider orders", () => {
     expect((await db.sql.getOrderById("o1"))[0]).toMatchObject({ status: "draft", completed_at: stamp });
   });
 
-  it("writes the single fields of an order, and reports an unknown id as done", async () => {
+  it("writes the single fields of an order, and reports an unknown id as not written", async () => {
     const db = await withOneOrder();
     const delivery = new Date(2025, 5, 1);
     expect(
@@ -90,7 +90,7 @@ describe("SqlDataProvider orders", () => {
         db.sql.updateDocsRequired("o1", true),
         db.sql.updateOrderComment("missing", "—"),
       ]),
-    ).toEqual([true, true, true, true, true, true]);
+    ).toEqual([true, true, true, true, true, false]);
     expect((await db.sql.getOrderById("o1"))[0]).toMatchObject({
       comment: "звонить заранее",
       delivery_date: delivery.getTime(),

@@ -14,7 +14,7 @@ import { VisitsRepository } from "#/domain/repositories/visits_repository";
 import type { OrderItem } from "#/model/dto/order_item";
 import { OrderStatus } from "#/model/enum/order_status";
 import { CatalogueIndex } from "#/services/catalogue_index";
-import { commentSaveDelayMs, OrderEditorController } from "./order_editor_controller";
+import { commentSaveDelayMs, OrderEditorController, OrderEditorMessages } from "./order_editor_controller";
 import { OrderEditorAction, type OrderEditorState } from "./order_editor_state";
 
 const milk = product("milk", { name: "Молоко", barcodes: ["4601234567890"], quantity: 7250 });
@@ -388,6 +388,55 @@ describe("OrderEditorController extra fields", () => {
       isConsignment: true,
       deliveryDate: new Date(2026, 5, 1),
     });
+  });
+});
+
+describe("OrderEditorController writes to an order deleted meanwhile", () => {
+  it.each<[string, (controller: OrderEditorController) => Promise<void> | void, string]>([
+    [
+      "a quantity",
+      (controller) => controller.incrementQuantity(first(controller.state)),
+      OrderEditorMessages.itemWriteFailed,
+    ],
+    [
+      "a deleted item",
+      (controller) => controller.deleteItem(first(controller.state)),
+      OrderEditorMessages.itemWriteFailed,
+    ],
+    [
+      "a scanned product",
+      (controller) => controller.processScannedProduct(bread, 2000),
+      OrderEditorMessages.itemWriteFailed,
+    ],
+    [
+      "the delivery date",
+      (controller) => controller.updateDeliveryDate(new Date(2026, 5, 1)),
+      OrderEditorMessages.orderWriteFailed,
+    ],
+    [
+      "the documents switch",
+      (controller) => controller.onDocsSwitchChanged(true),
+      OrderEditorMessages.orderWriteFailed,
+    ],
+    [
+      "the consignment switch",
+      (controller) => controller.onConsignmentSwitchChanged(true),
+      OrderEditorMessages.orderWriteFailed,
+    ],
+    [
+      "the comment",
+      (controller) => controller.updateComment("Позвонить заранее"),
+      OrderEditorMessages.orderWriteFailed,
+    ],
+  ])("says that %s was not stored, and stores nothing", async (_case, write, message) => {
+    const { controller, database, orders } = await opened({ items: [{ quantity: 2000 }] });
+    // Deleted as another screen would, the editor not told yet.
+    await database.execute(`DELETE FROM "orders" WHERE "id" = 'o1'`);
+    await write(controller);
+    const state = await until(controller, (current) => current.action === OrderEditorAction.showSnackBar);
+    expect(state.snackBarMessage).toBe(message);
+    expect(await orders.getOrderById("o1")).toBeUndefined();
+    expect(await orders.getOrderItems("o1")).toEqual([]);
   });
 });
 

@@ -16,11 +16,17 @@ export const commentSaveDelayMs = 500;
 /** One unit, in thousandths. */
 const unit = 1000;
 
+export const OrderEditorMessages = {
+  itemWriteFailed: "Не удалось изменить товар в заказе. Попытайтесь ещё раз",
+  orderWriteFailed: "Не удалось сохранить изменения заказа. Попытайтесь ещё раз",
+} as const;
+
 /**
  * The editor of one order of a visit. Every change is written to the database at once; the state
  * follows the stored order, its items and its visit through change subscriptions. Only a draft is
  * edited: every write but the status changes does nothing otherwise. Item writes go through the
- * order's write queue, each computed from the stored item at its turn.
+ * order's write queue, each computed from the stored item at its turn. A write that stores
+ * nothing (the order or the item has gone meanwhile) says so in a snackbar.
  */
 export class OrderEditorController extends StateController<OrderEditorState> {
   private commentTimer: ReturnType<typeof setTimeout> | undefined;
@@ -119,7 +125,7 @@ export class OrderEditorController extends StateController<OrderEditorState> {
 
   async deleteItem(item: OrderItem): Promise<void> {
     if (!this.state.isEditable || item.id === undefined) return;
-    await this.ordersRepository.deleteOrderItem(item.orderId, item.id);
+    this.reportItemWrite(await this.ordersRepository.deleteOrderItem(item.orderId, item.id));
   }
 
   /** The product's stock in thousandths; 0 when it has none or is missing. */
@@ -156,21 +162,15 @@ export class OrderEditorController extends StateController<OrderEditorState> {
   }
 
   async updateDeliveryDate(date: Date): Promise<void> {
-    const { orderId } = this.state;
-    if (this.state.isEditable && orderId !== undefined)
-      await this.ordersRepository.updateDeliveryDate(orderId, date);
+    await this.writeOrderField((orderId) => this.ordersRepository.updateDeliveryDate(orderId, date));
   }
 
   async onDocsSwitchChanged(value: boolean): Promise<void> {
-    const { orderId } = this.state;
-    if (this.state.isEditable && orderId !== undefined)
-      await this.ordersRepository.updateDocsRequired(orderId, value);
+    await this.writeOrderField((orderId) => this.ordersRepository.updateDocsRequired(orderId, value));
   }
 
   async onConsignmentSwitchChanged(value: boolean): Promise<void> {
-    const { orderId } = this.state;
-    if (this.state.isEditable && orderId !== undefined)
-      await this.ordersRepository.updateConsignment(orderId, value);
+    await this.writeOrderField((orderId) => this.ordersRepository.updateConsignment(orderId, value));
   }
 
   /** Asks to finish; an empty cart cannot be finished. */
@@ -221,7 +221,9 @@ export class OrderEditorController extends StateController<OrderEditorState> {
       // Not in the cart as last read, or gone since: decided again from the stored items at its turn.
       if (!changed && quantity > 0) {
         const price = await this.getProductPriceForOrder(product.id);
-        await this.ordersRepository.setProductQuantity(orderId, product, quantity, price);
+        this.reportItemWrite(
+          await this.ordersRepository.setProductQuantity(orderId, product, quantity, price),
+        );
       }
     }
     this.publish(this.state.copyWith({ scannedProduct: undefined }));
@@ -307,7 +309,18 @@ export class OrderEditorController extends StateController<OrderEditorState> {
 
   private async changeQuantity(item: OrderItem, change: (quantity: number) => number): Promise<void> {
     if (!this.state.isEditable || item.id === undefined) return;
-    await this.ordersRepository.changeItemQuantity(item.orderId, item.id, change);
+    this.reportItemWrite(await this.ordersRepository.changeItemQuantity(item.orderId, item.id, change));
+  }
+
+  private reportItemWrite(written: boolean): void {
+    if (!written) this.showSnackBar(OrderEditorMessages.itemWriteFailed);
+  }
+
+  /** One write to the draft's own fields (not its items); a write that stores nothing says so. */
+  private async writeOrderField(write: (orderId: string) => Promise<boolean>): Promise<void> {
+    const { orderId } = this.state;
+    if (!this.state.isEditable || orderId === undefined) return;
+    if (!(await write(orderId))) this.showSnackBar(OrderEditorMessages.orderWriteFailed);
   }
 
   /** Writes the waiting comment now, if any; resolves when every comment save so far is stored. */
@@ -323,7 +336,10 @@ export class OrderEditorController extends StateController<OrderEditorState> {
     this.pendingComment = undefined;
     if (text !== undefined && orderId !== undefined) {
       const previous = this.commentSave ?? Promise.resolve();
-      const save = previous.then(() => this.ordersRepository.updateOrderComment(orderId, text));
+      const save = previous.then(async () => {
+        if (!(await this.ordersRepository.updateOrderComment(orderId, text)))
+          this.showSnackBar(OrderEditorMessages.orderWriteFailed);
+      });
       this.commentSave = save;
       const settle = (): void => {
         if (this.commentSave === save) this.commentSave = undefined;
