@@ -380,11 +380,13 @@ describe("accessibility of the running exchange", () => {
       await check(page, "progress-running");
       await expectReachable(page, [proceedButton(page)]);
       await held.release();
-      await waitForExchangeEnd(page);
+      // The run goes on through every image of the catalogue (320 files), which on a busy machine
+      // takes half a minute by itself: it has the budget of the exchange tests' whole image runs.
+      await waitForExchangeEnd(page, 150_000);
       await topPage(page).getByRole("button", { name: "Показать подробности" }).click();
       await topPage(page).getByTestId("sync-details-row").first().waitFor();
       await check(page, "progress-details");
       await expectReachable(page, [proceedButton(page)]);
     });
-  });
+  }, 240_000);
 });
