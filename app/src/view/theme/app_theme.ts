@@ -2,6 +2,7 @@ import { createTheme, darken, type Theme } from "@mui/material/styles";
 import { darkColorScheme, lightColorScheme, type AppColorScheme } from "./app_color_scheme";
 import { darkSemanticColors, lightSemanticColors, type AppSemanticColors } from "./app_semantic_colors";
 import { AppInputStyles } from "./app_input_styles";
+import { minTouchTarget } from "./touch_target";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -24,8 +25,7 @@ export const AppButtonStyles = {
   primary: { borderRadius: "12px", padding: "10px 20px" },
 } as const;
 
-/** The smallest side of a control, in CSS pixels. */
-export const minTouchTarget = 48;
+export { minTouchTarget };
 
 /** The ring a control shows while the keyboard has focused it, apart from its own background. */
 const focusRing = (scheme: AppColorScheme) => ({

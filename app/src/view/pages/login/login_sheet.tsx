@@ -1,5 +1,6 @@
 import { landscapePhoneQuery, wideBreakpoint, wideScale } from "#/core/responsive";
 import { lightColorScheme as scheme } from "#/view/theme/app_color_scheme";
+import { buttonBase, inMedia, scopedRule, type Declarations } from "#/view/widgets/plain_sheet";
 import { rippleCss } from "#/view/widgets/press_ripple";
 import { spinnerArc, spinnerKeyframes, spinnerPeriod, spinnerTurn } from "#/view/widgets/spinner_keyframes";
 import { logoFadeInMs } from "./display_logo_animation";
@@ -9,9 +10,6 @@ export const loginClass = "login-screen";
 
 /** Width of the key field and of the buttons. */
 export const formWidth = 280;
-
-/** Height of a button, the smallest touch target. */
-const buttonHeight = 48;
 
 /** The red, green and blue of a colour given as "#RRGGBB". */
 function channels(hex: string): number[] {
@@ -38,19 +36,8 @@ const font = "Roboto, system-ui, sans-serif";
 const easeOut = "cubic-bezier(0, 0, 0.2, 1)";
 const standard = "cubic-bezier(0.4, 0, 0.2, 1)";
 
-/** A rule of the sheet: its selector inside the screen's root (the root itself for "") and its declarations. */
-function rule(selector: string, declarations: Record<string, string | number>): string {
-  const body = Object.entries(declarations)
-    .map(([property, value]) => `${property}: ${value};`)
-    .join(" ");
-  const scoped = selector
-    .split(", ")
-    .map((part) => `.${loginClass}${part === "" ? "" : ` ${part}`}`)
-    .join(", ");
-  return `${scoped} { ${body} }`;
-}
-
-const inMedia = (query: string, rules: string[]): string => `${query} { ${rules.join(" ")} }`;
+const rule = (selector: string, declarations: Declarations): string =>
+  scopedRule(loginClass, selector, declarations);
 
 /** The key field: an outlined input whose label floats onto the outline while it is focused or filled. */
 function fieldRules(): string[] {
@@ -186,9 +173,6 @@ function fieldRules(): string[] {
  * (at the press, and pulsing while the keyboard has focused it); both ringed on keyboard focus.
  */
 function buttonRules(): string[] {
-  const colourTransition = ["background-color", "box-shadow", "border-color", "color"]
-    .map((property) => `${property} 250ms ${standard}`)
-    .join(", ");
   return [
     rule(".login-actions", {
       display: "flex",
@@ -196,29 +180,7 @@ function buttonRules(): string[] {
       gap: "12px",
       width: `${formWidth}px`,
     }),
-    rule(".login-button", {
-      display: "inline-flex",
-      "align-items": "center",
-      "justify-content": "center",
-      position: "relative",
-      "box-sizing": "border-box",
-      "-webkit-tap-highlight-color": "transparent",
-      outline: 0,
-      margin: 0,
-      cursor: "pointer",
-      "user-select": "none",
-      "vertical-align": "middle",
-      appearance: "none",
-      "text-decoration": "none",
-      "text-transform": "none",
-      "font-family": font,
-      "font-weight": 500,
-      "font-size": "0.9375rem",
-      "line-height": 1.75,
-      "min-width": "64px",
-      "min-height": `${buttonHeight}px`,
-      transition: colourTransition,
-    }),
+    rule(".login-button", { ...buttonBase(font, standard), "font-size": "0.9375rem" }),
     rule(".login-button:focus-visible", { outline: `2px solid ${scheme.primary}`, "outline-offset": "2px" }),
     rule(".login-button-contained", {
       border: 0,

@@ -1,6 +1,7 @@
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
 import { useMemo } from "react";
-import { AppButtonStyles, minTouchTarget } from "#/view/theme/app_theme";
+import { AppButtonStyles } from "#/view/theme/app_theme";
+import { buttonBase, inMedia, scopedRule, type Declarations } from "#/view/widgets/plain_sheet";
 import { rippleCss } from "#/view/widgets/press_ripple";
 import { spinnerArc, spinnerKeyframes, spinnerPeriod, spinnerTurn } from "#/view/widgets/spinner_keyframes";
 import { SyncJobState } from "./controller/sync_job";
@@ -49,13 +50,8 @@ function stateIconColour(theme: Theme, state: SyncJobState): string {
 /** The class of the screen's root, which holds the style sheet (`SyncProgressSheet`). */
 export const syncProgressClass = "sync-progress-screen";
 
-/** A rule of the sheet: its selector inside the screen's root (the root itself for "") and its declarations. */
-function rule(selector: string, declarations: Record<string, string | number>): string {
-  const body = Object.entries(declarations)
-    .map(([property, value]) => `${property}: ${value};`)
-    .join(" ");
-  return `.${syncProgressClass}${selector === "" ? "" : ` ${selector}`} { ${body} }`;
-}
+const rule = (selector: string, declarations: Declarations): string =>
+  scopedRule(syncProgressClass, selector, declarations);
 
 /**
  * "Продолжить": the theme's filled primary button (corners of 12, raised, darker under the mouse,
@@ -63,48 +59,25 @@ function rule(selector: string, declarations: Record<string, string | number>): 
  */
 function continueRules(theme: Theme, scale: number): string[] {
   const { palette, shadows, transitions } = theme;
-  const transition = ["background-color", "box-shadow", "border-color", "color"]
-    .map((property) => `${property} 250ms ${transitions.easing.easeInOut}`)
-    .join(", ");
   const button = ".sync-progress-continue";
   return [
     rule(button, {
-      display: "inline-flex",
-      "align-items": "center",
-      "justify-content": "center",
-      position: "relative",
-      "box-sizing": "border-box",
-      "-webkit-tap-highlight-color": "transparent",
-      outline: 0,
-      margin: 0,
+      ...buttonBase(theme.typography.fontFamily ?? "inherit", transitions.easing.easeInOut),
       border: 0,
-      cursor: "pointer",
-      "user-select": "none",
-      "vertical-align": "middle",
-      appearance: "none",
-      "text-decoration": "none",
-      "text-transform": "none",
-      "font-family": theme.typography.fontFamily ?? "inherit",
-      "font-weight": 500,
       "font-size": `${15 * scale}px`,
-      "line-height": 1.75,
-      "min-width": "64px",
-      "min-height": `${minTouchTarget}px`,
       "border-radius": AppButtonStyles.primary.borderRadius,
       padding: `${10 * scale}px 20px`,
       color: palette.primary.contrastText,
       "background-color": palette.primary.main,
       "box-shadow": shadows[2],
-      transition,
     }),
     rule(`${button}:focus-visible`, {
       outline: `2px solid ${palette.primary.main}`,
       "outline-offset": "2px",
     }),
-    `@media (hover: hover) { ${rule(`${button}:hover`, {
-      "background-color": palette.primary.dark,
-      "box-shadow": shadows[4],
-    })} }`,
+    inMedia("@media (hover: hover)", [
+      rule(`${button}:hover`, { "background-color": palette.primary.dark, "box-shadow": shadows[4] }),
+    ]),
     rule(`${button}:active`, { "box-shadow": shadows[8] }),
     rule(`${button}:focus-visible`, { "box-shadow": shadows[6] }),
     rule(`${button}:disabled`, {
