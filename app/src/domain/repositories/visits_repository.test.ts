@@ -97,7 +97,7 @@ describe("VisitsRepository", () => {
     expect((await visits.getVisitsByCustomerId("c-1")).map((visit) => visit.id)).toEqual(["v2", "v1"]);
   });
 
-  it("passes the visit to another customer with its orders, and deletes it with them", async () => {
+  it("passes the visit to another customer with its orders, deletes it with them, and then cannot pass it", async () => {
     const { visits, sql } = setUp();
     const id = defined(await visits.createVisit("c-1", "Магазин"));
     await sql.createDraftOrder(testOrder({ id: "o1", visitId: id }));
@@ -116,6 +116,11 @@ describe("VisitsRepository", () => {
     expect(await visits.getVisitById(id)).toBeUndefined();
     expect(await sql.getOrderById("o1")).toEqual([]);
     expect(await sql.getOrderById("b1")).toEqual([]);
+    // Nothing is left to pass on: a failure, not a move.
+    expect(await visits.updateVisitCustomer("c-2", "Киоск", 0, 0, new Map(), id)).toEqual({
+      kind: "failed",
+      errorMessage: "визит не найден в базе данных",
+    });
   });
 
   it("marks visits sent and processed", async () => {
@@ -126,4 +131,31 @@ describe("VisitsRepository", () => {
     expect(await visits.markVisitsProcessed([id])).toBe(true);
     expect((await visits.getVisitById(id))?.status).toBe(VisitStatus.processed);
   });
+
+  const singleFieldWrites: [
+    string,
+    (visits: VisitsRepository, id: string) => Promise<boolean>,
+    Partial<Visit>,
+  ][] = [
+    ["the comment", (visits, id) => visits.updateVisitComment(id, "Перезвонить"), { comment: "Перезвонить" }],
+    ["the sent mark", (visits, id) => visits.updateVisitStatus(id), { status: VisitStatus.sent }],
+    [
+      "the finish",
+      (visits, id) => visits.finishVisit(id, "r-1", "Нет денег"),
+      { status: VisitStatus.finished, failureReason: "Нет денег" },
+    ],
+  ];
+
+  it.each(singleFieldWrites)(
+    "writes %s of a stored visit, and reports a visit deleted meanwhile as not written",
+    async (_name, write, expected) => {
+      const { visits } = setUp();
+      const id = defined(await visits.createVisit("c-1", "Магазин"));
+      expect(await write(visits, id)).toBe(true);
+      expect(await visits.getVisitById(id)).toMatchObject(expected);
+      expect(await visits.deleteVisit(id)).toBe(true);
+      expect(await write(visits, id)).toBe(false);
+      expect(await visits.getVisitById(id)).toBeUndefined();
+    },
+  );
 });

@@ -625,8 +625,8 @@ export class SqlDataProvider {
    * the answer is "holdsSentOrders". Otherwise the visit and its draft and finished orders take
    * the customer, those orders its discount and markup, and their items are re-priced from
    * `prices` (product id → price in hundredths; 0 for a product not in it) — a bonus order's
-   * items stay free — each order's sum becoming the total of its new line totals. Errors reach
-   * the caller, with nothing written.
+   * items stay free — each order's sum becoming the total of its new line totals. Errors (a visit
+   * that is not stored among them) reach the caller, with nothing written.
    */
   updateVisitCustomer(
     customerId: string,
@@ -644,7 +644,10 @@ export class SqlDataProvider {
       ) {
         return "holdsSentOrders";
       }
-      await tx.update("visits", customer, { id: visitId });
+      // A visit deleted meanwhile has nothing to pass on: an error, not a move.
+      if ((await tx.update("visits", customer, { id: visitId })) === 0) {
+        throw new Error("визит не найден в базе данных");
+      }
       for (const order of orders) {
         if (order.status !== OrderStatus.draft && order.status !== OrderStatus.finished) continue;
         const free = order.order_type === OrderType.bonus;
@@ -731,8 +734,9 @@ export class SqlDataProvider {
     return this.changesRow(() => this.database.update("orders", row, { id: orderId }));
   }
 
+  /** False also when no visit has the id (it was deleted meanwhile): nothing was written. */
   private updateVisit(visitId: string, row: PartialRow<"visits">): Promise<boolean> {
-    return this.succeeds(() => this.database.update("visits", row, { id: visitId }));
+    return this.changesRow(() => this.database.update("visits", row, { id: visitId }));
   }
 
   /** Deletes every row of the table and inserts the items' rows, in one transaction. */
