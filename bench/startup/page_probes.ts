@@ -16,15 +16,20 @@ export interface PageProbes {
 
 export type ProbedScope = typeof globalThis & { benchProbes: PageProbes };
 
+/** An element whose appearance is timed: its selector, and the text it must show, if any. */
+export type WatchedElement = string | { readonly selector: string; readonly text: string };
+
 /** The elements whose appearance is timed, by mark name. */
 export const watchedElements = {
   keyForm: '[data-testid="login-page"] input',
   home: '[data-testid="home-user-name"]',
   bare: "#bare-ready",
+  exchangeRunning: { selector: ".sync-progress-title", text: "Идёт обмен данными.." },
+  exchangeFinished: { selector: ".sync-progress-title", text: "Обмен данными завершён" },
 } as const;
 
 /** Installed in each page, before its own scripts, with the watched elements. */
-export function installProbes(watched: Record<string, string>): void {
+export function installProbes(watched: Record<string, WatchedElement>): void {
   const marks: Record<string, number> = {};
   const timerStep = 10;
   let measuring = false;
@@ -44,13 +49,18 @@ export function installProbes(watched: Record<string, string>): void {
   // Interactive: the element is in the document, a frame with it was drawn, and the main thread
   // took the next task (a click would be handled now).
   const look = (): void => {
-    for (const [name, selector] of Object.entries(watched)) {
-      if (marks[name] !== undefined || document.querySelector(selector) === null) continue;
+    for (const [name, element] of Object.entries(watched)) {
+      if (marks[name] !== undefined) continue;
+      const { selector, text } =
+        typeof element === "string" ? { selector: element, text: undefined } : element;
+      const found = document.querySelector(selector);
+      if (found === null || (text !== undefined && found.textContent !== text)) continue;
       marks[name] = -1;
       requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now())));
     }
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  // A text that changes in place is a change of its text node's data.
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
 
   (globalThis as ProbedScope).benchProbes = {
     marks,

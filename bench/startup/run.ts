@@ -177,10 +177,11 @@ async function firstDownload(page: Page, accessKey: string): Promise<FirstDownlo
   const signIn = await readyPress(page, page.getByRole("button", { name: "Войти", exact: true }));
   await page.evaluate(() => (globalThis as ProbedScope).benchProbes.measureStalls(true));
   await signIn();
-  await page.getByText("Идёт обмен данными..", { exact: true }).waitFor({ timeout: 60_000 });
-  const started = performance.now();
+  // Timed in the page by the probes' marks: waiting here for the texts polls the page at
+  // half-second steps once it has waited a while, which would round the time up to the next step.
+  const running = await markOf(page, "exchangeRunning");
   await page.getByText("Обмен данными завершён", { exact: true }).waitFor({ timeout: downloadTimeoutMs });
-  const ms = performance.now() - started;
+  const ms = (await markOf(page, "exchangeFinished")) - running;
   const stalls = await page.evaluate(() => {
     const probes = (globalThis as ProbedScope).benchProbes;
     probes.measureStalls(false);
