@@ -31,11 +31,14 @@ function Sample() {
 
 function colours() {
   const page = getComputedStyle(screen.getByTestId("page"));
+  const body = getComputedStyle(document.body);
   const fab = getComputedStyle(screen.getByRole("button", { name: "Добавить" }));
   const input = screen.getByRole("textbox");
   const field = input.closest(".MuiOutlinedInput-root");
   if (field === null) throw new Error("no outlined field");
   return {
+    body: hex(body.backgroundColor),
+    bodyText: hex(body.color),
     page: hex(page.backgroundColor),
     pageText: hex(page.color),
     fab: hex(fab.backgroundColor),
@@ -46,9 +49,11 @@ function colours() {
 }
 
 describe("AppTheme", () => {
-  it("follows the device into dark mode, while floating buttons and text fields keep the light colours", () => {
+  it("follows the device into dark mode, the page's body with it, while floating buttons and text fields keep the light colours", () => {
     const { appWindow } = renderInShell(<Sample />);
     const lightColours = {
+      body: "#FFFFFF",
+      bodyText: "#111827",
       page: "#FFFFFF",
       pageText: "#111827",
       fab: "#1565C0",
@@ -58,6 +63,12 @@ describe("AppTheme", () => {
     };
     expect(colours()).toEqual(lightColours);
     act(() => appWindow.setAppearance({ dark: true }));
-    expect(colours()).toEqual({ ...lightColours, page: "#0B1220", pageText: "#F9FAFB" });
+    expect(colours()).toEqual({
+      ...lightColours,
+      body: "#0B1220",
+      bodyText: "#F9FAFB",
+      page: "#0B1220",
+      pageText: "#F9FAFB",
+    });
   });
 });

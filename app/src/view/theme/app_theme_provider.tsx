@@ -7,11 +7,11 @@ import "@fontsource/roboto/cyrillic-300.css";
 import "@fontsource/roboto/cyrillic-400.css";
 import "@fontsource/roboto/cyrillic-500.css";
 import "@fontsource/roboto/cyrillic-700.css";
-import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
 import { useWindowAppearance } from "#/core/responsive";
+import { AppBaseline } from "./app_baseline";
 import { AppTheme } from "./app_theme";
 
 /** How long a change between the light and the dark theme takes. */
@@ -41,9 +41,10 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [changing, shownDark]);
 
+  const theme = dark ? AppTheme.dark : AppTheme.light;
   return (
-    <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
-      <CssBaseline />
+    <ThemeProvider theme={theme}>
+      <AppBaseline theme={theme} />
       {changing && <GlobalStyles styles={themeChangeStyles} />}
       {children}
     </ThemeProvider>
