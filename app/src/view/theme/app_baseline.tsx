@@ -1,15 +1,15 @@
 import type { Theme } from "@mui/material/styles";
 import { useMemo } from "react";
 import { createPortal } from "react-dom";
+import { inMedia, styleRule, type Declarations } from "#/view/widgets/plain_sheet";
 
-const cssProperty = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
-
-/** The plain declarations of a style object (nested rules left out). */
-function declarations(style: object): string {
-  return Object.entries(style)
-    .filter((entry): entry is [string, string | number] => ["string", "number"].includes(typeof entry[1]))
-    .map(([property, value]) => `${cssProperty(property)}: ${value};`)
-    .join(" ");
+/** The plain declarations of a style object of the toolkit (its camel-case names written out, nested rules left out). */
+function declarationsOf(style: object): Declarations {
+  return Object.fromEntries(
+    Object.entries(style)
+      .filter((entry): entry is [string, string | number] => ["string", "number"].includes(typeof entry[1]))
+      .map(([name, value]) => [name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`), value]),
+  );
 }
 
 /**
@@ -19,13 +19,24 @@ function declarations(style: object): string {
  */
 export function baselineCss(theme: Theme): string {
   const { palette, typography } = theme;
+  const page = { "background-color": palette.background.default };
   return [
-    "html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; }",
-    "*, *::before, *::after { box-sizing: inherit; }",
-    `strong, b { font-weight: ${typography.fontWeightBold}; }`,
-    `body { margin: 0; color: ${palette.text.primary}; ${declarations(typography.body1)} background-color: ${palette.background.default}; }`,
-    `body::backdrop { background-color: ${palette.background.default}; }`,
-    `@media print { body { background-color: ${palette.common.white}; } }`,
+    styleRule("html", {
+      "-webkit-font-smoothing": "antialiased",
+      "-moz-osx-font-smoothing": "grayscale",
+      "box-sizing": "border-box",
+      "-webkit-text-size-adjust": "100%",
+    }),
+    styleRule("*, *::before, *::after", { "box-sizing": "inherit" }),
+    styleRule("strong, b", { "font-weight": typography.fontWeightBold ?? "bold" }),
+    styleRule("body", {
+      margin: 0,
+      color: palette.text.primary,
+      ...declarationsOf(typography.body1),
+      ...page,
+    }),
+    styleRule("body::backdrop", page),
+    inMedia("@media print", [styleRule("body", { "background-color": palette.common.white })]),
   ].join("\n");
 }
 

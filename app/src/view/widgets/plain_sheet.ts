@@ -3,19 +3,24 @@ import { minTouchTarget } from "#/view/theme/touch_target";
 /** The declarations of a style rule: property → value. */
 export type Declarations = Readonly<Record<string, string | number>>;
 
+/** A rule of a style sheet as written: its selector and its declarations. */
+export function styleRule(selector: string, declarations: Declarations): string {
+  const body = Object.entries(declarations)
+    .map(([property, value]) => `${property}: ${value};`)
+    .join(" ");
+  return `${selector} { ${body} }`;
+}
+
 /**
  * A rule of a screen's own style sheet: each of its selectors (separated by ", ") taken inside
  * the element of class `scope`, "" for that element itself.
  */
 export function scopedRule(scope: string, selector: string, declarations: Declarations): string {
-  const body = Object.entries(declarations)
-    .map(([property, value]) => `${property}: ${value};`)
-    .join(" ");
   const scoped = selector
     .split(", ")
     .map((part) => `.${scope}${part === "" ? "" : ` ${part}`}`)
     .join(", ");
-  return `${scoped} { ${body} }`;
+  return styleRule(scoped, declarations);
 }
 
 /** Rules that apply only under a media query ("@media …"). */
