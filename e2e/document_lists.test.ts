@@ -8,6 +8,7 @@ import { insertRows } from "./support/app_screens";
 import { launchBrowser } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshotSet, screenshotSizes } from "./support/screenshots";
+import { noteSnackbars } from "./support/snackbars";
 
 let browser: Browser;
 let service: LoopbackExchangeService;
@@ -136,8 +137,9 @@ async function confirmAction(
   await dialog.getByRole("button", { name: "Да" }).click();
 }
 
-async function snackBar(text: string): Promise<void> {
-  await page.getByRole("alert").filter({ hasText: text }).first().waitFor();
+/** Waits until the record, noted from before the action, holds the snackbar with the text. */
+async function snackBar(snackbars: () => Promise<string[]>, text: string): Promise<void> {
+  await expect.poll(snackbars, { timeout: 30_000 }).toContain(text);
 }
 
 async function openMenuEntry(screen: Locator, entry: string): Promise<void> {
@@ -259,15 +261,17 @@ describe("the orders list", () => {
     await bar(screen, caption).getByRole("button", { name: "Отправить" }).waitFor();
     expect(await status("orders", "o-full")).toBe("finished");
 
+    let snackbars = await noteSnackbars(page);
     await confirmAction(screen, caption, "Отправить", /^Вы хотите отправить заказ в облако\?/);
-    await snackBar("Заказ успешно отправлен");
+    await snackBar(snackbars, "Заказ успешно отправлен");
     expect(await status("orders", "o-full")).toBe("sent");
     expect(service.receivedOrders().map((order) => order.id)).toContain("o-full");
     await screen.locator("footer").getByText("Итого:").waitFor();
 
     await cards.nth(1).click();
+    snackbars = await noteSnackbars(page);
     await confirmAction(screen, caption, "Копия", /^Вы уверены что хотите создать копию заказа ИП Смирнова/);
-    await snackBar("Скопировано позиций: 1");
+    await snackBar(snackbars, "Скопировано позиций: 1");
     await cards.nth(2).waitFor();
     expect(await queryDatabase(page, "SELECT COUNT(*) AS n FROM orders WHERE visit_id = 'v-open'")).toEqual([
       { n: 3 },
@@ -338,13 +342,14 @@ describe("the visits list", () => {
     await cards.nth(0).click();
     expect(await screen.getByRole("button", { name: "Новый визит" }).count()).toBe(0);
     await saveScreenshotSet(page, "document_lists/visits-action-bar");
+    const snackbars = await noteSnackbars(page);
     await confirmAction(
       screen,
       caption,
       "Отправить",
       /^Вы хотите отправить визит в облако\? ИП Смирнова {2}\(Заказов: 2\. Сумма: 1100\.00\)\?$/,
     );
-    await snackBar("Визит успешно отправлен. Заказов: 2 из 2");
+    await snackBar(snackbars, "Визит успешно отправлен. Заказов: 2 из 2");
     expect(await status("visits", "v-done")).toBe("sent");
     expect(await status("orders", "o-a")).toBe("sent");
     expect(service.receivedVisits().map((visit) => visit.id)).toContain("v-done");

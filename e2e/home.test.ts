@@ -6,6 +6,7 @@ import { openApp, queryDatabase, submitAccessKey, type PageScope } from "./suppo
 import { chooseCustomer, insertRows } from "./support/app_screens";
 import { withBrowserContext } from "./support/browser";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
+import { noteSnackbars } from "./support/snackbars";
 import { browser, service, useBrowserAndService } from "./support/browser_and_service";
 
 const narrow = { width: 390, height: 844 };
@@ -94,8 +95,9 @@ describe("home in Chromium against the exchange service", () => {
       expect(await home.getByTestId("home-unsent").count()).toBe(0);
 
       for (const entry of ["Маршруты", "Отчёты", "Настройки"]) {
+        const snackbars = await noteSnackbars(page);
         await home.getByRole("button", { name: entry }).click();
-        await page.getByRole("alert").getByText("В разработке").waitFor();
+        await expect.poll(snackbars, { timeout: 30_000 }).toContain("В разработке");
         await page.getByRole("alert").waitFor({ state: "detached" });
         expect(await topPage(page).getByTestId("home-page").count()).toBe(1);
       }

@@ -8,6 +8,7 @@ import { insertTables, openOrderEditor } from "./support/app_screens";
 import { withBrowserContext } from "./support/browser";
 import { launchBrowserWithCamera, pictureWithEan13 } from "./support/fake_camera";
 import { saveScreenshotSet, screenshotSizes } from "./support/screenshots";
+import { noteSnackbars } from "./support/snackbars";
 import { browser, server, useBrowserAndAppServer } from "./support/browser_and_service";
 
 useBrowserAndAppServer();
@@ -200,8 +201,9 @@ describe("order editor", () => {
       await page.getByRole("button", { name: "Сменить статус на Черновик" }).click();
       const dialog = page.getByRole("dialog");
       await dialog.getByText("Вы хотите сменить статус заказа на Черновик?").waitFor();
+      const snackbars = await noteSnackbars(page);
       await dialog.getByRole("button", { name: "Да" }).click();
-      await page.getByText("Статус заказа изменён на Черновик!", { exact: true }).waitFor();
+      await expect.poll(snackbars, { timeout: 30_000 }).toContain("Статус заказа изменён на Черновик!");
       await title(page).getByText("Черновик заказа", { exact: true }).waitFor();
 
       await tab(page, "Корзина").click();
@@ -282,10 +284,11 @@ describe("order editor", () => {
         async (_context, page) => {
           await editorOn(page, { items: [milk] });
           await tab(page, "Корзина").click();
+          const snackbars = await noteSnackbars(page);
           await page.getByRole("button", { name: "Сканировать штрихкод" }).click();
-          await page
-            .getByText(`Товар со штрихкодом ${unknownCode} не найден`, { exact: true })
-            .waitFor({ timeout: 30_000 });
+          await expect
+            .poll(snackbars, { timeout: 30_000 })
+            .toContain(`Товар со штрихкодом ${unknownCode} не найден`);
           expect(await storedItems(page)).toEqual([
             { product_id: milk.productId, quantity: 1000, item_sum: 8990 },
           ]);

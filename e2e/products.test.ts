@@ -14,6 +14,7 @@ import { startLoopbackExchangeService, type LoopbackExchangeService } from "./su
 import { cameraSize, launchBrowserWithCamera } from "./support/fake_camera";
 import { GrayImage } from "./support/gray_image";
 import { saveScreenshotSet, screenshotSizes } from "./support/screenshots";
+import { noteSnackbars } from "./support/snackbars";
 
 /** The first product the demo catalogue makes carries this code. */
 const catalogueCode = ean13("460100000001");
@@ -197,8 +198,11 @@ describe("the catalogue in Chromium against the demo data", () => {
         (id) => (globalThis as PageScope).agentTestHooks.database.delete("products", { product_id: id }),
         milk.product_id,
       );
+      const snackbars = await noteSnackbars(page);
       await productsPage(page).getByRole("button", { name: "Сканировать штрихкод" }).click();
-      await page.getByText(`Товар со штрихкодом ${catalogueCode} не найден`, { exact: true }).waitFor();
+      await expect
+        .poll(snackbars, { timeout: 30_000 })
+        .toContain(`Товар со штрихкодом ${catalogueCode} не найден`);
       expect(await productTiles(page).count()).toBe(0);
       await productsPage(page).getByText("Список пуст", { exact: true }).waitFor();
     }));
@@ -260,11 +264,12 @@ describe("the catalogue in Chromium against the demo data", () => {
       expect(stored?.quantity).toBe(15_000);
       expect(order?.sum).toBe(stored?.item_sum);
 
+      const snackbars = await noteSnackbars(page);
       await productsPage(page).getByRole("button", { name: "Быстрый ввод" }).click();
       const flash = page.getByRole("dialog", { name: "Введите количество для режима быстрого ввода" });
       await flash.getByRole("button", { name: "3", exact: true }).click();
       await flash.getByRole("button", { name: "Ввод" }).click();
-      await page.getByText("Режим быстрого ввода включен", { exact: true }).waitFor();
+      await expect.poll(snackbars, { timeout: 30_000 }).toContain("Режим быстрого ввода включен");
       // Quick taps on a product not yet in the order, issued in one go without waiting for the writes.
       await searchField(page).fill((milk.name.split(" ")[0] as string).toLowerCase());
       await expect.poll(async () => (await rowNames(productTiles(page))).length).toBeGreaterThan(1);

@@ -5,6 +5,7 @@ import { chooseCustomer } from "./support/app_screens";
 import { withBrowserContext } from "./support/browser";
 import { signedInAtHome, topPage } from "./support/exchange_screens";
 import { saveScreenshotSet, screenshotSizes } from "./support/screenshots";
+import { noteSnackbars } from "./support/snackbars";
 import { browser, service, useBrowserAndService } from "./support/browser_and_service";
 
 useBrowserAndService();
@@ -46,13 +47,15 @@ async function confirm(
   await dialog.waitFor({ state: "detached" });
 }
 
-/** Waits for the snackbar with the message, then for it to go (it lies over the bottom bar meanwhile). */
-async function snackBar(page: Page, message: string): Promise<void> {
-  const shown = page.getByRole("alert").filter({ hasText: message });
-  await shown.waitFor();
+/**
+ * Waits until the record, noted from before the action, holds the snackbar with the message, then
+ * for it to go (it lies over the bottom bar meanwhile).
+ */
+async function snackBar(page: Page, snackbars: () => Promise<string[]>, message: string): Promise<void> {
+  await expect.poll(snackbars, { timeout: 30_000 }).toContain(message);
   // A pointer resting on a snackbar holds it open: move it off, as a finger lifts.
   await page.mouse.move(0, 0);
-  await shown.waitFor({ state: "detached" });
+  await page.getByRole("alert").filter({ hasText: message }).waitFor({ state: "detached" });
 }
 
 async function orders(page: Page, visitId: string) {
@@ -147,8 +150,9 @@ describe("the visit editor in Chromium against the exchange service", () => {
         await saveScreenshotSet(page, "visit_editor/orders-draft");
 
         // The draft cannot be finished while empty, nor the visit while the draft is open.
+        let snackbars = await noteSnackbars(page);
         await bottomButton(page, "Завершить");
-        await snackBar(page, "Необходимо закончить работу с незавершённым заказом.");
+        await snackBar(page, snackbars, "Необходимо закончить работу с незавершённым заказом.");
         await cards(page).first().click();
         await expect.poll(() => bottomButtons(page)).toEqual(["Изменить", "Сохранить", "Удалить", "Отмена"]);
         await saveScreenshotSet(page, "visit_editor/order-actions-draft");
@@ -181,33 +185,36 @@ describe("the visit editor in Chromium against the exchange service", () => {
         await bonus.waitFor({ state: "detached" });
 
         // A copy: a second draft at the customer's current prices; then deleted after the question.
+        snackbars = await noteSnackbars(page);
         await bottomButton(page, "Копия");
-        await snackBar(page, "Скопировано позиций: 1");
+        await snackBar(page, snackbars, "Скопировано позиций: 1");
         await expect.poll(() => cards(page).count()).toBe(2);
         const [, copy] = await orders(page, visitId);
         expect(copy).toMatchObject({ status: "draft" });
         await bottomButton(page, "Отмена");
         await cards(page).nth(1).click();
+        snackbars = await noteSnackbars(page);
         await bottomButton(page, "Удалить");
         await confirm(
           page,
           "Предупреждение!",
           `Вы уверены что хотите удалить заказ ${shop.name}  (${(Number(copy?.sum) / 100).toFixed(2)})?`,
         );
-        await snackBar(page, "Заказ удалён");
+        await snackBar(page, snackbars, "Заказ удалён");
         await expect.poll(() => cards(page).count()).toBe(1);
         await expect.poll(() => bottomButtons(page)).toEqual(["Завершить", "Создать"]);
 
         // Sent under the sending dialog; the visit in progress goes too but stays in progress.
         await cards(page).first().click();
         service.faults.responseDelayMs = 800;
+        snackbars = await noteSnackbars(page);
         await bottomButton(page, "Отправить");
         await confirm(page, "Внимание!", `Вы хотите отправить заказ в облако? ${shop.name}  (${sumText})?`);
         const sending = page.getByRole("dialog", { name: "Идёт отправка" });
         await sending.waitFor();
         await saveScreenshotSet(page, "visit_editor/sending");
         service.faults.responseDelayMs = 0;
-        await snackBar(page, "Заказ успешно отправлен");
+        await snackBar(page, snackbars, "Заказ успешно отправлен");
         await sending.waitFor({ state: "detached" });
         await expect.poll(async () => (await orders(page, visitId))[0]?.status).toBe("sent");
         expect(await cards(page).first().getAttribute("data-status")).toBe("sent");
@@ -275,9 +282,10 @@ describe("the visit editor in Chromium against the exchange service", () => {
         await saveScreenshotSet(page, "visit_editor/order-actions-closed-visit");
 
         // Its order sent now takes the finished visit with it: the visit becomes sent.
+        snackbars = await noteSnackbars(page);
         await bottomButton(page, "Отправить");
         await confirm(page, "Внимание!", `Вы хотите отправить заказ в облако? ${shop.name}  (${sumText})?`);
-        await snackBar(page, "Заказ успешно отправлен");
+        await snackBar(page, snackbars, "Заказ успешно отправлен");
         await expect.poll(() => title(page)).toBe("Отправленный визит");
         expect((await visitRow(page, visitId))?.status).toBe("sent");
         await bottomButton(page, "Выход");
