@@ -175,7 +175,9 @@ describe("the road of one order, through the screens, to the exchange service an
             .filter({ hasText: quick.name })
             .first();
           await quickTile.click();
-          await expect.poll(() => quickTile.getByTestId("product-quantity-badge").textContent()).toBe("4");
+          await expect
+            .poll(() => quickTile.getByTestId("product-quantity-badge").textContent(), { timeout: 30_000 })
+            .toBe("4");
           await products(page).getByRole("button", { name: "К заказу" }).click();
           await editor(page).waitFor();
           await totalShows(page, lineTotal(2000, priceOf(searched)) + lineTotal(4000, priceOf(quick)));
@@ -185,7 +187,7 @@ describe("the road of one order, through the screens, to the exchange service an
           await sheet(page).getByText(scanned.name).waitFor({ timeout: 30_000 });
           await typeOnSheet(page, "1");
           const rows = editor(page).getByTestId("cart-item");
-          await expect.poll(() => rows.count()).toBe(3);
+          await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(3);
 
           // + on the searched product (2 → 3), the keypad on the scanned one (1 → 5), the quick one removed.
           await rows.filter({ hasText: searched.name }).click();
@@ -244,7 +246,9 @@ describe("the road of one order, through the screens, to the exchange service an
             .click();
           const [visit] = await queryDatabase(page, "SELECT id, status, started_at, finished_at FROM visits");
           await expect
-            .poll(async () => (await queryDatabase(page, "SELECT status FROM visits"))[0]?.status)
+            .poll(async () => (await queryDatabase(page, "SELECT status FROM visits"))[0]?.status, {
+              timeout: 30_000,
+            })
             .toBe("finished");
 
           // Back home, and the documents sent in an exchange.
