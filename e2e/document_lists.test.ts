@@ -8,7 +8,7 @@ import { insertRows } from "./support/app_screens";
 import { launchBrowser } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshotSet, screenshotSizes } from "./support/screenshots";
-import { noteSnackbars } from "./support/snackbars";
+import { noteSnackbars, type NotedSnackbars } from "./support/snackbars";
 
 let browser: Browser;
 let service: LoopbackExchangeService;
@@ -138,7 +138,7 @@ async function confirmAction(
 }
 
 /** Waits until the record, noted from before the action, holds the snackbar with the text. */
-async function snackBar(snackbars: () => Promise<string[]>, text: string): Promise<void> {
+async function snackBar(snackbars: NotedSnackbars, text: string): Promise<void> {
   await expect.poll(snackbars, { timeout: 30_000 }).toContain(text);
 }
 

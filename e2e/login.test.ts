@@ -16,6 +16,7 @@ import { launchBrowser, withBrowserContext } from "./support/browser";
 import { launchBrowserWithCamera, pictureWithQr } from "./support/fake_camera";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
+import { noteSnackbarsOfLoad } from "./support/snackbars";
 
 const keyLabel = "Введите ключ доступа";
 const blocked = "Пользователь заблокирован";
@@ -159,8 +160,10 @@ describe("sign-in in Chromium against the exchange service", () => {
       await serveShellFromBuild(context, started.url);
       await started.close();
       service = undefined;
-      await reloadApp(page);
-      await page.getByText("Нет связи с сервером. Работа продолжается без проверки ключа.").waitFor();
+      const snackbars = await noteSnackbarsOfLoad(page, () => reloadApp(page));
+      await expect
+        .poll(snackbars, { timeout: 30_000 })
+        .toContain("Нет связи с сервером. Работа продолжается без проверки ключа.");
       expect(await homeUserName(page)).toBe(started.demoUser.userName);
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(await page.getByText(blocked).count()).toBe(0);

@@ -5,7 +5,7 @@ import { chooseCustomer } from "./support/app_screens";
 import { withBrowserContext } from "./support/browser";
 import { signedInAtHome, topPage } from "./support/exchange_screens";
 import { saveScreenshotSet, screenshotSizes } from "./support/screenshots";
-import { noteSnackbars } from "./support/snackbars";
+import { noteSnackbars, type NotedSnackbars } from "./support/snackbars";
 import { browser, service, useBrowserAndService } from "./support/browser_and_service";
 
 useBrowserAndService();
@@ -51,7 +51,7 @@ async function confirm(
  * Waits until the record, noted from before the action, holds the snackbar with the message, then
  * for it to go (it lies over the bottom bar meanwhile).
  */
-async function snackBar(page: Page, snackbars: () => Promise<string[]>, message: string): Promise<void> {
+async function snackBar(page: Page, snackbars: NotedSnackbars, message: string): Promise<void> {
   await expect.poll(snackbars, { timeout: 30_000 }).toContain(message);
   // A pointer resting on a snackbar holds it open: move it off, as a finger lifts.
   await page.mouse.move(0, 0);
