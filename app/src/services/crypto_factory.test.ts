@@ -10,12 +10,17 @@ const factory = new CryptoFactory(crypto);
 const params: ApiParams = { token: "tok-9", branchId: "b-1", userId: "u-42", userName: "Иванов Пётр" };
 
 /** The request's JSON with every encrypted value decrypted. */
-function decrypted(json: Record<string, unknown>, plainKeys: string[]): Record<string, unknown> {
+async function decrypted(
+  json: Record<string, unknown>,
+  plainKeys: string[],
+): Promise<Record<string, unknown>> {
   return Object.fromEntries(
-    Object.entries(json).map(([key, value]) => [
-      key,
-      plainKeys.includes(key) ? value : crypto.decrypt(value as string),
-    ]),
+    await Promise.all(
+      Object.entries(json).map(async ([key, value]) => [
+        key,
+        plainKeys.includes(key) ? value : await crypto.decrypt(value as string),
+      ]),
+    ),
   );
 }
 
@@ -50,16 +55,16 @@ describe("CryptoFactory", () => {
     ["images", factory.buildEncryptedImagesRequest("b-1").toJson(), [], { branch_id: "b-1" }],
   ])(
     "builds the %s request with its keys in order, credentials encrypted",
-    (_name, json, plain, expected) => {
+    async (_name, json, plain, expected) => {
       expect(Object.keys(json)).toEqual(Object.keys(expected));
       for (const key of Object.keys(json)) {
         if (!plain.includes(key)) expect(json[key]).not.toBe(expected[key]);
       }
-      expect(decrypted(json, plain)).toEqual(expected);
+      expect(await decrypted(json, plain)).toEqual(expected);
     },
   );
 
-  it("decrypts the credentials of an activation answer", () => {
+  it("decrypts the credentials of an activation answer", async () => {
     const response = new ActivateTokenResponse({
       success: true,
       token: crypto.encrypt("tok-9"),
@@ -67,17 +72,17 @@ describe("CryptoFactory", () => {
       userId: crypto.encrypt("u-42"),
       userName: crypto.encrypt("Иванов Пётр"),
     });
-    expect(factory.decryptApiParamsFromResponse(response)).toEqual(params);
+    expect(await factory.decryptApiParamsFromResponse(response)).toEqual(params);
   });
 
-  it("takes an absent or empty field as empty without decrypting it", () => {
+  it("takes an absent or empty field as empty without decrypting it", async () => {
     const decrypt = vi.spyOn(crypto, "decrypt");
     const response = new ActivateTokenResponse({
       token: crypto.encrypt("t"),
       branchId: "",
       userId: crypto.encrypt("u"),
     });
-    expect(factory.decryptApiParamsFromResponse(response)).toEqual({
+    expect(await factory.decryptApiParamsFromResponse(response)).toEqual({
       token: "t",
       branchId: "",
       userId: "u",
@@ -87,7 +92,9 @@ describe("CryptoFactory", () => {
     decrypt.mockRestore();
   });
 
-  it("lets a decryption failure reach the caller", () => {
-    expect(() => factory.decryptApiParamsFromResponse(new ActivateTokenResponse({ token: "@@" }))).toThrow();
+  it("lets a decryption failure reach the caller", async () => {
+    await expect(
+      factory.decryptApiParamsFromResponse(new ActivateTokenResponse({ token: "@@" })),
+    ).rejects.toThrow();
   });
 });

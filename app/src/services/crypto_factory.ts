@@ -30,15 +30,16 @@ export class CryptoFactory {
   }
 
   /** An absent or empty field gives an empty text without decryption; decryption failures reach the caller. */
-  decryptApiParamsFromResponse(response: ActivateTokenResponse): ApiParams {
-    const decrypt = (value: string | undefined): string =>
+  async decryptApiParamsFromResponse(response: ActivateTokenResponse): Promise<ApiParams> {
+    const decrypt = async (value: string | undefined): Promise<string> =>
       value === undefined || value === "" ? "" : this.cryptoService.decrypt(value);
-    return {
-      token: decrypt(response.token),
-      branchId: decrypt(response.branchId),
-      userId: decrypt(response.userId),
-      userName: decrypt(response.userName),
-    };
+    const [token, branchId, userId, userName] = await Promise.all([
+      decrypt(response.token),
+      decrypt(response.branchId),
+      decrypt(response.userId),
+      decrypt(response.userName),
+    ]);
+    return { token, branchId, userId, userName };
   }
 
   private encryptCredentials(params: ApiParams): EncryptedCredentials {

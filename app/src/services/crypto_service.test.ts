@@ -21,10 +21,10 @@ function nodeDecrypt(text: string): string {
 const texts = ["", "a", "token-1234567890a", "Иванов Пётр Сергеевич", "ключ 🔑 key", "x".repeat(1000)];
 
 describe("CryptoService", () => {
-  it.each(texts)("interoperates with node:crypto both ways: %j", (text) => {
+  it.each(texts)("interoperates with node:crypto both ways: %j", async (text) => {
     expect(nodeDecrypt(service.encrypt(text))).toBe(text);
-    expect(service.decrypt(nodeEncrypt(text))).toBe(text);
-    expect(service.decrypt(service.encrypt(text))).toBe(text);
+    expect(await service.decrypt(nodeEncrypt(text))).toBe(text);
+    expect(await service.decrypt(service.encrypt(text))).toBe(text);
   });
 
   it.each(texts)("writes the IV and whole blocks: %j", (text) => {
@@ -59,8 +59,8 @@ describe("CryptoService", () => {
     ["too short", Buffer.alloc(20).toString("base64")],
     ["not whole blocks", Buffer.alloc(40).toString("base64")],
     ["under another key", new CryptoService("Z".repeat(32), () => new Uint8Array(16)).encrypt("secret text")],
-  ])("fails to decrypt a text %s", (_case, text) => {
-    expect(() => service.decrypt(text)).toThrow(Error);
+  ])("fails to decrypt a text %s", async (_case, text) => {
+    await expect(service.decrypt(text)).rejects.toThrow(Error);
   });
 
   it("refuses a key that is not 32 bytes", () => {

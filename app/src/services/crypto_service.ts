@@ -13,9 +13,12 @@ const decoder = new TextDecoder("utf-8", { fatal: true });
  * Encrypts and decrypts the credentials exchanged with the service: AES-256-CBC with PKCS#7
  * padding under the shared credential key; the wire form is Base64 of the 16 IV bytes followed
  * by the ciphertext. Every encryption draws a fresh IV from the secure random source.
+ * Decryption runs in the platform's Web Crypto, off the script's thread, so that reading an
+ * activation answer costs the screen no frame.
  */
 export class CryptoService {
-  private readonly key: Uint8Array;
+  private readonly key: Uint8Array<ArrayBuffer>;
+  private decryptionKey: Promise<CryptoKey> | undefined;
 
   constructor(
     credentialKey: string,
@@ -37,19 +40,34 @@ export class CryptoService {
   }
 
   /** Fails on text that is not Base64, too short, not whole blocks, or wrongly padded. */
-  decrypt(text: string): string {
+  async decrypt(text: string): Promise<string> {
     if (!base64Pattern.test(text)) throw new Error("Зашифрованное значение не является текстом Base64");
     const message = base64ToBytes(text);
     if (message.length < ivLength + blockLength || (message.length - ivLength) % blockLength !== 0) {
       throw new Error("Зашифрованное значение имеет неверную длину");
     }
     const iv = message.subarray(0, ivLength);
-    let plain: Uint8Array;
+    let plain: ArrayBuffer;
     try {
-      plain = cbc(this.key, iv).decrypt(message.subarray(ivLength));
+      plain = await crypto.subtle.decrypt(
+        { name: "AES-CBC", iv },
+        await this.importedDecryptionKey(),
+        message.subarray(ivLength),
+      );
     } catch (error) {
       throw new Error("Не удалось расшифровать значение", { cause: error });
     }
     return decoder.decode(plain);
+  }
+
+  /** Imported once; a failed import is tried again by the next decryption. */
+  private importedDecryptionKey(): Promise<CryptoKey> {
+    this.decryptionKey ??= crypto.subtle
+      .importKey("raw", this.key, "AES-CBC", false, ["decrypt"])
+      .catch((error: unknown) => {
+        this.decryptionKey = undefined;
+        throw error;
+      });
+    return this.decryptionKey;
   }
 }

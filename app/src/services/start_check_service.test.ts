@@ -92,7 +92,7 @@ describe("StartCheckService", () => {
     const access = await app.registry
       .get(RestApiRepository)
       .activateToken(new ActivateTokenRequest(app.service.addUser(user.userId, user.userName)));
-    const params = app.registry.get(CryptoFactory).decryptApiParamsFromResponse(access);
+    const params = await app.registry.get(CryptoFactory).decryptApiParamsFromResponse(access);
     const storage = app.registry.get(SecureStorageRepository);
     await storage.saveApiParams(params);
     app.service.setUserBlocked(user.userId, true);

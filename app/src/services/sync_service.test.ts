@@ -65,7 +65,7 @@ describe("SyncService against the exchange service", () => {
     const restApi = app.registry.get(RestApiRepository);
     const activation = await restApi.activateToken(new ActivateTokenRequest(service.demoAccessKey));
     expect(activation.isSuccess).toBe(true);
-    const params = app.registry.get(CryptoFactory).decryptApiParamsFromResponse(activation);
+    const params = await app.registry.get(CryptoFactory).decryptApiParamsFromResponse(activation);
     await app.registry.get(SecureStorageRepository).saveApiParams(params);
   }, 60_000);
 
@@ -212,7 +212,7 @@ describe("SyncService against the exchange service", () => {
     for (const key of ["createdAt", "completedAt", "deliveryDate"])
       expect(orderJson[key]).toMatch(localIsoTime);
     const cipher = registry.get(CryptoService);
-    expect(cipher.decrypt(defined(credentials.userId))).toBe(service.demoUser.userId);
+    expect(await cipher.decrypt(defined(credentials.userId))).toBe(service.demoUser.userId);
 
     const sentVisit = defined(service.receivedVisits().find((received) => received.id === visitId));
     const visitJson = JSON.parse(sentVisit.rawJson) as Record<string, string>;

@@ -33,6 +33,6 @@ export async function startSignedInApp(): Promise<SignedInApp> {
     .activateToken(new ActivateTokenRequest(service.demoAccessKey));
   await registry
     .get(SecureStorageRepository)
-    .saveApiParams(registry.get(CryptoFactory).decryptApiParamsFromResponse(activation));
+    .saveApiParams(await registry.get(CryptoFactory).decryptApiParamsFromResponse(activation));
   return { service, registry, platform };
 }

@@ -118,7 +118,7 @@ export class AuthController extends StateController<AuthControllerState> {
     }
     let received: ApiParams;
     try {
-      received = this.cryptoFactory.decryptApiParamsFromResponse(response);
+      received = await this.cryptoFactory.decryptApiParamsFromResponse(response);
     } catch {
       // Credentials the app cannot read are as good as a refusal.
       this.showError(AuthMessages.activationFailed);

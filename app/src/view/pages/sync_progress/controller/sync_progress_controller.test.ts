@@ -187,7 +187,7 @@ describe("SyncProgressController against the exchange service", () => {
     const activation = await registry
       .get(RestApiRepository)
       .activateToken(new ActivateTokenRequest(accessKey));
-    const params = registry.get(CryptoFactory).decryptApiParamsFromResponse(activation);
+    const params = await registry.get(CryptoFactory).decryptApiParamsFromResponse(activation);
     await registry.get(SecureStorageRepository).saveApiParams(params);
     return { platform, registry, preferences: registry.get(SharedPreferencesRepository) };
   }
