@@ -65,6 +65,8 @@ describe("VisitsController figures", () => {
     const current = defined(await visits.createVisit("c-3", "Павильон"));
     const { controller } = openList();
     await vi.waitFor(() => expect(controller.state.visits).toHaveLength(3));
+    // The visit in progress comes by a watch of its own, which may deliver after the list.
+    await vi.waitFor(() => expect(controller.state.activeVisit?.id).toBe(current));
 
     expect(controller.getVisitResultsStats(withOrders)).toBe("Заказов: 2. Сумма: 1234.12");
     expect(controller.getVisitResultsStats(failed)).toBe("Закрыто");
@@ -78,7 +80,6 @@ describe("VisitsController figures", () => {
     expect(controller.totalSum).toBe("1234.12");
     controller.setSortOrder(DocumentSortOrder.dateDesc);
     expect(controller.sortedAndFilteredVisits.map((visit) => visit.id)).toEqual([failed, withOrders]);
-    expect(controller.state.activeVisit?.id).toBe(current);
   });
 
   it("lists an empty period at 0.00 and a period's last millisecond inside it", async () => {
