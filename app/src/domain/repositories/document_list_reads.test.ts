@@ -20,6 +20,35 @@ function queriesOn(requests: readonly DatabaseRequest[], table: string): number 
     .length;
 }
 
+/**
+ * The orders of 10 March 2025 of visit v1, watched once their first list has arrived; `frame` is
+ * the database's clock of frames.
+ */
+async function watchedDay(frame: (callback: () => void) => void, ...stored: [id: string, hour: number][]) {
+  const db = openDocumentsDatabase(frame);
+  await db.sql.createVisit(testVisit({ id: "v1" }));
+  for (const [id, hour] of stored) {
+    await db.sql.createDraftOrder(testOrder({ id, visitId: "v1", createdAt: new Date(2025, 2, 10, hour) }));
+  }
+  const orders = new OrdersRepository(db.sql, newUuid);
+  const day = new DateRange(new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59, 999));
+  const delivered: Order[][] = [];
+  const stop = orders.watchOrdersBetweenDates(day).listen({ next: (list) => delivered.push(list) });
+  await vi.waitFor(() => expect(delivered).toHaveLength(1));
+  return { db, orders, delivered, stop };
+}
+
+/** A clock of frames that the test runs: `tick` runs the callbacks waiting for the next frame. */
+function testFrames() {
+  const frames: (() => void)[] = [];
+  return {
+    frame: (callback: () => void) => frames.push(callback),
+    tick: (): void => {
+      for (const callback of frames.splice(0)) callback();
+    },
+  };
+}
+
 /** Visits v1 (two orders), v2 (one cancelled order), v3 (no orders, sent). */
 async function withThreeVisits(db: DocumentsDatabase): Promise<void> {
   await db.sql.createVisit(testVisit({ id: "v1" }));
@@ -79,18 +108,8 @@ describe("Grouped reads of the document lists", () => {
 
 describe("The orders of a period under a burst of writes", () => {
   it("re-reads at once after a quiet spell, then at most once per frame, ending with the last write", async () => {
-    const frames: (() => void)[] = [];
-    const tick = (): void => {
-      for (const callback of frames.splice(0)) callback();
-    };
-    const db = openDocumentsDatabase((callback) => frames.push(callback));
-    await db.sql.createVisit(testVisit({ id: "v1" }));
-    await db.sql.createDraftOrder(testOrder({ id: "o1", visitId: "v1" }));
-    const orders = new OrdersRepository(db.sql, newUuid);
-    const day = new DateRange(new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59, 999));
-    const delivered: Order[][] = [];
-    const stop = orders.watchOrdersBetweenDates(day).listen({ next: (list) => delivered.push(list) });
-    await vi.waitFor(() => expect(delivered).toHaveLength(1));
+    const { frame, tick } = testFrames();
+    const { db, orders, delivered, stop } = await watchedDay(frame, ["o1", 10]);
     tick();
 
     // A single write after a quiet frame is read back without waiting for a frame.
@@ -117,21 +136,14 @@ describe("The orders of a period under a burst of writes", () => {
 
 describe("The orders of a period after writes to single rows", () => {
   it("reads only the written rows, puts them in place and keeps every other order the same object", async () => {
-    const db = openDocumentsDatabase((callback) => setTimeout(callback, 0));
-    await db.sql.createVisit(testVisit({ id: "v1" }));
-    for (const [id, hour] of [
+    const { db, orders, delivered, stop } = await watchedDay(
+      (callback) => setTimeout(callback, 0),
       ["o9", 9],
       ["o11", 11],
       ["o13", 13],
-    ] as const) {
-      await db.sql.createDraftOrder(testOrder({ id, visitId: "v1", createdAt: new Date(2025, 2, 10, hour) }));
-    }
-    const orders = new OrdersRepository(db.sql, newUuid);
-    const day = new DateRange(new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59, 999));
-    const delivered: Order[][] = [];
-    const stop = orders.watchOrdersBetweenDates(day).listen({ next: (list) => delivered.push(list) });
+    );
     const ids = () => delivered.at(-1)?.map((order) => order.id);
-    await vi.waitFor(() => expect(ids()).toEqual(["o9", "o11", "o13"]));
+    expect(ids()).toEqual(["o9", "o11", "o13"]);
     const first = defined(delivered.at(-1));
     const fullReads = () =>
       db.requests.filter((request) => request.type === "query" && !request.sql.includes("json_each")).length;
@@ -162,21 +174,8 @@ describe("The orders of a period after writes to single rows", () => {
 
 describe("The orders of a period after writes held back by a frame", () => {
   it("reads only the rows written within the frame of the last read, once the frame has passed", async () => {
-    const frames: (() => void)[] = [];
-    const tick = (): void => {
-      for (const callback of frames.splice(0)) callback();
-    };
-    const db = openDocumentsDatabase((callback) => frames.push(callback));
-    await db.sql.createVisit(testVisit({ id: "v1" }));
-    await db.sql.createDraftOrder(testOrder({ id: "o1", visitId: "v1" }));
-    await db.sql.createDraftOrder(
-      testOrder({ id: "o2", visitId: "v1", createdAt: new Date(2025, 2, 10, 11) }),
-    );
-    const orders = new OrdersRepository(db.sql, newUuid);
-    const day = new DateRange(new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59, 999));
-    const delivered: Order[][] = [];
-    const stop = orders.watchOrdersBetweenDates(day).listen({ next: (list) => delivered.push(list) });
-    await vi.waitFor(() => expect(delivered).toHaveLength(1));
+    const { frame, tick } = testFrames();
+    const { db, orders, delivered, stop } = await watchedDay(frame, ["o1", 10], ["o2", 11]);
     db.requests.length = 0;
 
     // Both writes land while the first read's frame is still running.
