@@ -21,7 +21,7 @@ declare module "@mui/material/styles" {
  * Filled buttons: corners of 12, padding 20 × 10; the theme gives contained primary buttons this
  * shape on the primary background with on-primary text.
  */
-export const AppButtonStyles = {
+const AppButtonStyles = {
   primary: { borderRadius: "12px", padding: "10px 20px" },
 } as const;
 

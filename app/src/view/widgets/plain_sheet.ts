@@ -57,3 +57,60 @@ export function buttonBase(fontFamily: string, easing: string): Declarations {
       .join(", "),
   };
 }
+
+/** A symbol drawn in the text's colour (an `svg` with one path), as the toolkit's icons are. */
+export const symbolIcon: Declarations = {
+  display: "inline-block",
+  "flex-shrink": 0,
+  fill: "currentColor",
+  "user-select": "none",
+};
+
+/** The raised buttons' shadows, by elevation, as the toolkit draws them. */
+export const raisedShadows = {
+  2: "0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)",
+  4: "0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)",
+  6: "0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)",
+  8: "0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)",
+} as const;
+
+/** The colours of a filled button: its text, its fill, its fill under the mouse, its keyboard ring. */
+export interface FilledButtonColours {
+  readonly text: string;
+  readonly fill: string;
+  readonly hoverFill: string;
+  readonly ring: string;
+}
+
+/**
+ * The rules of a filled, raised button (the theme's primary button, corners of 12) on `button`:
+ * raised at 2, at 4 under the mouse, at 6 with its ring on keyboard focus and at 8 while pressed,
+ * the press and the focus over the hover. `rule` writes a rule of the screen's sheet.
+ */
+export function filledButtonRules(
+  rule: (selector: string, declarations: Declarations) => string,
+  button: string,
+  colours: FilledButtonColours,
+  padding: string,
+): string[] {
+  const raisedStates = [
+    rule(`${button}:active`, { "box-shadow": raisedShadows[8] }),
+    rule(`${button}:focus-visible`, { "box-shadow": raisedShadows[6] }),
+  ];
+  return [
+    rule(button, {
+      border: 0,
+      "border-radius": "12px",
+      padding,
+      color: colours.text,
+      "background-color": colours.fill,
+      "box-shadow": raisedShadows[2],
+    }),
+    rule(`${button}:focus-visible`, { outline: `2px solid ${colours.ring}`, "outline-offset": "2px" }),
+    ...raisedStates,
+    inMedia("@media (hover: hover)", [
+      rule(`${button}:hover`, { "background-color": colours.hoverFill, "box-shadow": raisedShadows[4] }),
+      ...raisedStates,
+    ]),
+  ];
+}

@@ -1,8 +1,15 @@
 import { landscapePhoneQuery, wideBreakpoint, wideScale } from "#/core/responsive";
 import { lightColorScheme as scheme } from "#/view/theme/app_color_scheme";
-import { buttonBase, inMedia, scopedRule, type Declarations } from "#/view/widgets/plain_sheet";
+import {
+  buttonBase,
+  filledButtonRules,
+  inMedia,
+  scopedRule,
+  symbolIcon,
+  type Declarations,
+} from "#/view/widgets/plain_sheet";
 import { rippleCss } from "#/view/widgets/press_ripple";
-import { spinnerArc, spinnerKeyframes, spinnerPeriod, spinnerTurn } from "#/view/widgets/spinner_keyframes";
+import { spinnerRules } from "#/view/widgets/spinner_keyframes";
 import { logoFadeInMs } from "./display_logo_animation";
 
 /** The class of the screen's root, which holds the style sheet (`LoginSheet`). */
@@ -23,14 +30,6 @@ const darkened = (hex: string, amount: number): string =>
   `rgb(${channels(hex)
     .map((channel) => Math.trunc(channel * (1 - amount)))
     .join(", ")})`;
-
-/** The raised buttons' shadows, by elevation. */
-const shadows = {
-  2: "0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)",
-  4: "0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)",
-  6: "0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)",
-  8: "0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)",
-};
 
 const font = "Roboto, system-ui, sans-serif";
 const easeOut = "cubic-bezier(0, 0, 0.2, 1)";
@@ -182,16 +181,17 @@ function buttonRules(): string[] {
     }),
     rule(".login-button", { ...buttonBase(font, standard), "font-size": "0.9375rem" }),
     rule(".login-button:focus-visible", { outline: `2px solid ${scheme.primary}`, "outline-offset": "2px" }),
-    rule(".login-button-contained", {
-      border: 0,
-      "border-radius": "12px",
-      padding: "10px 20px",
-      color: scheme.onPrimary,
-      "background-color": scheme.primary,
-      "box-shadow": shadows[2],
-    }),
-    rule(".login-button-contained:active", { "box-shadow": shadows[8] }),
-    rule(".login-button-contained:focus-visible", { "box-shadow": shadows[6] }),
+    ...filledButtonRules(
+      rule,
+      ".login-button-contained",
+      {
+        text: scheme.onPrimary,
+        fill: scheme.primary,
+        hoverFill: darkened(scheme.primary, 0.3),
+        ring: scheme.primary,
+      },
+      "10px 20px",
+    ),
     rule(".login-button-outlined", {
       border: `1px solid ${withAlpha(scheme.primary, 0.5)}`,
       "border-radius": "4px",
@@ -200,12 +200,6 @@ function buttonRules(): string[] {
       "background-color": "transparent",
     }),
     inMedia("@media (hover: hover)", [
-      rule(".login-button-contained:hover", {
-        "background-color": darkened(scheme.primary, 0.3),
-        "box-shadow": shadows[4],
-      }),
-      rule(".login-button-contained:active", { "box-shadow": shadows[8] }),
-      rule(".login-button-contained:focus-visible", { "box-shadow": shadows[6] }),
       rule(".login-button-outlined:hover", {
         "border-color": scheme.primary,
         "background-color": withAlpha(scheme.primary, 0.04),
@@ -217,21 +211,13 @@ function buttonRules(): string[] {
       "margin-right": "8px",
       "margin-left": "-4px",
     }),
-    rule(".login-button-icon svg", {
-      width: "22px",
-      height: "22px",
-      display: "inline-block",
-      "flex-shrink": 0,
-      fill: "currentColor",
-      "user-select": "none",
-    }),
+    rule(".login-button-icon svg", { ...symbolIcon, width: "22px", height: "22px" }),
   ];
 }
 
 /** The progress indicator: a ring of 40 px (48 on wide screens) in the primary colour. */
-function spinnerRules(): string[] {
+function progressRules(): string[] {
   return [
-    ...spinnerKeyframes,
     rule(".login-progress", {
       flex: 1,
       display: "flex",
@@ -245,18 +231,12 @@ function spinnerRules(): string[] {
       width: "40px",
       height: "40px",
       color: scheme.primary,
-      animation: `${spinnerTurn} ${spinnerPeriod} linear infinite`,
     }),
     inMedia(`@media (min-width: ${wideBreakpoint}px)`, [
       rule(".login-spinner", { width: `${40 * wideScale}px`, height: `${40 * wideScale}px` }),
     ]),
     rule(".login-spinner svg", { display: "block" }),
-    rule(".login-spinner circle", {
-      stroke: "currentColor",
-      "stroke-dasharray": "80px, 200px",
-      "stroke-dashoffset": 0,
-      animation: `${spinnerArc} ${spinnerPeriod} ease-in-out infinite`,
-    }),
+    ...spinnerRules(rule, ".login-spinner"),
   ];
 }
 
@@ -308,7 +288,7 @@ const loginCss = [
   }),
   ...fieldRules(),
   ...buttonRules(),
-  ...spinnerRules(),
+  ...progressRules(),
   rippleCss,
 ].join("\n");
 

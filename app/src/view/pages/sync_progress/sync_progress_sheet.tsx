@@ -1,9 +1,14 @@
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
 import { useMemo } from "react";
-import { AppButtonStyles } from "#/view/theme/app_theme";
-import { buttonBase, inMedia, scopedRule, type Declarations } from "#/view/widgets/plain_sheet";
+import {
+  buttonBase,
+  filledButtonRules,
+  scopedRule,
+  symbolIcon,
+  type Declarations,
+} from "#/view/widgets/plain_sheet";
 import { rippleCss } from "#/view/widgets/press_ripple";
-import { spinnerArc, spinnerKeyframes, spinnerPeriod, spinnerTurn } from "#/view/widgets/spinner_keyframes";
+import { spinnerRules } from "#/view/widgets/spinner_keyframes";
 import { SyncJobState } from "./controller/sync_job";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
@@ -58,28 +63,24 @@ const rule = (selector: string, declarations: Declarations): string =>
  * ringed on keyboard focus), greyed and flat while the exchange runs.
  */
 function continueRules(theme: Theme, scale: number): string[] {
-  const { palette, shadows, transitions } = theme;
+  const { palette, transitions } = theme;
   const button = ".sync-progress-continue";
   return [
     rule(button, {
       ...buttonBase(theme.typography.fontFamily ?? "inherit", transitions.easing.easeInOut),
-      border: 0,
       "font-size": `${15 * scale}px`,
-      "border-radius": AppButtonStyles.primary.borderRadius,
-      padding: `${10 * scale}px 20px`,
-      color: palette.primary.contrastText,
-      "background-color": palette.primary.main,
-      "box-shadow": shadows[2],
     }),
-    rule(`${button}:focus-visible`, {
-      outline: `2px solid ${palette.primary.main}`,
-      "outline-offset": "2px",
-    }),
-    inMedia("@media (hover: hover)", [
-      rule(`${button}:hover`, { "background-color": palette.primary.dark, "box-shadow": shadows[4] }),
-    ]),
-    rule(`${button}:active`, { "box-shadow": shadows[8] }),
-    rule(`${button}:focus-visible`, { "box-shadow": shadows[6] }),
+    ...filledButtonRules(
+      rule,
+      button,
+      {
+        text: palette.primary.contrastText,
+        fill: palette.primary.main,
+        hoverFill: palette.primary.dark,
+        ring: palette.primary.main,
+      },
+      `${10 * scale}px 20px`,
+    ),
     rule(`${button}:disabled`, {
       "pointer-events": "none",
       cursor: "default",
@@ -112,7 +113,6 @@ function syncProgressCss(theme: Theme, scale: number): string {
     "@keyframes sync-job-icon-change { from { opacity: 0; transform: scale(0.5); } to { opacity: 1; transform: none; } }",
     "@keyframes sync-job-bar-in { from { opacity: 0; } to { opacity: 1; } }",
     "@keyframes sync-job-bar-out { from { opacity: 1; } to { opacity: 0; } }",
-    ...spinnerKeyframes,
     rule("", { flex: 1, "min-height": 0, display: "flex", "flex-direction": "column" }),
     rule(".sync-progress-scroll", { flex: 1, "min-height": 0, "overflow-y": "auto" }),
     rule(".sync-progress-cards", {
@@ -160,26 +160,17 @@ function syncProgressCss(theme: Theme, scale: number): string {
       animation: "sync-job-icon-change 250ms ease-out",
     }),
     rule(".sync-job-symbol", {
+      ...symbolIcon,
       width: "1em",
       height: "1em",
-      display: "inline-block",
-      "flex-shrink": 0,
-      fill: "currentColor",
-      "user-select": "none",
       transition: `fill 200ms ${theme.transitions.easing.easeInOut}`,
     }),
     rule(".sync-job-spinner", {
       display: "block",
       width: `${iconSize * 0.85}px`,
       height: `${iconSize * 0.85}px`,
-      animation: `${spinnerTurn} ${spinnerPeriod} linear infinite`,
     }),
-    rule(".sync-job-spinner circle", {
-      stroke: "currentColor",
-      "stroke-dasharray": "80px, 200px",
-      "stroke-dashoffset": 0,
-      animation: `${spinnerArc} ${spinnerPeriod} ease-in-out infinite`,
-    }),
+    ...spinnerRules(rule, ".sync-job-spinner"),
     ...continueRules(theme, scale),
     rule(".sync-job-bar", { "margin-top": px(10), animation: "sync-job-bar-in 200ms ease-in-out forwards" }),
     rule(".sync-job-bar[data-leaving]", { "animation-name": "sync-job-bar-out" }),
