@@ -68,7 +68,8 @@ export interface Platform {
   loadSettings(): Promise<unknown>;
   /**
    * Starts keeping the application's files for offline use; called once the first screen is
-   * interactive, so that it does not compete with the start-up.
+   * interactive, so that it does not compete with the start-up (nor, in the browser, with the
+   * exchange after a first sign-in: it begins once the database has been left alone for a moment).
    */
   startOfflineCache(): void;
   /** Asks the device to keep the application's storage from eviction; resolves to whether it will. */

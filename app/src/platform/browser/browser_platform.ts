@@ -8,6 +8,7 @@ import { BrowserWindow } from "./browser_window";
 import { BrowserBarcodeScanner } from "./camera_barcode_scanner";
 import { createBrowserHttpClient } from "./browser_http_client";
 import { browserNetworkState } from "./browser_network_state";
+import { afterDatabaseQuiet } from "./database_activity";
 
 /** The settings from the network, kept for the next start; undefined when they cannot be fetched. */
 async function fetchSettings(): Promise<unknown> {
@@ -34,14 +35,23 @@ async function loadSettings(): Promise<unknown> {
   return cached === null ? fresh : (JSON.parse(cached) as unknown);
 }
 
+/** How long the database must have been left alone before the offline cache is started. */
+const offlineCacheQuietMilliseconds = 2000;
+
 /**
  * Registers the service worker that keeps the application's files for offline use (production
- * builds: the development server has none).
+ * builds: the development server has none), once the database has been left alone for a moment:
+ * its first filling fetches every file of the app, which the exchange after a first sign-in is not
+ * to wait for.
  */
 function startOfflineCache(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  navigator.serviceWorker
-    .register(new URL("sw.js", document.baseURI), { scope: new URL("./", document.baseURI).href })
+  void afterDatabaseQuiet(offlineCacheQuietMilliseconds)
+    .then(() =>
+      navigator.serviceWorker.register(new URL("sw.js", document.baseURI), {
+        scope: new URL("./", document.baseURI).href,
+      }),
+    )
     .catch((error: unknown) =>
       developmentLogSink()?.(`The service worker was not registered: ${String(error)}`),
     );

@@ -2,6 +2,7 @@ import type { DatabaseEngine } from "#/platform/database_engine";
 import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
 import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 import type { WorkerAnswer, WorkerCall, WorkerCallBody } from "./database_worker_messages";
+import { trackedCall } from "./database_activity";
 
 /** Starts the database worker; calls and replies are matched by number. */
 export function createWorkerDatabaseEngine(): DatabaseEngine {
@@ -36,17 +37,19 @@ export function createWorkerDatabaseEngine(): DatabaseEngine {
   };
 
   const call = <V>(body: WorkerCallBody, transfer: Transferable[], onProgress?: DownloadProgress) =>
-    new Promise<DatabaseReply<V>>((resolve) => {
-      if (failure !== undefined) {
-        resolve({ ok: false, error: { kind: "other", message: failure } });
-        return;
-      }
-      const id = nextId++;
-      pending.set(id, resolve as (reply: DatabaseReply<unknown>) => void);
-      if (onProgress !== undefined) progress.set(id, onProgress);
-      const message: WorkerCall = { id, ...body };
-      worker.postMessage(message, transfer);
-    });
+    trackedCall(
+      new Promise<DatabaseReply<V>>((resolve) => {
+        if (failure !== undefined) {
+          resolve({ ok: false, error: { kind: "other", message: failure } });
+          return;
+        }
+        const id = nextId++;
+        pending.set(id, resolve as (reply: DatabaseReply<unknown>) => void);
+        if (onProgress !== undefined) progress.set(id, onProgress);
+        const message: WorkerCall = { id, ...body };
+        worker.postMessage(message, transfer);
+      }),
+    );
 
   return {
     send: (request, transfer = []) => call({ request }, transfer),
