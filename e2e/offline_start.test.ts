@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
+import { signedInAtHome } from "./support/exchange_screens";
 
 let browser: Browser;
 let service: LoopbackExchangeService;
@@ -31,5 +32,19 @@ test("once loaded, the app starts again with no network: shell from the offline 
     await keyField.waitFor();
     expect(await page.getByRole("alert").count()).toBe(0);
     expect(failed).toContain("/config.json");
+  });
+});
+
+test("after the first sign-in's exchange, the app starts again with no network at home, its files cached meanwhile", async () => {
+  await withBrowserContext(browser, {}, async (context, page) => {
+    await signedInAtHome(page, service);
+    // The offline cache is filled once the exchange has left the database alone.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId("home-user-name").waitFor();
   });
 });
