@@ -194,6 +194,23 @@ describe("home in Chromium against the exchange service", () => {
       await withContext(async (_context, page) => {
         await openApp(page, service.url);
         await signInToHome(page);
+        const home = topPage(page);
+        const shots = async (name: string, prepare: () => Promise<void> = async () => {}) => {
+          for (const scheme of ["light", "dark"] as const) {
+            for (const [label, size] of [
+              ["narrow", narrow],
+              ["wide", wide],
+            ] as const) {
+              await page.emulateMedia({ colorScheme: scheme });
+              await page.setViewportSize(size);
+              await prepare();
+              await saveScreenshot(page, `home/${name}-${label}-${scheme}`);
+            }
+          }
+          await page.emulateMedia({ colorScheme: "light" });
+          await page.setViewportSize(narrow);
+        };
+        await shots("home-no-visit");
         await storeFinishedVisit(page, "visit-shot");
         await insertRows(page, "visits", [
           {
@@ -204,22 +221,26 @@ describe("home in Chromium against the exchange service", () => {
             status: "draft",
           },
         ]);
-        await topPage(page).getByTestId("active-visit-banner").waitFor();
-        const shots = async (name: string) => {
-          for (const scheme of ["light", "dark"] as const) {
-            for (const [label, size] of [
-              ["narrow", narrow],
-              ["wide", wide],
-            ] as const) {
-              await page.emulateMedia({ colorScheme: scheme });
-              await page.setViewportSize(size);
-              await saveScreenshot(page, `home/${name}-${label}-${scheme}`);
-            }
-          }
-          await page.emulateMedia({ colorScheme: "light" });
-          await page.setViewportSize(narrow);
-        };
+        await home.getByTestId("active-visit-banner").waitFor();
         await shots("home");
+        // A tile and a card under the mouse; then a tile, the banner and the results row focused from the keyboard.
+        await shots("home-hover-tile", () => home.getByRole("button", { name: "Заказы" }).hover());
+        await shots("home-hover-card", () => home.getByTestId("summary-card").first().hover());
+        await page.mouse.move(0, 0);
+        for (const [name, target] of [
+          ["tile", home.getByRole("button", { name: "Торговые точки" })],
+          ["banner", home.getByTestId("active-visit-banner")],
+          ["results", home.getByRole("region", { name: "Результаты за сегодня" })],
+          ["avatar", home.getByRole("button", { name: "Пользователь" })],
+        ] as const) {
+          await shots(`home-focus-${name}`, async () => {
+            // Focused anew at each size, so that what the focus draws is measured at that size.
+            await target.blur();
+            await page.keyboard.press("Shift");
+            await target.focus();
+          });
+        }
+        await home.getByRole("button", { name: "Пользователь" }).blur();
         const { dialog } = await chooseCustomer(page, 2);
         await shots("customer-dialog");
         await dialog.getByRole("button", { name: "Отмена" }).click();

@@ -1,5 +1,23 @@
 import { minTouchTarget } from "#/view/theme/touch_target";
 
+/** The application's text face, as the theme gives it. */
+export const appFont = "Roboto, system-ui, sans-serif";
+
+/** The red, green and blue of a colour given as "#RRGGBB". */
+function channels(hex: string): number[] {
+  return [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+}
+
+/** The colour ("#RRGGBB") at the opacity `alpha`, as the toolkit writes it. */
+export const withAlpha = (hex: string, alpha: number): string =>
+  `rgba(${channels(hex).join(", ")}, ${alpha})`;
+
+/** The colour darkened towards black by `amount` (0 to 1), each channel cut to a whole number. */
+export const darkened = (hex: string, amount: number): string =>
+  `rgb(${channels(hex)
+    .map((channel) => Math.trunc(channel * (1 - amount)))
+    .join(", ")})`;
+
 /** The declarations of a style rule: property → value. */
 export type Declarations = Readonly<Record<string, string | number>>;
 

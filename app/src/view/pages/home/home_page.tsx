@@ -1,9 +1,6 @@
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
-import Toolbar from "@mui/material/Toolbar";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
-import { Responsive } from "#/core/responsive";
+import { Responsive, useIsMobile } from "#/core/responsive";
 import { useController } from "#/core/state_controller";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
 import { ProductsRepository } from "#/domain/repositories/products_repository";
@@ -15,6 +12,7 @@ import { HomeController } from "./controller/home_controller";
 import { HomeListener } from "./controller/home_listener";
 import { HomePageHeader } from "./home_page_header";
 import { HomePageMenu } from "./home_page_menu";
+import { HomeSheet, homeClass, homeWideClass } from "./home_sheet";
 import { NewsList } from "./news_list";
 import { SummaryCards } from "./summary_cards";
 
@@ -33,47 +31,52 @@ function createHomeController(): HomeController {
 /** Phones: the cards as a strip, the banner, the menu, one under the other. */
 function NarrowBody({ controller }: { controller: HomeController }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+    <div className="home-body">
       <NewsList />
       <ActiveVisitBanner controller={controller} />
       <HomePageMenu controller={controller} />
-    </Box>
+    </div>
   );
 }
 
 /** Tablets: the banner across the top; under it the cards (a third) beside the menu (two thirds). */
 function WideBody({ controller }: { controller: HomeController }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 2.5 }}>
+    <div className="home-body">
       <ActiveVisitBanner controller={controller} />
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 2fr", gap: 3, alignItems: "start" }}>
+      <div className="home-columns">
         <NewsList />
         <HomePageMenu controller={controller} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
-/** The dashboard after sign-in: the date and the user, the visit in progress, the menu, today's results. */
+/**
+ * The dashboard after sign-in: the date and the user, the visit in progress, the menu, today's
+ * results. Drawn from plain elements and the screen's own style sheet.
+ */
 export function HomePage() {
   const controller = useController(createHomeController, (created) => created.initialize());
+  const wide = !useIsMobile();
   return (
-    <Box data-testid="home-page" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+    <div className={wide ? `${homeClass} ${homeWideClass}` : homeClass} data-testid="home-page">
+      <HomeSheet />
       <HomeListener controller={controller} />
-      <AppBar>
-        <Toolbar>
+      <header className="home-bar">
+        <div className="home-toolbar">
           <HomePageHeader controller={controller} />
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <Box sx={{ p: 2, maxWidth: 1200, mx: "auto" }}>
+        </div>
+      </header>
+      <div className="home-scroll">
+        <div className="home-content">
           <Responsive
             narrow={<NarrowBody controller={controller} />}
             wide={<WideBody controller={controller} />}
           />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <SummaryCards controller={controller} />
-    </Box>
+    </div>
   );
 }

@@ -1,24 +1,12 @@
-import BarChart from "@mui/icons-material/BarChart";
-import DirectionsCar from "@mui/icons-material/DirectionsCar";
-import Inventory2 from "@mui/icons-material/Inventory2";
-import ReceiptLong from "@mui/icons-material/ReceiptLong";
-import Route from "@mui/icons-material/Route";
-import Settings from "@mui/icons-material/Settings";
-import Storefront from "@mui/icons-material/Storefront";
-import Sync from "@mui/icons-material/Sync";
-import type { SvgIconComponent } from "@mui/icons-material";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
-import { useScaled } from "#/core/responsive";
+import { rippleBoxClass, startRipple } from "#/view/widgets/press_ripple";
 import type { HomeController } from "./controller/home_controller";
+import { HomeIcon, type HomeIconName } from "./home_icons";
 
 interface MenuEntry {
   readonly label: string;
-  readonly icon: SvgIconComponent;
+  readonly icon: HomeIconName;
   readonly onTap: (controller: HomeController) => void;
 }
 
@@ -33,99 +21,64 @@ const groups: readonly ActionGroup[] = [
   {
     caption: "Работа",
     entries: [
-      { label: "Визиты", icon: DirectionsCar, onTap: () => router().goToVisitsPage() },
-      { label: "Заказы", icon: ReceiptLong, onTap: () => router().goToOrdersPage() },
-      { label: "Маршруты", icon: Route, onTap: (controller) => controller.showSnackBar() },
+      { label: "Визиты", icon: "car", onTap: () => router().goToVisitsPage() },
+      { label: "Заказы", icon: "receipt", onTap: () => router().goToOrdersPage() },
+      { label: "Маршруты", icon: "route", onTap: (controller) => controller.showSnackBar() },
     ],
   },
   {
     caption: "Сервис",
     entries: [
-      { label: "Обмен данными", icon: Sync, onTap: () => router().goToSyncSetupPage() },
-      { label: "Отчёты", icon: BarChart, onTap: (controller) => controller.showSnackBar() },
-      { label: "Настройки", icon: Settings, onTap: (controller) => controller.showSnackBar() },
+      { label: "Обмен данными", icon: "sync", onTap: () => router().goToSyncSetupPage() },
+      { label: "Отчёты", icon: "barChart", onTap: (controller) => controller.showSnackBar() },
+      { label: "Настройки", icon: "settings", onTap: (controller) => controller.showSnackBar() },
     ],
   },
   {
     caption: "База данных",
     entries: [
-      { label: "Торговые точки", icon: Storefront, onTap: (controller) => controller.onCustomerMenuTapped() },
-      { label: "Товары", icon: Inventory2, onTap: () => void router().goToProductsPage() },
+      {
+        label: "Торговые точки",
+        icon: "storefront",
+        onTap: (controller) => controller.onCustomerMenuTapped(),
+      },
+      { label: "Товары", icon: "inventory", onTap: () => void router().goToProductsPage() },
     ],
   },
 ];
 
 /** A tile: the icon in a tinted rounded square above a label of at most two lines. */
 function HomePageMenuItem({ entry, controller }: { entry: MenuEntry; controller: HomeController }) {
-  const Icon = entry.icon;
-  const square = useScaled(52);
-  const fontSize = useScaled(13);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="home-tile"
       onClick={() => entry.onTap(controller)}
-      sx={{
-        flexDirection: "column",
-        justifyContent: "flex-start",
-        gap: 1,
-        py: 1.5,
-        px: 0.5,
-        borderRadius: 3,
-        bgcolor: "background.paper",
-        border: 1,
-        borderColor: "divider",
-      }}
+      onPointerDown={startRipple}
     >
-      <Box
-        sx={{
-          width: square,
-          height: square,
-          borderRadius: 3,
-          display: "grid",
-          placeItems: "center",
-          color: "primary.main",
-          bgcolor: (theme) => alpha(theme.palette.primary.main, theme.scheme.dark ? 0.18 : 0.1),
-        }}
-      >
-        <Icon sx={{ fontSize: square * 0.55 }} />
-      </Box>
-      <Typography
-        sx={{
-          fontSize,
-          fontWeight: 500,
-          textAlign: "center",
-          lineHeight: 1.25,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        {entry.label}
-      </Typography>
-    </ButtonBase>
+      <div className="home-tile-square">
+        <HomeIcon name={entry.icon} />
+      </div>
+      <p className="home-tile-label">{entry.label}</p>
+      <span className={rippleBoxClass} />
+    </button>
   );
 }
 
 /** The sections of the application in three groups, three tiles to a row. */
 export function HomePageMenu({ controller }: { controller: HomeController }) {
-  const captionSize = useScaled(13);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+    <div className="home-menu">
       {groups.map((group) => (
-        <Box key={group.caption} component="section" aria-label={group.caption}>
-          <Typography
-            component="h2"
-            sx={{ fontSize: captionSize, fontWeight: 700, letterSpacing: 0.8, color: "primary.main", mb: 1 }}
-          >
-            {group.caption.toUpperCase()}
-          </Typography>
-          <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 1.5 }}>
+        <section key={group.caption} aria-label={group.caption}>
+          <h2 className="home-menu-caption">{group.caption.toUpperCase()}</h2>
+          <div className="home-tiles">
             {group.entries.map((entry) => (
               <HomePageMenuItem key={entry.label} entry={entry} controller={controller} />
             ))}
-          </Box>
-        </Box>
+          </div>
+        </section>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,77 +1,28 @@
-import Email from "@mui/icons-material/Email";
-import Newspaper from "@mui/icons-material/Newspaper";
-import Percent from "@mui/icons-material/Percent";
-import type { SvgIconComponent } from "@mui/icons-material";
-import Box from "@mui/material/Box";
-import Paper from "@mui/material/Paper";
-import Typography from "@mui/material/Typography";
-import type { Theme } from "@mui/material/styles";
-import { useIsMobile, useScaled } from "#/core/responsive";
+import { useIsMobile } from "#/core/responsive";
+import { HomeIcon, type HomeIconName } from "./home_icons";
 
 interface NewsCard {
   readonly label: string;
-  readonly icon: SvgIconComponent;
-  readonly background: (theme: Theme) => string;
-  readonly foreground: (theme: Theme) => string;
+  readonly icon: HomeIconName;
+  /** The colour role of its container (the sheet's `home-news-<role>`). */
+  readonly role: "primary" | "secondary" | "tertiary";
 }
 
 const cards: readonly NewsCard[] = [
-  {
-    label: "Акции",
-    icon: Percent,
-    background: (theme) => theme.scheme.primaryContainer,
-    foreground: (theme) => theme.scheme.onPrimaryContainer,
-  },
-  {
-    label: "Сообщения",
-    icon: Email,
-    background: (theme) => theme.scheme.secondaryContainer,
-    foreground: (theme) => theme.scheme.onSecondaryContainer,
-  },
-  {
-    label: "Новости",
-    icon: Newspaper,
-    background: (theme) => theme.scheme.tertiaryContainer,
-    foreground: (theme) => theme.scheme.onTertiaryContainer,
-  },
+  { label: "Акции", icon: "percent", role: "primary" },
+  { label: "Сообщения", icon: "email", role: "secondary" },
+  { label: "Новости", icon: "newspaper", role: "tertiary" },
 ];
 
-function NewsCardView({ card, narrow }: { card: NewsCard; narrow: boolean }) {
-  const Icon = card.icon;
-  const circle = useScaled(40);
-  const fontSize = useScaled(14);
+function NewsCardView({ card }: { card: NewsCard }) {
   return (
-    <Paper
-      elevation={0}
-      data-testid="news-card"
-      sx={{
-        flex: narrow ? "0 0 160px" : "0 0 auto",
-        width: narrow ? 160 : "auto",
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: 3,
-        bgcolor: card.background,
-        color: card.foreground,
-      }}
-    >
-      <Box
-        sx={{
-          width: circle,
-          height: circle,
-          flexShrink: 0,
-          borderRadius: "50%",
-          display: "grid",
-          placeItems: "center",
-          bgcolor: "rgba(255, 255, 255, 0.45)",
-        }}
-      >
-        <Icon sx={{ fontSize: circle * 0.55 }} />
-      </Box>
-      <Typography sx={{ flex: 1, fontSize, fontWeight: 500 }}>{card.label}</Typography>
-      <Typography sx={{ fontSize: fontSize * 1.2, fontWeight: 700 }}>0</Typography>
-    </Paper>
+    <div className={`home-news-card home-news-${card.role}`} data-testid="news-card">
+      <div className="home-news-circle">
+        <HomeIcon name={card.icon} />
+      </div>
+      <p className="home-news-label">{card.label}</p>
+      <p className="home-news-count">0</p>
+    </div>
   );
 }
 
@@ -79,22 +30,16 @@ function NewsCardView({ card, narrow }: { card: NewsCard; narrow: boolean }) {
 export function NewsList() {
   const narrow = useIsMobile();
   return (
-    <Box
+    <div
+      className="home-news"
       // A row that scrolls sideways on a phone is reached by the keyboard too.
       tabIndex={narrow ? 0 : undefined}
       role="region"
       aria-label="Новости"
-      sx={{
-        display: "flex",
-        flexDirection: narrow ? "row" : "column",
-        gap: 1.5,
-        overflowX: narrow ? "auto" : "visible",
-        pb: narrow ? 0.5 : 0,
-      }}
     >
       {cards.map((card) => (
-        <NewsCardView key={card.label} card={card} narrow={narrow} />
+        <NewsCardView key={card.label} card={card} />
       ))}
-    </Box>
+    </div>
   );
 }

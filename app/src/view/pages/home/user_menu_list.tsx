@@ -4,19 +4,27 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
+import { useNavigation } from "#/core/navigator/navigation_context";
+import { exitApplication } from "./home_exit";
 
-/** The avatar's menu under `anchor`: "Выход" and "Сменить пользователя". */
+/**
+ * The avatar's menu under `anchor`: "Выход" (closing the application after its question) and
+ * "Сменить пользователя" (`onChangeUser`); each closes the menu first.
+ */
 export function UserMenuList({
   anchor,
   onClose,
-  onExit,
   onChangeUser,
 }: {
   anchor: HTMLElement | null;
   onClose: () => void;
-  onExit: () => void;
   onChangeUser: () => void;
 }) {
+  const stack = useNavigation();
+  const choose = (action: () => void) => () => {
+    onClose();
+    action();
+  };
   return (
     <Menu
       anchorEl={anchor}
@@ -25,13 +33,13 @@ export function UserMenuList({
       anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
       transformOrigin={{ vertical: "top", horizontal: "right" }}
     >
-      <MenuItem onClick={onExit}>
+      <MenuItem onClick={choose(() => void exitApplication(stack))}>
         <ListItemIcon>
           <Logout fontSize="small" />
         </ListItemIcon>
         <ListItemText>Выход</ListItemText>
       </MenuItem>
-      <MenuItem onClick={onChangeUser}>
+      <MenuItem onClick={choose(onChangeUser)}>
         <ListItemIcon>
           <SwitchAccount fontSize="small" />
         </ListItemIcon>

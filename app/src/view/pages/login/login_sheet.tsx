@@ -1,11 +1,14 @@
 import { landscapePhoneQuery, wideBreakpoint, wideScale } from "#/core/responsive";
 import { lightColorScheme as scheme } from "#/view/theme/app_color_scheme";
 import {
+  appFont,
   buttonBase,
+  darkened,
   filledButtonRules,
   inMedia,
   scopedRule,
   symbolIcon,
+  withAlpha,
   type Declarations,
 } from "#/view/widgets/plain_sheet";
 import { rippleCss } from "#/view/widgets/press_ripple";
@@ -18,20 +21,6 @@ export const loginClass = "login-screen";
 /** Width of the key field and of the buttons. */
 export const formWidth = 280;
 
-/** The red, green and blue of a colour given as "#RRGGBB". */
-function channels(hex: string): number[] {
-  return [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
-}
-
-const withAlpha = (hex: string, alpha: number): string => `rgba(${channels(hex).join(", ")}, ${alpha})`;
-
-/** The colour darkened towards black by `amount` (0 to 1), each channel cut to a whole number. */
-const darkened = (hex: string, amount: number): string =>
-  `rgb(${channels(hex)
-    .map((channel) => Math.trunc(channel * (1 - amount)))
-    .join(", ")})`;
-
-const font = "Roboto, system-ui, sans-serif";
 const easeOut = "cubic-bezier(0, 0, 0.2, 1)";
 const standard = "cubic-bezier(0.4, 0, 0.2, 1)";
 
@@ -58,7 +47,7 @@ function fieldRules(): string[] {
       "align-items": "center",
       "box-sizing": "border-box",
       cursor: "text",
-      "font-family": font,
+      "font-family": appFont,
       "font-weight": 400,
       "font-size": "16px",
       "line-height": "1.4375em",
@@ -98,7 +87,7 @@ function fieldRules(): string[] {
       "z-index": 1,
       display: "block",
       padding: 0,
-      "font-family": font,
+      "font-family": appFont,
       "font-weight": 400,
       "font-size": "14px",
       "line-height": "1.4375em",
@@ -179,7 +168,7 @@ function buttonRules(): string[] {
       gap: "12px",
       width: `${formWidth}px`,
     }),
-    rule(".login-button", { ...buttonBase(font, standard), "font-size": "0.9375rem" }),
+    rule(".login-button", { ...buttonBase(appFont, standard), "font-size": "0.9375rem" }),
     rule(".login-button:focus-visible", { outline: `2px solid ${scheme.primary}`, "outline-offset": "2px" }),
     ...filledButtonRules(
       rule,
