@@ -2,10 +2,11 @@ import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useIsOnTop, useNavigation } from "#/core/navigator/navigation_context";
 import { useControllerListener } from "#/core/state_controller";
-import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
-import { showSnackBar } from "#/view/widgets/snack_bar";
 import type { HomeController } from "./home_controller";
 import { HomeAction, type HomeState } from "./home_state";
+
+/* The dialogs are fetched when the screen first asks a question or shows an error. */
+const dialogs = () => import("#/view/widgets/dialogs/app_dialogs");
 
 /**
  * Performs the home screen's one-shot requests: the visit editor for the visit in progress; the
@@ -36,18 +37,22 @@ export function HomeListener({ controller }: { controller: HomeController }) {
         void router.goToVisitEditorPage(state.activeVisit.id);
         return;
       case HomeAction.showSnackBar:
-        if (state.snackBarMessage !== undefined) showSnackBar(stack, state.snackBarMessage);
+        if (state.snackBarMessage !== undefined) stack.snackBars.show(state.snackBarMessage);
         controller.resetAction();
         return;
       case HomeAction.navigateToCustomers:
         return enterVisit(state);
-      case HomeAction.showError:
+      case HomeAction.showError: {
+        const { AppDialogs, DialogType } = await dialogs();
         await AppDialogs.show(stack, state.message, DialogType.error);
         controller.resetAction();
         return;
-      case HomeAction.confirmChangeUser:
+      }
+      case HomeAction.confirmChangeUser: {
+        const { AppDialogs } = await dialogs();
         controller.onChangeUserAnswered(await AppDialogs.confirm(stack, "Смена пользователя", state.message));
         return;
+      }
       case HomeAction.navigateToLogin:
         controller.resetAction();
         router.goToLoginPage();
