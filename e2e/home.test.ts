@@ -188,6 +188,47 @@ describe("home in Chromium against the exchange service", () => {
     });
   });
 
+  test("home follows the device's colour scheme and the window's width", async () => {
+    await withContext(async (_context, page) => {
+      await openApp(page, service.url);
+      await signInToHome(page);
+      const home = topPage(page);
+      // The bar, a menu tile and the date: their colours by scheme, the date's size by width.
+      const looks = () =>
+        home.evaluate((root) => {
+          const style = (selector: string) => getComputedStyle(root.querySelector(selector) as Element);
+          const tile = style("section button");
+          return {
+            bar: style("header").backgroundColor,
+            tile: `${tile.backgroundColor} ${tile.borderColor}`,
+            caption: style("section h2").color,
+            date: style('[data-testid="home-date"]').fontSize,
+          };
+        });
+      const light = {
+        bar: "rgb(255, 255, 255)",
+        tile: "rgb(255, 255, 255) rgb(229, 231, 235)",
+        caption: "rgb(21, 101, 192)",
+      };
+      const dark = {
+        bar: "rgb(17, 24, 39)",
+        tile: "rgb(17, 24, 39) rgb(51, 65, 85)",
+        caption: "rgb(100, 181, 246)",
+      };
+      for (const [scheme, size, expected] of [
+        ["light", narrow, { ...light, date: "18px" }],
+        ["dark", narrow, { ...dark, date: "18px" }],
+        ["dark", wide, { ...dark, date: "21.6px" }],
+        ["light", wide, { ...light, date: "21.6px" }],
+      ] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.setViewportSize(size);
+        // The colours fade into the new scheme's.
+        await expect.poll(looks).toEqual(expected);
+      }
+    });
+  });
+
   test.skipIf(!screenshotsWanted)(
     "screenshots of home and the customers, narrow and wide, light and dark",
     async () => {
