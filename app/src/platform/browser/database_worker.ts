@@ -27,6 +27,7 @@ import type {
 } from "./database_worker_messages";
 
 const lockName = "kelmo_agent_db";
+const databaseFile = "/kelmo_agent_db.db";
 /** How long to wait for the lock: a reloaded page may briefly find the old page's worker alive. */
 const lockWaitMilliseconds = 1500;
 
@@ -62,17 +63,21 @@ const handle = createDatabaseServer(
     const pool = await gathering.gatherHandlesOf(() =>
       sqlite3.installOpfsSAHPoolVfs({ directory: "databases", preserveOnInitFailure: true }),
     );
-    return SqliteConnection.open(sqlite3, "/kelmo_agent_db.db", pool.vfsName).setUp(applyFileSettings);
+    // The device's first database: the sign-in's first download follows, and its worker starts
+    // now, while the key is entered, rather than when the download has been asked for.
+    if (!pool.getFileNames().includes(databaseFile)) downloadsWorker();
+    return SqliteConnection.open(sqlite3, databaseFile, pool.vfsName).setUp(applyFileSettings);
   },
   staging,
   () => gathering.writeOut(),
 );
 
 /**
- * The downloads' worker, started at the first download (the start-up does not need it): the
- * rows it stages come to `staging`, its answers for the page are sent on as they are. Should it
- * fail, the downloads it was running fail, so do the stagings it had not ended (a transaction
- * storing one rolls back), and the next download starts a new worker.
+ * The downloads' worker, started at the first download (the start-up does not need it), or at
+ * the opening of a new database, which a first download soon follows: the rows it stages come
+ * to `staging`, its answers for the page are sent on as they are. Should it fail, the downloads
+ * it was running fail, so do the stagings it had not ended (a transaction storing one rolls
+ * back), and the next download starts a new worker.
  */
 let downloads: Worker | undefined;
 const downloadsRunning = new Set<number>();
