@@ -29,7 +29,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "^(\\./|#/view/)pages/(?!login/|home/)",
+              regex: "^(\\./|#/view/)pages/(?!login/)",
               allowTypeImports: true,
               message: "Declare the screen with lazyComponent(() => import(…), name) instead.",
             },

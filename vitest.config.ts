@@ -25,6 +25,7 @@ export default defineConfig({
           name: "dom",
           include: ["app/src/**/*.test.tsx"],
           environment: "happy-dom",
+          setupFiles: ["app/src/view/toolkit_test_setup.ts"],
         },
       },
     ],

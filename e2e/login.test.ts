@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -190,6 +190,44 @@ describe("sign-in in Chromium, other cases", () => {
       await closeErrorDialog(page, noInternet);
       expect(await keyField(page).inputValue()).toBe(service.demoAccessKey);
     }));
+
+  test("a key typed before the toolkit has come stays in its field: the form is not drawn again when it comes", () =>
+    withContext(async (context, page) => {
+      let release = (): void => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const held = new Promise<void>((resolve) => {
+        void context.route("**/assets/toolkit_part-*.js", async (route) => {
+          resolve();
+          await released;
+          await route.continue();
+        });
+      });
+      await openApp(page, service.url);
+      await held;
+      await keyField(page).fill("AAAA-BBBB-CCCC-DDDD");
+      await keyField(page).evaluate((field) => field.setAttribute("data-typed-before", ""));
+      release();
+      // The error dialog is drawn with the toolkit: it shows once the toolkit has come.
+      await page.getByRole("button", { name: "Войти", exact: true }).click();
+      await closeErrorDialog(page, "Неверный ключ доступа");
+      expect(await keyField(page).inputValue()).toBe("AAAA-BBBB-CCCC-DDDD");
+      expect(await keyField(page).getAttribute("data-typed-before")).toBe("");
+    }));
+
+  test("the key form's own scripts hold none of the toolkit, which the page fetches beside them", () => {
+    const html = readFileSync(join(appDist, "index.html"), "utf8");
+    const attribute = (tag: RegExp) => [...html.matchAll(tag)].map((match) => match[1] as string);
+    const [entry] = attribute(/<script type="module" crossorigin src="\.\/([^"]+)"/g);
+    const preloaded = attribute(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)"/g);
+    const script = (file: string) => readFileSync(join(appDist, file), "utf8");
+    // The toolkit's components are named by their class names ("MuiButton-root", …).
+    expect(entry).toBeDefined();
+    expect(script(entry as string)).not.toMatch(/Mui[A-Z]/);
+    expect(preloaded.some((file) => /Mui[A-Z]/.test(script(file)))).toBe(true);
+    expect(preloaded.map((file) => file.replace(/-[\w-]{8}\.js$/, ""))).toEqual(
+      expect.arrayContaining(["assets/toolkit_part", "assets/login_extras"]),
+    );
+  });
 
   test("while an activation runs the form sends no other: Enter in the key field is ignored until it ends", () =>
     withContext(async (context, page) => {

@@ -1,5 +1,5 @@
 // First, so that the reads it begins go on while the other modules are evaluated.
-import "./platform/browser/early_start";
+import { startedBefore } from "./platform/browser/early_start";
 import { createRoot } from "react-dom/client";
 import { parseSettings, SettingsError } from "./config/settings";
 import { openStores, registerServices } from "./core/di/register_services";
@@ -11,7 +11,9 @@ import { CatalogueIndex } from "./services/catalogue_index";
 import { AppRouter } from "./core/app_router";
 import { createBrowserPlatform, InsecureOriginError } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks, testBuildMode } from "./platform/browser/database_test_hooks";
-import { appRoutes, preloadCatalogueScreen } from "./view/app_routes";
+import { appRoutes, preloadCatalogueScreen, preloadHomeScreen } from "./view/app_routes";
+import { loadToolkitPart } from "./view/toolkit_part_loader";
+import { firstScreenDrawn, noteFirstScreenDrawn } from "./core/first_screen";
 import { RootApp } from "./view/root_app";
 import { StartupError } from "./view/startup_error";
 import { errorText } from "./core/error_text";
@@ -33,20 +35,28 @@ function afterFirstScreen(then: () => void): void {
   requestAnimationFrame(() => setTimeout(() => requestIdleCallback(then, { timeout: 2000 })));
 }
 
-/** Resolves once the first screen has been drawn and the main thread is idle. */
-function firstScreenDrawn(): Promise<void> {
-  return new Promise((resolve) => afterFirstScreen(resolve));
+/**
+ * The later part of the start-up, which the page fetches beside the first (see the build): the
+ * toolkit and the home screen, evaluated. A failure is left for the screens that need them.
+ */
+function evaluateLaterPart(): Promise<void> {
+  return Promise.all([loadToolkitPart(), preloadHomeScreen()]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**
  * The start-up: the settings (the last start's copy at once) and the key-value stores are read,
  * and the first screen is drawn as soon as the stores are readable. With a user signed in, the
  * home screen reads the database at once: it is opened right away (its worker started with the
- * page, see the browser platform). The key form needs it only once a key has been entered: it is
- * opened after the form has been drawn. A database that cannot be opened replaces the screen
- * with the start-up error.
+ * page, see the browser platform), and home is drawn once the later part has been evaluated (on a
+ * device that started before, while the stores are read). The key form needs neither: the
+ * database is opened and the later part evaluated after the form has been drawn. A database that
+ * cannot be opened replaces the screen with the start-up error.
  */
 async function start(): Promise<void> {
+  const laterPart = startedBefore ? evaluateLaterPart() : undefined;
   const platform = createBrowserPlatform();
   const settings = parseSettings(await platform.loadSettings());
   registerServices(serviceRegistry, platform, settings, appRoutes);
@@ -54,9 +64,12 @@ async function start(): Promise<void> {
   await openStores(serviceRegistry);
   const openDatabase = (): Promise<void> => serviceRegistry.get(AppDatabase).open();
   const signedIn = serviceRegistry.get(SecureStorageRepository).getApiParams() !== undefined;
-  const database = signedIn ? openDatabase() : firstScreenDrawn().then(openDatabase);
+  const database = signedIn ? openDatabase() : firstScreenDrawn.then(openDatabase);
   database.catch(showStartupError);
+  if (signedIn) await (laterPart ?? evaluateLaterPart());
   root.render(<RootApp />);
+  afterFirstScreen(noteFirstScreenDrawn);
+  void firstScreenDrawn.then(evaluateLaterPart);
   afterFirstScreen(() => platform.startOfflineCache());
   await database;
   // The catalogue is indexed while the first screen waits for the user, so that its first opening is warm.

@@ -11,15 +11,26 @@ import { DateRange } from "#/model/dto/date_range";
 import { type FieldMap, isFieldMap } from "#/model/dto/record_fields";
 import { SyncTask } from "#/model/dto/sync_task";
 import { lazyComponent } from "#/view/widgets/lazy_component";
-import { HomePage } from "./pages/home/home_page";
 import { LoginPage } from "./pages/login/login_page";
 import { SyncProgressPage } from "./sync_progress_module";
 
 /*
- * Sign-in and home are part of the start-up bundle; every other screen is fetched when it is first
- * opened: declare it here with `lazyComponent(() => import("./pages/…"), "…Page")` (a static
- * import of a screen module is refused by the lint) and use it in the table like any component.
+ * Sign-in is part of the start-up bundle; every other screen is fetched when it is first opened
+ * (home is fetched beside the start-up, see `preloadHomeScreen`): declare it here with
+ * `lazyComponent(() => import("./pages/…"), "…Page")` (a static import of a screen module is
+ * refused by the lint) and use it in the table like any component.
  */
+
+/** The routes whose pages are plain elements, drawn without the toolkit (see `toolkit_part`). */
+export const plainRoutes: ReadonlySet<string> = new Set([RouteName.login]);
+
+const HomePage = lazyComponent(() => import("./pages/home/home_page"), "HomePage");
+
+/** Evaluates the home screen's module (which the page fetches at once), so that a start that opens it draws it at once. */
+export function preloadHomeScreen(): Promise<void> {
+  return HomePage.preload();
+}
+
 const SyncSetupPage = lazyComponent(() => import("./pages/sync_setup/sync_setup_page"), "SyncSetupPage");
 const ProductsPage = lazyComponent(() => import("./pages/products/products_page"), "ProductsPage");
 

@@ -1,13 +1,43 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { AppRouter, RouteName } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
-import { AppNavigator } from "#/core/navigator/app_navigator";
+import { AppNavigator, type EntryFrame } from "#/core/navigator/app_navigator";
 import { AppWindowContext } from "#/core/responsive";
 import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import { StartCheckService } from "#/services/start_check_service";
+import { plainRoutes } from "./app_routes";
 import { StartCheckListener } from "./pages/login/start_check_listener";
 import { AppThemeProvider } from "./theme/app_theme_provider";
+import { useShownColorScheme } from "./theme/shown_color_scheme";
+import { useToolkitPart } from "./toolkit_part_loader";
 import { SnackBarHost } from "./widgets/snack_bar";
+
+/**
+ * A plain page is drawn as it comes; every other entry within the toolkit's theme, once the
+ * toolkit has come (until then nothing is drawn in its place, so that no entry is drawn again
+ * when it comes). An entry is given its frame once: a page mounted before the toolkit keeps its
+ * state.
+ */
+const ThemedEntry: EntryFrame = ({ entry, children }) =>
+  entry.settings !== undefined && plainRoutes.has(entry.settings.name) ? (
+    children
+  ) : (
+    <InToolkitTheme>{children}</InToolkitTheme>
+  );
+
+function InToolkitTheme({ children }: { children: ReactNode }) {
+  const { part, failure } = useToolkitPart();
+  if (part !== undefined) return <part.ToolkitTheme>{children}</part.ToolkitTheme>;
+  if (failure !== undefined) throw failure;
+  return null;
+}
+
+function ThemedNavigator({ router }: { router: AppRouter }) {
+  const scheme = useShownColorScheme();
+  return (
+    <AppNavigator stack={router.stack} frame={ThemedEntry} pageBackground={scheme.surfaceContainerLowest} />
+  );
+}
 
 /**
  * The router's pages, dialogs and snackbars, drawn within the window's appearance and the theme
@@ -17,7 +47,7 @@ export function AppShell({ router }: { router: AppRouter }) {
   return (
     <AppWindowContext.Provider value={router.appWindow}>
       <AppThemeProvider>
-        <AppNavigator stack={router.stack} />
+        <ThemedNavigator router={router} />
         <SnackBarHost queue={router.stack.snackBars} />
       </AppThemeProvider>
     </AppWindowContext.Provider>

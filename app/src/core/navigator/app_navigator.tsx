@@ -1,5 +1,14 @@
-import { keyframes, styled } from "@mui/material/styles";
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
 import { EntryContext, NavigationContext } from "./navigation_context";
 import type { EntryView, NavigationStack, StackEntry } from "./navigation_stack";
 import { EntryErrorBoundary } from "./entry_error_boundary";
@@ -7,39 +16,24 @@ import { EntryErrorBoundary } from "./entry_error_boundary";
 /** Length of the page transition, and of the time a closed entry stays drawn for its exit. */
 export const pageTransitionMs = 300;
 
-const pageEnter = keyframes`
-  from { opacity: 0; transform: scale(0.94); }
-  to { opacity: 1; transform: none; }
-`;
-
-const pageLeave = keyframes`
-  from { opacity: 1; transform: none; }
-  to { opacity: 0; transform: scale(0.94); }
-`;
-
+const pageFrameClass = "app-page-frame";
 const easing = "cubic-bezier(0.2, 0, 0, 1)";
 
 /**
- * One full-window page. A covered page stays mounted but hidden (after the page above it has
- * finished entering) and takes no input; a closed page plays its exit before it is removed.
+ * One full-window page, as a plain style sheet. A covered page stays mounted but hidden (after
+ * the page above it has finished entering) and takes no input; a closed page plays its exit
+ * before it is removed.
  */
-const PageFrame = styled("div")(({ theme }) => ({
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  overflow: "hidden",
-  backgroundColor: theme.palette.background.default,
-  animation: `${pageEnter} ${pageTransitionMs}ms ${easing}`,
-  "&[data-leaving]": {
-    animation: `${pageLeave} ${pageTransitionMs}ms ${easing} forwards`,
-    pointerEvents: "none",
-  },
-  "&[data-covered]": {
-    visibility: "hidden",
-    transition: `visibility 0s linear ${pageTransitionMs}ms`,
-  },
-}));
+const pageFrameCss = `
+@keyframes app-page-enter { from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: none; } }
+@keyframes app-page-leave { from { opacity: 1; transform: none; } to { opacity: 0; transform: scale(0.94); } }
+.${pageFrameClass} { position: absolute; inset: 0; display: flex; flex-direction: column; overflow: hidden; animation: app-page-enter ${pageTransitionMs}ms ${easing}; }
+.${pageFrameClass}[data-leaving] { animation: app-page-leave ${pageTransitionMs}ms ${easing} forwards; pointer-events: none; }
+.${pageFrameClass}[data-covered] { visibility: hidden; transition: visibility 0s linear ${pageTransitionMs}ms; }
+`;
+
+/** What draws around each entry's content: the look the entry needs, given by the screens. */
+export type EntryFrame = ComponentType<{ entry: StackEntry; children: ReactNode }>;
 
 interface DrawnEntry {
   readonly entry: StackEntry;
@@ -62,24 +56,32 @@ const EntrySlot = memo(function EntrySlot({
   entry,
   leaving,
   covered,
+  Frame,
+  background,
 }: {
   entry: StackEntry;
   leaving: boolean;
   covered: boolean;
+  Frame: EntryFrame;
+  background: string;
 }) {
   const view = useMemo<EntryView>(() => ({ open: !leaving, close: entry.close }), [entry, leaving]);
   // Covering and uncovering a page changes its frame alone: the page draws from its own state.
   const content = useMemo(
     () => (
       <EntryContext.Provider value={entry}>
-        <EntryErrorBoundary>{entry.render(view)}</EntryErrorBoundary>
+        <EntryErrorBoundary>
+          <Frame entry={entry}>{entry.render(view)}</Frame>
+        </EntryErrorBoundary>
       </EntryContext.Provider>
     ),
-    [entry, view],
+    [entry, view, Frame],
   );
   if (entry.kind !== "page") return content;
   return (
-    <PageFrame
+    <div
+      className={pageFrameClass}
+      style={{ backgroundColor: background }}
       data-route={entry.settings?.name ?? ""}
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
@@ -87,15 +89,24 @@ const EntrySlot = memo(function EntrySlot({
       inert={covered || leaving}
     >
       {content}
-    </PageFrame>
+    </div>
   );
 });
 
 /**
  * Draws the navigation stack: every page stays mounted while it is on the stack (so its
- * controller keeps living), only the top one is visible; dialogs float above.
+ * controller keeps living), only the top one is visible; dialogs float above. Each entry's content
+ * is drawn inside `frame`; the pages are filled with `pageBackground`.
  */
-export function AppNavigator({ stack }: { stack: NavigationStack }) {
+export function AppNavigator({
+  stack,
+  frame,
+  pageBackground,
+}: {
+  stack: NavigationStack;
+  frame: EntryFrame;
+  pageBackground: string;
+}) {
   const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
   const [drawn, setDrawn] = useState(() => ({ entries, list: mergeDrawnEntries([], entries) }));
   let current = drawn;
@@ -128,12 +139,15 @@ export function AppNavigator({ stack }: { stack: NavigationStack }) {
   return (
     <NavigationContext.Provider value={stack}>
       <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+        {createPortal(<style>{pageFrameCss}</style>, document.head)}
         {current.list.map(({ entry, leaving }, index) => (
           <EntrySlot
             key={entry.id}
             entry={entry}
             leaving={leaving}
             covered={!leaving && entry.kind === "page" && index < topPageIndex}
+            Frame={frame}
+            background={pageBackground}
           />
         ))}
       </div>

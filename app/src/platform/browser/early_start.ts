@@ -15,13 +15,25 @@ export const settingsCacheKey = "app.config";
 export const secureStoreRecords = withEarlyReads(indexedDbRecords("agent.secure-store"), encryptedStoreReads);
 
 /**
- * On a device that has started before (a user is most likely signed in, whose home screen reads
- * the database at once) the database worker, which fetches its WebAssembly meanwhile; on the very
- * first start nothing needs the database before the key form.
+ * Whether the device has started the app before (its settings are kept): a user is then most
+ * likely signed in, whose home screen reads the database at once and is drawn with the toolkit.
+ */
+export const startedBefore = ((): boolean => {
+  try {
+    return localStorage.getItem(settingsCacheKey) !== null;
+  } catch {
+    // The start-up meets the failure again where it can show it.
+    return false;
+  }
+})();
+
+/**
+ * On a device that has started before the database worker, which fetches its WebAssembly
+ * meanwhile; on the very first start nothing needs the database before the key form.
  */
 export const earlyDatabaseEngine = ((): DatabaseEngine | undefined => {
   try {
-    return localStorage.getItem(settingsCacheKey) === null ? undefined : createWorkerDatabaseEngine();
+    return startedBefore ? createWorkerDatabaseEngine() : undefined;
   } catch {
     // The start-up meets the failure again where it can show it.
     return undefined;

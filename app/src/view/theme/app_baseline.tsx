@@ -1,25 +1,16 @@
-import type { Theme } from "@mui/material/styles";
 import { useMemo } from "react";
 import { createPortal } from "react-dom";
-import { inMedia, styleRule, type Declarations } from "#/view/widgets/plain_sheet";
-
-/** The plain declarations of a style object of the toolkit (its camel-case names written out, nested rules left out). */
-function declarationsOf(style: object): Declarations {
-  return Object.fromEntries(
-    Object.entries(style)
-      .filter((entry): entry is [string, string | number] => ["string", "number"].includes(typeof entry[1]))
-      .map(([name, value]) => [name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`), value]),
-  );
-}
+import { inMedia, styleRule } from "#/view/widgets/plain_sheet";
+import type { AppColorScheme } from "./app_color_scheme";
+import { bodyText, boldFontWeight } from "./app_typography";
 
 /**
- * The page's base styles under a theme, the toolkit's baseline written out: the border box
- * everywhere, smoothed text, no margin around the page, and the page's colours and text in the
- * theme's own.
+ * The page's base styles under a colour scheme, the toolkit's baseline written out: the border
+ * box everywhere, smoothed text, no margin around the page, and the page's colours and text in
+ * the theme's own.
  */
-export function baselineCss(theme: Theme): string {
-  const { palette, typography } = theme;
-  const page = { "background-color": palette.background.default };
+export function baselineCss(scheme: AppColorScheme): string {
+  const page = { "background-color": scheme.surfaceContainerLowest };
   return [
     styleRule("html", {
       "-webkit-font-smoothing": "antialiased",
@@ -28,15 +19,10 @@ export function baselineCss(theme: Theme): string {
       "-webkit-text-size-adjust": "100%",
     }),
     styleRule("*, *::before, *::after", { "box-sizing": "inherit" }),
-    styleRule("strong, b", { "font-weight": typography.fontWeightBold ?? "bold" }),
-    styleRule("body", {
-      margin: 0,
-      color: palette.text.primary,
-      ...declarationsOf(typography.body1),
-      ...page,
-    }),
+    styleRule("strong, b", { "font-weight": boldFontWeight }),
+    styleRule("body", { margin: 0, color: scheme.onSurface, ...bodyText, ...page }),
     styleRule("body::backdrop", page),
-    inMedia("@media print", [styleRule("body", { "background-color": palette.common.white })]),
+    inMedia("@media print", [styleRule("body", { "background-color": "#fff" })]),
   ].join("\n");
 }
 
@@ -44,7 +30,7 @@ export function baselineCss(theme: Theme): string {
  * The base styles as one plain style element in the document's head, which the browser reads as
  * written: drawing it (at every start) runs no style engine in script.
  */
-export function AppBaseline({ theme }: { theme: Theme }) {
-  const css = useMemo(() => baselineCss(theme), [theme]);
+export function AppBaseline({ scheme }: { scheme: AppColorScheme }) {
+  const css = useMemo(() => baselineCss(scheme), [scheme]);
   return createPortal(<style>{css}</style>, document.head);
 }

@@ -2,6 +2,7 @@ import { createTheme, darken, type Theme } from "@mui/material/styles";
 import { darkColorScheme, lightColorScheme, type AppColorScheme } from "./app_color_scheme";
 import { darkSemanticColors, lightSemanticColors, type AppSemanticColors } from "./app_semantic_colors";
 import { AppInputStyles } from "./app_input_styles";
+import { appFontFamily } from "./app_typography";
 import { minTouchTarget } from "./touch_target";
 
 declare module "@mui/material/styles" {
@@ -52,7 +53,7 @@ function buildTheme(scheme: AppColorScheme, semantic: AppSemanticColors): Theme 
       divider: scheme.outlineVariant,
     },
     typography: {
-      fontFamily: "Roboto, system-ui, sans-serif",
+      fontFamily: appFontFamily,
       button: { textTransform: "none", fontWeight: 500 },
     },
     components: {

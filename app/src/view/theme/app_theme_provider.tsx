@@ -7,12 +7,13 @@ import "@fontsource/roboto/cyrillic-300.css";
 import "@fontsource/roboto/cyrillic-400.css";
 import "@fontsource/roboto/cyrillic-500.css";
 import "@fontsource/roboto/cyrillic-700.css";
-import GlobalStyles from "@mui/material/GlobalStyles";
-import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { useWindowAppearance } from "#/core/responsive";
+import { styleRule } from "#/view/widgets/plain_sheet";
 import { AppBaseline } from "./app_baseline";
-import { AppTheme } from "./app_theme";
+import { darkColorScheme, lightColorScheme } from "./app_color_scheme";
+import { ShownColorSchemeContext } from "./shown_color_scheme";
 
 /** How long a change between the light and the dark theme takes. */
 export const themeTransitionMs = 200;
@@ -22,11 +23,13 @@ const colourTransition = ["color", "background-color", "border-color", "fill", "
   .join(", ");
 
 /** Applied only while the theme changes, so that no component's own transitions are disturbed otherwise. */
-const themeChangeStyles = {
-  "*, *::before, *::after": { transition: `${colourTransition} !important` },
-};
+const themeChangeCss = styleRule("*, *::before, *::after", { transition: `${colourTransition} !important` });
 
-/** The light or the dark theme, following the device's setting; a change fades over 200 ms. */
+/**
+ * The light or the dark colours, following the device's setting; a change fades over 200 ms. It
+ * writes the page's base styles; the toolkit's own theme is given around each screen that uses
+ * the toolkit (`ToolkitTheme`), from the scheme given here (`useShownColorScheme`).
+ */
 export function AppThemeProvider({ children }: { children: ReactNode }) {
   const dark = useWindowAppearance((appearance) => appearance.dark);
   const [shownDark, setShownDark] = useState(dark);
@@ -41,12 +44,12 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [changing, shownDark]);
 
-  const theme = dark ? AppTheme.dark : AppTheme.light;
+  const scheme = dark ? darkColorScheme : lightColorScheme;
   return (
-    <ThemeProvider theme={theme}>
-      <AppBaseline theme={theme} />
-      {changing && <GlobalStyles styles={themeChangeStyles} />}
+    <ShownColorSchemeContext.Provider value={scheme}>
+      <AppBaseline scheme={scheme} />
+      {changing && createPortal(<style>{themeChangeCss}</style>, document.head)}
       {children}
-    </ThemeProvider>
+    </ShownColorSchemeContext.Provider>
   );
 }

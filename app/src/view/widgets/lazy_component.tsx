@@ -1,5 +1,22 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
-import { AdaptiveProgressIndicator } from "./adaptive_progress_indicator";
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+
+/**
+ * What stands in the place of a lazy component that was given no placeholder of its own, while
+ * its module is on the way: given by the theme around it (a progress indicator), nothing without.
+ */
+export const PlaceholderContext = createContext<ReactNode>(null);
+
+function ContextPlaceholder() {
+  return useContext(PlaceholderContext);
+}
 
 /** The names of a module's exports that are components. */
 type ComponentExport<M> = {
@@ -15,8 +32,8 @@ export type LazyComponent<C> = C & {
 /**
  * A component whose module is fetched the first time it is drawn, so that it stays out of the
  * start-up bundle: `load` is `() => import("…")`, `name` the component's export. It takes the
- * same properties as the component; until the module has arrived `placeholder` (by default a
- * progress indicator) stands in its place. A module that cannot be fetched fails the drawing, as
+ * same properties as the component; until the module has arrived `placeholder` (by default the
+ * one of `PlaceholderContext`) stands in its place. A module that cannot be fetched fails the drawing, as
  * any other drawing error. Once the module is there (drawn before, or `preload`ed), the component
  * is drawn at once: React holds back a suspended screen's content for a while after showing its
  * placeholder, which a screen fetched ahead should not pay.
@@ -24,7 +41,7 @@ export type LazyComponent<C> = C & {
 export function lazyComponent<M, K extends ComponentExport<M>>(
   load: () => Promise<M>,
   name: K,
-  placeholder: ReactNode = <AdaptiveProgressIndicator />,
+  placeholder: ReactNode = <ContextPlaceholder />,
 ): LazyComponent<M[K]> {
   let loaded: ComponentType<object> | undefined;
   const fetchComponent = async () => {

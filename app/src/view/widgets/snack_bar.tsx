@@ -1,7 +1,7 @@
-import Snackbar from "@mui/material/Snackbar";
-import { useState, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import type { SnackBarQueue } from "#/core/navigator/snack_bar_queue";
+import { useToolkitPart } from "#/view/toolkit_part_loader";
 
 /** How long one snackbar stays on screen. */
 export const snackBarDurationMs = 2000;
@@ -11,21 +11,17 @@ export function showSnackBar(stack: NavigationStack, message: string): void {
   stack.snackBars.show(message);
 }
 
-/** Draws the queue's messages one after another; a tap elsewhere does not close them early. */
+/**
+ * Draws the queue's messages one after another, in the toolkit's snackbar: messages that come
+ * before the toolkit wait in the queue for it.
+ */
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
-  const current = useSyncExternalStore(queue.subscribe, () => queue.current);
-  const [closedId, setClosedId] = useState<number | undefined>(undefined);
-  if (current === undefined) return null;
+  const waiting = useSyncExternalStore(queue.subscribe, () => queue.current !== undefined);
+  const part = useToolkitPart(waiting).part;
+  if (part === undefined) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open={closedId !== current.id}
-      message={current.text}
-      autoHideDuration={snackBarDurationMs}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway") setClosedId(current.id);
-      }}
-      slotProps={{ transition: { onExited: () => queue.next() } }}
-    />
+    <part.ToolkitTheme>
+      <part.QueuedSnackBar queue={queue} />
+    </part.ToolkitTheme>
   );
 }

@@ -202,6 +202,6 @@ export function CustomersList({ controller }: { controller: CustomersController 
   const isLoading = useControllerState(controller, (state) => state.isLoading);
   const items = useControllerState(controller, () => controller.filteredItems, sameList);
   if (isLoading) return <AdaptiveProgressIndicator />;
-  if (items.length === 0) return centeredText("Список пуст", { color: "text.secondary" });
+  if (items.length === 0) return centeredText("Список пуст", "secondary");
   return <RowsFrame controller={controller} items={items} />;
 }

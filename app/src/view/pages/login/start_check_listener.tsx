@@ -2,9 +2,15 @@ import { useEffect } from "react";
 import type { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { StartCheckService, TokenCheckOutcome, type StartCheckResult } from "#/services/start_check_service";
-import { AppDialogs, DialogType } from "#/view/widgets/dialogs/app_dialogs";
 import { showSnackBar } from "#/view/widgets/snack_bar";
 import { firstDownloadTask } from "./controller/auth_listener";
+import { loadLoginExtras } from "./login_extras_loader";
+
+/** The error dialog with the message, from the login screen's extras. */
+async function showError(router: AppRouter, message: string): Promise<void> {
+  const { AppDialogs, DialogType } = await loadLoginExtras();
+  await AppDialogs.show(router.stack, message, DialogType.error);
+}
 
 /** Shows a result of the start's checks over the screen on top; resolves once its message is closed. */
 async function showResult(router: AppRouter, result: StartCheckResult): Promise<void> {
@@ -15,12 +21,12 @@ async function showResult(router: AppRouter, result: StartCheckResult): Promise<
       showSnackBar(router.stack, result.message);
       break;
     case TokenCheckOutcome.refused:
-      await AppDialogs.show(router.stack, result.message, DialogType.error);
+      await showError(router, result.message);
       break;
     case TokenCheckOutcome.blocked:
       // The token is already forgotten: the key form replaces every screen, the message over it.
       router.goToLoginPage();
-      await AppDialogs.show(router.stack, result.message, DialogType.error);
+      await showError(router, result.message);
       return;
   }
   if (result.firstDownload) router.goToSyncProgressPage(firstDownloadTask);

@@ -223,7 +223,7 @@ export function ProductsList({ controller }: { controller: ProductsController })
   const isMobile = useIsMobile();
   const height = rowHeight(isMobile);
   if (isLoading) return <AdaptiveProgressIndicator text="Загрузка каталога..." />;
-  if (loadError !== "") return centeredText(loadError, { color: "error.main" });
+  if (loadError !== "") return centeredText(loadError, "error");
   if (isEmpty) return centeredText("Список пуст");
   return (
     <ListFrame scale={isMobile ? 1 : wideScale} rowHeight={height}>

@@ -97,7 +97,7 @@ export function VisitEditorOrdersList({ controller }: { controller: VisitEditorC
   return (
     <VisitEditorSection caption="Заказы">
       {orders.length === 0 ? (
-        <Box sx={{ py: 2, display: "flex" }}>{centeredText("Нет заказов", { color: "text.secondary" })}</Box>
+        <Box sx={{ py: 2, display: "flex" }}>{centeredText("Нет заказов", "secondary")}</Box>
       ) : (
         numbered(organizeOrders(orders)).map(({ order, number }, index) => (
           <Fragment key={order.id}>
