@@ -1,5 +1,6 @@
 import type { Transform } from "node:stream";
 import { constants, crc32, createBrotliCompress, createDeflateRaw } from "node:zlib";
+import { compressInBackground } from "./background_brotli";
 import type { ContentCoding } from "./content_coding";
 
 /** Compressors are fed in slices, so that closing the service stops a long compression soon. */
@@ -73,14 +74,12 @@ function brotliUncompressedBlock(tail: Buffer): Buffer {
   return Buffer.concat([Buffer.from([bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff]), tail]);
 }
 
-function brotliCompressor(quality: number, sizeHint: number): Transform {
-  return createBrotliCompress({
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: quality,
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_SIZE_HINT]: sizeHint,
-    },
-  });
+function brotliParams(quality: number, sizeHint: number): Record<number, number> {
+  return {
+    [constants.BROTLI_PARAM_QUALITY]: quality,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: sizeHint,
+  };
 }
 
 /**
@@ -108,16 +107,23 @@ export class StampedAnswer {
 
   private static compressBrotli(head: Buffer, quality: number, signal: AbortSignal): Promise<Buffer> {
     return compressOpen(
-      brotliCompressor(quality, head.length),
+      createBrotliCompress({ params: brotliParams(quality, head.length) }),
       constants.BROTLI_OPERATION_FLUSH,
       head,
       signal,
     );
   }
 
-  /** Compresses the brotli form again at the best quality (slow), then serves that one. */
+  /**
+   * Compresses the brotli form again at the best quality (a minute for a large catalogue, in a
+   * process of the lowest priority), then serves that one.
+   */
   async improveBrotli(signal: AbortSignal): Promise<void> {
-    this.brotliHead = await StampedAnswer.compressBrotli(this.head, bestBrotliQuality, signal);
+    this.brotliHead = await compressInBackground(
+      this.head,
+      brotliParams(bestBrotliQuality, this.head.length),
+      signal,
+    );
   }
 
   /** Compressed size of the head in a coding, for the figures of the benchmark. */
