@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type FormEvent } from "react";
+import { memo, useCallback, useDeferredValue, useRef, type FormEvent } from "react";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useControllerState } from "#/core/state_controller";
@@ -20,7 +20,9 @@ const qrIconPath =
 
 /**
  * The buttons under the key field, drawn again only when loading starts or ends: while an
- * activation runs they give way to a progress indicator, so two activations cannot overlap.
+ * activation runs they give way to a progress indicator. The change is drawn in a task after the
+ * press (the controller itself ignores a second activation at once), so that the press's own
+ * task stays short.
  */
 const AuthFormActions = memo(function AuthFormActions({
   controller,
@@ -29,7 +31,7 @@ const AuthFormActions = memo(function AuthFormActions({
   controller: AuthController;
   onQrPressed: () => void;
 }) {
-  const isLoading = useControllerState(controller, (state) => state.isLoading);
+  const isLoading = useDeferredValue(useControllerState(controller, (state) => state.isLoading));
   if (isLoading) {
     return (
       <div className="login-progress">
@@ -75,8 +77,7 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
 
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
     event.preventDefault();
-    const accessKey = keyInput.current?.value ?? "";
-    if (!controller.state.isLoading) void controller.activateToken(accessKey.trim());
+    void controller.activateToken((keyInput.current?.value ?? "").trim());
   };
 
   const onQrPressed = useCallback(() => {

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from "react";
 import { serviceRegistry } from "#/core/di/service_registry";
+import { afterNextFrame } from "#/core/drawn_frames";
+import { useAppWindow } from "#/core/responsive";
 import { useController, useControllerState } from "#/core/state_controller";
 import { AuthFormWidget } from "./auth_form_widget";
 import { AuthController } from "./controller/auth_controller";
@@ -26,7 +28,10 @@ function AuthStagePart({ controller }: { controller: AuthController }) {
  * elements and the screen's own style sheet.
  */
 export function LoginPage() {
-  const controller = useController(() => AuthController.fromRegistry(serviceRegistry));
+  const appWindow = useAppWindow();
+  const controller = useController(() =>
+    AuthController.fromRegistry(serviceRegistry, () => afterNextFrame(appWindow)),
+  );
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

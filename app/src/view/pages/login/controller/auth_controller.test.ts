@@ -333,6 +333,18 @@ describe("AuthController: activation", () => {
     expect([stamps.getLastProductsSyncAt(), stamps.getLastDocsSyncAt()]).toEqual([undefined, undefined]);
   });
 
+  it("ignores a second key sent while the first is being activated: the service receives one activation", async () => {
+    const app = await startApp(service.settings);
+    const login = openLogin(app);
+    login.controller.initApp();
+    const first = login.controller.activateToken(service.demoAccessKey);
+    await login.controller.activateToken("AAAA-BBBB-CCCC-DDDD");
+    await first;
+    expect(login.messages()).toEqual([]);
+    expect(login.stage()).toBe(AuthStage.startSyncJob);
+    expect(app.requests).toEqual(["/rest_api/activateToken"]);
+  });
+
   it("as the same user again keeps the data, stores the new token and goes home", async () => {
     const app = await signedInApp(service.demoAccessKey);
     await storeProducts(app);

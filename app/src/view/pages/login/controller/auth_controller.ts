@@ -21,6 +21,7 @@ import {
   hasUnsentDocuments,
 } from "#/services/unsent_documents";
 import { errorText } from "#/core/error_text";
+import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 
 /** The sign-in's messages, all shown in the error dialog. */
 export const AuthMessages = {
@@ -58,6 +59,12 @@ export class AuthController extends StateController<AuthControllerState> {
     private readonly dbService: DbService,
     private readonly connectionService: ConnectionService,
     private readonly startCheck: StartCheckService,
+    /**
+     * Waited for once the activation's indicator is shown, so that the press ends with it drawn and
+     * the checks and the request begin in a task of their own: a screen passes the next drawn frame;
+     * by default, a turn of the event loop.
+     */
+    private readonly indicatorShown: () => Promise<void> = yieldToEventLoop,
   ) {
     // Without credentials the screen's first drawing is the key form, not a progress indicator
     // that `initApp` would replace at once.
@@ -65,8 +72,8 @@ export class AuthController extends StateController<AuthControllerState> {
     super(new AuthControllerState({ authStage: signedOut ? AuthStage.tokenForm : AuthStage.initial }));
   }
 
-  /** A controller over the registry's singletons. */
-  static fromRegistry(registry: ServiceRegistry): AuthController {
+  /** A controller over the registry's singletons; `indicatorShown` as the constructor takes it. */
+  static fromRegistry(registry: ServiceRegistry, indicatorShown?: () => Promise<void>): AuthController {
     return new AuthController(
       registry.get(SecureStorageRepository),
       registry.get(RestApiRepository),
@@ -75,6 +82,7 @@ export class AuthController extends StateController<AuthControllerState> {
       registry.get(DbService),
       registry.get(ConnectionService),
       registry.get(StartCheckService),
+      indicatorShown,
     );
   }
 
@@ -99,13 +107,18 @@ export class AuthController extends StateController<AuthControllerState> {
     this.update({ authStage });
   }
 
-  /** `accessKey`: the typed key trimmed, or a scanned QR text as it was read. */
+  /**
+   * `accessKey`: the typed key trimmed, or a scanned QR text as it was read. Ignored while an
+   * activation runs, so that two never overlap.
+   */
   async activateToken(accessKey: string): Promise<void> {
+    if (this.state.isLoading) return;
     if (accessKey === "") {
       this.showError(AuthMessages.emptyKey);
       return;
     }
     this.update({ isLoading: true });
+    await this.indicatorShown();
     const problem = await connectionProblem(this.connectionService);
     if (problem !== undefined) {
       this.showError(problem);

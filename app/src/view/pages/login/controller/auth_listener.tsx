@@ -2,6 +2,8 @@ import { useRef } from "react";
 import type { NavigationStack } from "#/core/navigator/navigation_stack";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
+import { afterNextFrame } from "#/core/drawn_frames";
+import { useAppWindow } from "#/core/responsive";
 import { useIsOnTop, useNavigation } from "#/core/navigator/navigation_context";
 import { useControllerListener } from "#/core/state_controller";
 import { SyncTask } from "#/model/dto/sync_task";
@@ -36,11 +38,13 @@ async function showMessages(
  * Performs the sign-in's one-shot requests: its messages in the error dialog, its question in a
  * confirmation, then the way on — home in place of the login screen, or the first download
  * pushed over it. Requests are handled one after another, so the user has closed a message
- * before the screen changes beneath it.
+ * before the screen changes beneath it. The next screen comes in a frame after the key form's
+ * last drawing, so that no frame carries both.
  */
 export function AuthListener({ controller }: { controller: AuthController }) {
   const stack = useNavigation();
   const isOnTop = useIsOnTop();
+  const appWindow = useAppWindow();
   const queue = useRef<Promise<void>>(Promise.resolve());
 
   const perform = async (state: AuthControllerState, previous: AuthControllerState): Promise<void> => {
@@ -50,7 +54,11 @@ export function AuthListener({ controller }: { controller: AuthController }) {
         controller.onClearDataAnswered(answer),
       );
     }
-    if (state.authStage === previous.authStage) return;
+    const goesOn = state.authStage === AuthStage.done || state.authStage === AuthStage.startSyncJob;
+    if (state.authStage === previous.authStage || !goesOn) return;
+    await afterNextFrame(appWindow);
+    // The screen may have gone meanwhile.
+    if (controller.isClosed) return;
     const router = serviceRegistry.get(AppRouter);
     if (state.authStage === AuthStage.done && isOnTop()) router.goToHomePage();
     if (state.authStage === AuthStage.startSyncJob) router.goToSyncProgressPage(firstDownloadTask);
