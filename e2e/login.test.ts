@@ -246,6 +246,16 @@ describe("sign-in in Chromium, other cases", () => {
       await openApp(page, service.url);
       await submitAccessKey(page, "AAAA-BBBB-CCCC-DDDD");
       await page.getByRole("progressbar").waitFor();
+      // The indicator moves by transforms alone, which the compositor runs without the page's work.
+      const animated = await page.getByRole("progressbar").evaluate((indicator) =>
+        indicator.getAnimations({ subtree: true }).flatMap((animation) =>
+          (animation.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((frame) => Object.keys(frame))
+            .filter((key) => !["offset", "computedOffset", "easing", "composite"].includes(key)),
+        ),
+      );
+      expect(new Set(animated)).toEqual(new Set(["transform"]));
       await expect.poll(activations).toHaveLength(1);
       await keyField(page).press("Enter");
       await keyField(page).press("Enter");

@@ -12,7 +12,7 @@ import {
   type Declarations,
 } from "#/view/widgets/plain_sheet";
 import { rippleCss } from "#/view/widgets/press_ripple";
-import { spinnerRules } from "#/view/widgets/spinner_keyframes";
+import { SpinnerArcs, spinnerRules } from "#/view/widgets/plain_spinner";
 import { logoFadeInMs } from "./display_logo_animation";
 
 /** The class of the screen's root, which holds the style sheet (`LoginSheet`). */
@@ -224,7 +224,6 @@ function progressRules(): string[] {
     inMedia(`@media (min-width: ${wideBreakpoint}px)`, [
       rule(".login-spinner", { width: `${40 * wideScale}px`, height: `${40 * wideScale}px` }),
     ]),
-    rule(".login-spinner svg", { display: "block" }),
     ...spinnerRules(rule, ".login-spinner"),
   ];
 }
@@ -290,9 +289,7 @@ export function LoginSheet() {
 export function LoginSpinner() {
   return (
     <span className="login-spinner" role="progressbar" aria-label="Загрузка">
-      <svg viewBox="22 22 44 44">
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-      </svg>
+      <SpinnerArcs radius={20.2} strokeWidth={3.6} />
     </span>
   );
 }

@@ -1,6 +1,7 @@
 import { useState, type AnimationEvent, type ReactNode } from "react";
 import { useControllerState } from "#/core/state_controller";
 import { AdaptiveProgressBar } from "#/view/widgets/adaptive_progress_bar";
+import { SpinnerArcs } from "#/view/widgets/plain_spinner";
 import { SyncJobState, type JobProgress, type SyncJob } from "./controller/sync_job";
 import type { SyncProgressController } from "./controller/sync_progress_controller";
 
@@ -40,9 +41,9 @@ function StateSymbol({ path }: { path: string }) {
 /** A spinning ring, as the screen's other progress indicators are drawn. */
 function Spinner() {
   return (
-    <svg className="sync-job-spinner" viewBox="22 22 44 44" role="progressbar" aria-label="Идёт загрузка">
-      <circle cx="44" cy="44" r="19.5" fill="none" strokeWidth="5" />
-    </svg>
+    <span className="sync-job-spinner" role="progressbar" aria-label="Идёт загрузка">
+      <SpinnerArcs radius={19.5} strokeWidth={5} />
+    </span>
   );
 }
 

@@ -8,7 +8,7 @@ import {
   type Declarations,
 } from "#/view/widgets/plain_sheet";
 import { rippleCss } from "#/view/widgets/press_ripple";
-import { spinnerRules } from "#/view/widgets/spinner_keyframes";
+import { spinnerRules } from "#/view/widgets/plain_spinner";
 import { SyncJobState } from "./controller/sync_job";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
