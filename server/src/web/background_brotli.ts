@@ -11,13 +11,17 @@ const lowestPriority = 19;
  */
 const childProgram = `
 const zlib = require("node:zlib");
-const compressor = zlib.createBrotliCompress({ params: JSON.parse(process.argv[1]) });
 const chunks = [];
-compressor.on("data", (chunk) => chunks.push(chunk));
-process.stdin.pipe(compressor, { end: false });
-process.stdin.on("end", () =>
-  compressor.flush(zlib.constants.BROTLI_OPERATION_FLUSH, () => process.stdout.write(Buffer.concat(chunks))),
-);
+process.stdin.on("data", (chunk) => chunks.push(chunk));
+process.stdin.on("end", () => {
+  // On this thread, whose priority is the one lowered: an asynchronous compression would run on
+  // a thread of the pool at the usual priority.
+  const compressed = zlib.brotliCompressSync(Buffer.concat(chunks), {
+    params: JSON.parse(process.argv[1]),
+    finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH,
+  });
+  process.stdout.write(compressed);
+});
 `;
 
 /**
