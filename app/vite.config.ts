@@ -2,14 +2,11 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
-import { laterPartPlugin } from "./build_plugins/later_part_plugin";
 import { logoPngPlugin } from "./build_plugins/logo_png_plugin";
 import { precompressPlugin } from "./build_plugins/precompress_plugin";
 import { sourceAlias } from "./source_alias";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
-
-const source = (path: string): string => fileURLToPath(new URL(`src/${path}`, import.meta.url));
 
 const appIconSizes = [192, 512];
 const appIconPath = (size: number): string => `images/icon-${size}.png`;
@@ -19,10 +16,6 @@ export default defineConfig({
   base: "./",
   plugins: [
     react(),
-    // The part of the start-up that the key form may need at any moment, also offline: the
-    // toolkit and the login screen's extras (its dialogs). Home is fetched by the start-up itself,
-    // on a device that has started before.
-    laterPartPlugin([source("view/toolkit_part.ts"), source("view/pages/login/login_extras.ts")]),
     logoPngPlugin(fileURLToPath(new URL("assets/logo.svg", import.meta.url)), [
       // Twice the 300 pixels the login screen shows it at, for sharp high-density screens.
       { path: "images/logo.png", width: 600 },

@@ -214,19 +214,17 @@ describe("sign-in in Chromium, other cases", () => {
       expect(await keyField(page).getAttribute("data-typed-before")).toBe("");
     }));
 
-  test("the key form's own scripts hold none of the toolkit, which the page fetches beside them", () => {
+  test("the key form's own scripts hold none of the toolkit", () => {
     const html = readFileSync(join(appDist, "index.html"), "utf8");
-    const attribute = (tag: RegExp) => [...html.matchAll(tag)].map((match) => match[1] as string);
-    const [entry] = attribute(/<script type="module" crossorigin src="\.\/([^"]+)"/g);
-    const preloaded = attribute(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)"/g);
-    const script = (file: string) => readFileSync(join(appDist, file), "utf8");
+    const scripts = [
+      ...html.matchAll(
+        /<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="\.\/([^"]+)"/g,
+      ),
+    ];
+    expect(scripts.length).toBeGreaterThan(0);
     // The toolkit's components are named by their class names ("MuiButton-root", …).
-    expect(entry).toBeDefined();
-    expect(script(entry as string)).not.toMatch(/Mui[A-Z]/);
-    expect(preloaded.some((file) => /Mui[A-Z]/.test(script(file)))).toBe(true);
-    expect(preloaded.map((file) => file.replace(/-[\w-]{8}\.js$/, ""))).toEqual(
-      expect.arrayContaining(["assets/toolkit_part", "assets/login_extras"]),
-    );
+    for (const [, file] of scripts)
+      expect(readFileSync(join(appDist, file as string), "utf8"), file).not.toMatch(/Mui[A-Z]/);
   });
 
   test("while an activation runs the form sends no other: Enter in the key field is ignored until it ends", () =>

@@ -36,8 +36,8 @@ function afterFirstScreen(then: () => void): void {
 }
 
 /**
- * The later part of the start-up, which the page fetches beside the first (see the build): the
- * toolkit and the home screen, evaluated. A failure is left for the screens that need them.
+ * The later part of the start-up, fetched (its scripts side by side) and evaluated: the toolkit
+ * and the home screen. A failure is left for the screens that need them.
  */
 function evaluateLaterPart(): Promise<void> {
   return Promise.all([loadToolkitPart(), preloadHomeScreen()]).then(
@@ -50,9 +50,10 @@ function evaluateLaterPart(): Promise<void> {
  * The start-up: the settings (the last start's copy at once) and the key-value stores are read,
  * and the first screen is drawn as soon as the stores are readable. With a user signed in, the
  * home screen reads the database at once: it is opened right away (its worker started with the
- * page, see the browser platform), and home is drawn once the later part has been evaluated (on a
- * device that started before, while the stores are read). The key form needs neither: the
- * database is opened and the later part evaluated after the form has been drawn. A database that
+ * page, see the browser platform), and home is drawn once the later part has come (on a device that
+ * started before, it is asked for at once and comes while the stores are read). The key form
+ * needs neither: the database is opened and the later part fetched after the form has been drawn,
+ * so that neither competes with the form's own scripts. A database that
  * cannot be opened replaces the screen with the start-up error.
  */
 async function start(): Promise<void> {

@@ -16,7 +16,7 @@ import { SyncProgressPage } from "./sync_progress_module";
 
 /*
  * Sign-in is part of the start-up bundle; every other screen is fetched when it is first opened
- * (home is fetched beside the start-up, see `preloadHomeScreen`): declare it here with
+ * (home is fetched ahead by the start-up, see `preloadHomeScreen`): declare it here with
  * `lazyComponent(() => import("./pages/…"), "…Page")` (a static import of a screen module is
  * refused by the lint) and use it in the table like any component.
  */
@@ -26,7 +26,7 @@ export const plainRoutes: ReadonlySet<string> = new Set([RouteName.login]);
 
 const HomePage = lazyComponent(() => import("./pages/home/home_page"), "HomePage");
 
-/** Evaluates the home screen's module (which the page fetches at once), so that a start that opens it draws it at once. */
+/** Fetches and evaluates the home screen's module ahead, so that a start that opens it draws it at once. */
 export function preloadHomeScreen(): Promise<void> {
   return HomePage.preload();
 }

@@ -7,7 +7,7 @@ let loaded: ToolkitPart | undefined;
 let loading: Promise<ToolkitPart> | undefined;
 const listeners = new Set<() => void>();
 
-/** Evaluates the toolkit's part (fetched ahead by the page) once; a failed fetch is tried again by the next call. */
+/** Fetches and evaluates the toolkit's part once; a failed fetch is tried again by the next call. */
 export function loadToolkitPart(): Promise<ToolkitPart> {
   loading ??= import("./toolkit_part").then(
     (part) => {

@@ -13,7 +13,7 @@ export function loadLoginExtras(): Promise<LoginExtras> {
   return loading;
 }
 
-// The page fetches the module with the start-up (a message must find its dialog also when the
-// network has gone by the time it comes); it is evaluated, with the toolkit it draws with, once the
-// first screen has been drawn, so that the evaluation never holds the first screen back.
+// Fetched, with the toolkit it draws with, as soon as the first screen has been drawn (so that a
+// message finds its dialog also when the network has gone by the time it comes), beside the first
+// opening of the database; not earlier, so that it never competes with the first screen's scripts.
 void firstScreenDrawn.then(() => loadLoginExtras().catch(() => undefined));
