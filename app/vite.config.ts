@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
+import { earlyStartEntry, earlyStartPlugin } from "./build_plugins/early_start_plugin";
 import { logoPngPlugin } from "./build_plugins/logo_png_plugin";
 import { precompressPlugin } from "./build_plugins/precompress_plugin";
 import { sourceAlias } from "./source_alias";
@@ -16,6 +17,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     react(),
+    earlyStartPlugin(),
     logoPngPlugin(fileURLToPath(new URL("assets/logo.svg", import.meta.url)), [
       // Twice the 300 pixels the login screen shows it at, for sharp high-density screens.
       { path: "images/logo.png", width: 600 },
@@ -71,6 +73,11 @@ export default defineConfig({
     // The app ships as one offline bundle; its size is known and precached.
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
+      // The start-up's first module is an entry of its own, run before the page's entry arrives.
+      input: {
+        index: fileURLToPath(new URL("index.html", import.meta.url)),
+        [earlyStartEntry]: fileURLToPath(new URL("src/platform/browser/early_start.ts", import.meta.url)),
+      },
       onwarn(warning, warn) {
         // @noble/ciphers places purity annotations where Rollup cannot use them; harmless.
         if (warning.code === "INVALID_ANNOTATION") return;

@@ -4,8 +4,9 @@ import { indexedDbRecords, withEarlyReads } from "./indexed_db_records";
 import { createWorkerDatabaseEngine } from "./worker_database_engine";
 
 /*
- * What a start begins as soon as the page's scripts run: the start-up imports this module first,
- * so that the reads below go on while the rest of the app's modules are evaluated.
+ * What a start begins as soon as the page's scripts run: the page runs this module as a script of
+ * its own before the entry has come (see the build), and the start-up imports it first, so that
+ * the reads below go on while the rest of the app's modules are fetched and evaluated.
  */
 
 /** Where the settings of the last start are kept. */
