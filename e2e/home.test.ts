@@ -188,6 +188,29 @@ describe("home in Chromium against the exchange service", () => {
     });
   });
 
+  test("a signed-in start draws home before the toolkit has come; the avatar's menu shows once it has", async () => {
+    await withContext(async (context, page) => {
+      await openApp(page, service.url);
+      await signInToHome(page);
+      let release = (): void => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const held = new Promise<void>((resolve) => {
+        void context.route("**/assets/toolkit_part-*.js", async (route) => {
+          resolve();
+          await released;
+          await route.continue();
+        });
+      });
+      await page.reload();
+      await held;
+      await topPage(page).getByTestId("home-user-name").waitFor();
+      expect(await summary(page)).toEqual(["0.00", "0", "0"]);
+      await topPage(page).getByRole("button", { name: "Пользователь" }).click();
+      release();
+      await page.getByRole("menuitem", { name: "Сменить пользователя" }).waitFor();
+    });
+  });
+
   test("home follows the device's colour scheme and the window's width", async () => {
     await withContext(async (_context, page) => {
       await openApp(page, service.url);

@@ -50,14 +50,15 @@ function evaluateLaterPart(): Promise<void> {
  * The start-up: the settings (the last start's copy at once) and the key-value stores are read,
  * and the first screen is drawn as soon as the stores are readable. With a user signed in, the
  * home screen reads the database at once: it is opened right away (its worker started with the
- * page, see the browser platform), and home is drawn once the later part has come (on a device that
- * started before, it is asked for at once and comes while the stores are read). The key form
- * needs neither: the database is opened and the later part fetched after the form has been drawn,
- * so that neither competes with the form's own scripts. A database that
- * cannot be opened replaces the screen with the start-up error.
+ * page, see the browser platform), and home, plain as the key form, is drawn once its module has
+ * come (on a device that started before, it is asked for at once and comes while the stores are
+ * read). The key form needs no database: it is opened after the form has been drawn. The toolkit
+ * is fetched and evaluated once the first screen has been drawn, so that it competes with neither
+ * screen's own scripts. A database that cannot be opened replaces the screen with the start-up
+ * error.
  */
 async function start(): Promise<void> {
-  const laterPart = startedBefore ? evaluateLaterPart() : undefined;
+  const homeScreen = startedBefore ? preloadHomeScreen() : undefined;
   const platform = createBrowserPlatform();
   const settings = parseSettings(await platform.loadSettings());
   registerServices(serviceRegistry, platform, settings, appRoutes);
@@ -67,7 +68,7 @@ async function start(): Promise<void> {
   const signedIn = serviceRegistry.get(SecureStorageRepository).getApiParams() !== undefined;
   const database = signedIn ? openDatabase() : firstScreenDrawn.then(openDatabase);
   database.catch(showStartupError);
-  if (signedIn) await (laterPart ?? evaluateLaterPart());
+  if (signedIn) await (homeScreen ?? preloadHomeScreen());
   root.render(<RootApp />);
   afterFirstScreen(noteFirstScreenDrawn);
   void firstScreenDrawn.then(evaluateLaterPart);

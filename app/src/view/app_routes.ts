@@ -22,7 +22,7 @@ import { SyncProgressPage } from "./sync_progress_module";
  */
 
 /** The routes whose pages are plain elements, drawn without the toolkit (see `toolkit_part`). */
-export const plainRoutes: ReadonlySet<string> = new Set([RouteName.login]);
+export const plainRoutes: ReadonlySet<string> = new Set([RouteName.login, RouteName.home]);
 
 const HomePage = lazyComponent(() => import("./pages/home/home_page"), "HomePage");
 

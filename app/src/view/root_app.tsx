@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { AppRouter, RouteName } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { AppNavigator, type EntryFrame } from "#/core/navigator/app_navigator";
@@ -9,7 +9,7 @@ import { plainRoutes } from "./app_routes";
 import { StartCheckListener } from "./pages/login/start_check_listener";
 import { AppThemeProvider } from "./theme/app_theme_provider";
 import { useShownColorScheme } from "./theme/shown_color_scheme";
-import { useToolkitPart } from "./toolkit_part_loader";
+import { InToolkitTheme } from "./in_toolkit_theme";
 import { SnackBarHost } from "./widgets/snack_bar";
 
 /**
@@ -24,13 +24,6 @@ const ThemedEntry: EntryFrame = ({ entry, children }) =>
   ) : (
     <InToolkitTheme>{children}</InToolkitTheme>
   );
-
-function InToolkitTheme({ children }: { children: ReactNode }) {
-  const { part, failure } = useToolkitPart();
-  if (part !== undefined) return <part.ToolkitTheme>{children}</part.ToolkitTheme>;
-  if (failure !== undefined) throw failure;
-  return null;
-}
 
 function ThemedNavigator({ router }: { router: AppRouter }) {
   const scheme = useShownColorScheme();

@@ -1,10 +1,11 @@
-import { useWindowAppearance, wideScale } from "#/core/responsive";
+import { wideScale } from "#/core/responsive";
 import { darkColorScheme, lightColorScheme, type AppColorScheme } from "#/view/theme/app_color_scheme";
 import {
   darkSemanticColors,
   lightSemanticColors,
   type AppSemanticColors,
 } from "#/view/theme/app_semantic_colors";
+import { useShownColorScheme } from "#/view/theme/shown_color_scheme";
 import { minTouchTarget } from "#/view/theme/touch_target";
 import {
   appFont,
@@ -410,9 +411,9 @@ function homeCss(scheme: AppColorScheme, semantic: AppSemanticColors): string {
 
 const sheets: { light?: string; dark?: string } = {};
 
-/** The screen's style sheet in the device's scheme, each scheme's made once; placed inside the screen's root. */
+/** The screen's style sheet in the scheme on screen, each scheme's made once; placed inside the screen's root. */
 export function HomeSheet() {
-  const dark = useWindowAppearance((appearance) => appearance.dark);
+  const { dark } = useShownColorScheme();
   const css = dark
     ? (sheets.dark ??= homeCss(darkColorScheme, darkSemanticColors))
     : (sheets.light ??= homeCss(lightColorScheme, lightSemanticColors));
