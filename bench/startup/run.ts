@@ -272,7 +272,7 @@ async function downloadedAnswers(service: ExchangeService, accessKey: string): P
   const restApi = registry.get(RestApiRepository);
   const crypto = registry.get(CryptoFactory);
   const response = await restApi.activateToken(new ActivateTokenRequest(accessKey));
-  const request = crypto.buildEncryptedDataRequest(await crypto.decryptApiParamsFromResponse(response));
+  const request = await crypto.buildEncryptedDataRequest(await crypto.decryptApiParamsFromResponse(response));
   const answers = [await restApi.getProducts(request), await restApi.getCustomers(request)];
   return answers.map((answer) => JSON.stringify({ data: answer.data, updated_at: answer.updatedAt }));
 }

@@ -24,25 +24,30 @@ async function decrypted(
   );
 }
 
-type RequestCase = [string, Record<string, unknown>, string[], Record<string, unknown>];
+type RequestCase = [
+  string,
+  () => Promise<{ toJson(): Record<string, unknown> }>,
+  string[],
+  Record<string, unknown>,
+];
 
 describe("CryptoFactory", () => {
   it.each<RequestCase>([
     [
       "token check",
-      factory.buildEncryptedTokenRequest(params).toJson(),
+      () => factory.buildEncryptedTokenRequest(params),
       ["app"],
       { token: "tok-9", app: "mt", user_id: "u-42", user_name: "Иванов Пётр", branch_id: "b-1" },
     ],
     [
       "data download",
-      factory.buildEncryptedDataRequest(params).toJson(),
+      () => factory.buildEncryptedDataRequest(params),
       [],
       { token: "tok-9", user_id: "u-42", user_name: "Иванов Пётр", branch_id: "b-1" },
     ],
     [
       "document statuses",
-      factory.buildDocumentsUpdatesRequest(params, "2026-01-05T10:00:00.000").toJson(),
+      () => factory.buildDocumentsUpdatesRequest(params, "2026-01-05T10:00:00.000"),
       ["lastSyncAt"],
       {
         token: "tok-9",
@@ -52,10 +57,11 @@ describe("CryptoFactory", () => {
         lastSyncAt: "2026-01-05T10:00:00.000",
       },
     ],
-    ["images", factory.buildEncryptedImagesRequest("b-1").toJson(), [], { branch_id: "b-1" }],
+    ["images", () => factory.buildEncryptedImagesRequest("b-1"), [], { branch_id: "b-1" }],
   ])(
     "builds the %s request with its keys in order, credentials encrypted",
-    async (_name, json, plain, expected) => {
+    async (_name, build, plain, expected) => {
+      const json = (await build()).toJson();
       expect(Object.keys(json)).toEqual(Object.keys(expected));
       for (const key of Object.keys(json)) {
         if (!plain.includes(key)) expect(json[key]).not.toBe(expected[key]);
@@ -67,10 +73,10 @@ describe("CryptoFactory", () => {
   it("decrypts the credentials of an activation answer", async () => {
     const response = new ActivateTokenResponse({
       success: true,
-      token: crypto.encrypt("tok-9"),
-      branchId: crypto.encrypt("b-1"),
-      userId: crypto.encrypt("u-42"),
-      userName: crypto.encrypt("Иванов Пётр"),
+      token: await crypto.encrypt("tok-9"),
+      branchId: await crypto.encrypt("b-1"),
+      userId: await crypto.encrypt("u-42"),
+      userName: await crypto.encrypt("Иванов Пётр"),
     });
     expect(await factory.decryptApiParamsFromResponse(response)).toEqual(params);
   });
@@ -78,9 +84,9 @@ describe("CryptoFactory", () => {
   it("takes an absent or empty field as empty without decrypting it", async () => {
     const decrypt = vi.spyOn(crypto, "decrypt");
     const response = new ActivateTokenResponse({
-      token: crypto.encrypt("t"),
+      token: await crypto.encrypt("t"),
       branchId: "",
-      userId: crypto.encrypt("u"),
+      userId: await crypto.encrypt("u"),
     });
     expect(await factory.decryptApiParamsFromResponse(response)).toEqual({
       token: "t",

@@ -12,21 +12,24 @@ export class CryptoFactory {
   constructor(private readonly cryptoService: CryptoService) {}
 
   /** Also the source of the credentials of the order and visit uploads. */
-  buildEncryptedTokenRequest(params: ApiParams): CheckTokenRequest {
-    return new CheckTokenRequest(this.encryptCredentials(params));
+  async buildEncryptedTokenRequest(params: ApiParams): Promise<CheckTokenRequest> {
+    return new CheckTokenRequest(await this.encryptCredentials(params));
   }
 
-  buildEncryptedDataRequest(params: ApiParams): GetDataRequest {
-    return new GetDataRequest(this.encryptCredentials(params));
+  async buildEncryptedDataRequest(params: ApiParams): Promise<GetDataRequest> {
+    return new GetDataRequest(await this.encryptCredentials(params));
   }
 
   /** `lastSyncAt` is sent in the clear. */
-  buildDocumentsUpdatesRequest(params: ApiParams, lastSyncAt: string): GetDocumentsUpdatesRequest {
-    return new GetDocumentsUpdatesRequest(this.encryptCredentials(params), lastSyncAt);
+  async buildDocumentsUpdatesRequest(
+    params: ApiParams,
+    lastSyncAt: string,
+  ): Promise<GetDocumentsUpdatesRequest> {
+    return new GetDocumentsUpdatesRequest(await this.encryptCredentials(params), lastSyncAt);
   }
 
-  buildEncryptedImagesRequest(branchId: string): GetImagesRequest {
-    return new GetImagesRequest(this.cryptoService.encrypt(branchId));
+  async buildEncryptedImagesRequest(branchId: string): Promise<GetImagesRequest> {
+    return new GetImagesRequest(await this.cryptoService.encrypt(branchId));
   }
 
   /** An absent or empty field gives an empty text without decryption; decryption failures reach the caller. */
@@ -42,12 +45,14 @@ export class CryptoFactory {
     return { token, branchId, userId, userName };
   }
 
-  private encryptCredentials(params: ApiParams): EncryptedCredentials {
-    return {
-      token: this.cryptoService.encrypt(params.token),
-      branchId: this.cryptoService.encrypt(params.branchId),
-      userId: this.cryptoService.encrypt(params.userId),
-      userName: this.cryptoService.encrypt(params.userName),
-    };
+  private async encryptCredentials(params: ApiParams): Promise<EncryptedCredentials> {
+    const encrypt = (text: string): Promise<string> => this.cryptoService.encrypt(text);
+    const [token, branchId, userId, userName] = await Promise.all([
+      encrypt(params.token),
+      encrypt(params.branchId),
+      encrypt(params.userId),
+      encrypt(params.userName),
+    ]);
+    return { token, branchId, userId, userName };
   }
 }

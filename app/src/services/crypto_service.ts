@@ -1,4 +1,3 @@
-import { cbc } from "@noble/ciphers/aes.js";
 import { base64ToBytes, bytesToBase64 } from "#/core/base64";
 
 const ivLength = 16;
@@ -12,13 +11,13 @@ const decoder = new TextDecoder("utf-8", { fatal: true });
 /**
  * Encrypts and decrypts the credentials exchanged with the service: AES-256-CBC with PKCS#7
  * padding under the shared credential key; the wire form is Base64 of the 16 IV bytes followed
- * by the ciphertext. Every encryption draws a fresh IV from the secure random source.
- * Decryption runs in the platform's Web Crypto, off the script's thread, so that reading an
- * activation answer costs the screen no frame.
+ * by the ciphertext. Every encryption draws a fresh IV from the secure random source. Both run in
+ * the platform's Web Crypto, off the script's thread, so that reading an activation answer costs
+ * the screen no frame and the start loads no cipher of its own.
  */
 export class CryptoService {
   private readonly key: Uint8Array<ArrayBuffer>;
-  private decryptionKey: Promise<CryptoKey> | undefined;
+  private cryptoKey: Promise<CryptoKey> | undefined;
 
   constructor(
     credentialKey: string,
@@ -30,12 +29,16 @@ export class CryptoService {
     }
   }
 
-  encrypt(text: string): string {
-    const iv = this.randomBytes(ivLength);
-    const cipher = cbc(this.key, iv).encrypt(encoder.encode(text));
-    const message = new Uint8Array(ivLength + cipher.length);
+  async encrypt(text: string): Promise<string> {
+    const iv = Uint8Array.from(this.randomBytes(ivLength));
+    const cipher = await crypto.subtle.encrypt(
+      { name: "AES-CBC", iv },
+      await this.importedKey(),
+      encoder.encode(text),
+    );
+    const message = new Uint8Array(ivLength + cipher.byteLength);
     message.set(iv);
-    message.set(cipher, ivLength);
+    message.set(new Uint8Array(cipher), ivLength);
     return bytesToBase64(message);
   }
 
@@ -51,7 +54,7 @@ export class CryptoService {
     try {
       plain = await crypto.subtle.decrypt(
         { name: "AES-CBC", iv },
-        await this.importedDecryptionKey(),
+        await this.importedKey(),
         message.subarray(ivLength),
       );
     } catch (error) {
@@ -60,14 +63,14 @@ export class CryptoService {
     return decoder.decode(plain);
   }
 
-  /** Imported once; a failed import is tried again by the next decryption. */
-  private importedDecryptionKey(): Promise<CryptoKey> {
-    this.decryptionKey ??= crypto.subtle
-      .importKey("raw", this.key, "AES-CBC", false, ["decrypt"])
+  /** Imported once; a failed import is tried again by the next encryption or decryption. */
+  private importedKey(): Promise<CryptoKey> {
+    this.cryptoKey ??= crypto.subtle
+      .importKey("raw", this.key, "AES-CBC", false, ["encrypt", "decrypt"])
       .catch((error: unknown) => {
-        this.decryptionKey = undefined;
+        this.cryptoKey = undefined;
         throw error;
       });
-    return this.decryptionKey;
+    return this.cryptoKey;
   }
 }

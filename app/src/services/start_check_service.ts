@@ -88,7 +88,7 @@ export class StartCheckService {
   private async checkToken(params: ApiParams): Promise<Pick<StartCheckResult, "outcome" | "message">> {
     try {
       return tokenResult(
-        await this.restApi.checkToken(this.cryptoFactory.buildEncryptedTokenRequest(params)),
+        await this.restApi.checkToken(await this.cryptoFactory.buildEncryptedTokenRequest(params)),
       );
     } catch {
       return tokenResult(new CheckTokenResponse({ isUnanswered: true }));

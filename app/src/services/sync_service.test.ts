@@ -76,7 +76,7 @@ describe("SyncService against the exchange service", () => {
     expect(params).toMatchObject({ userId: service.demoUser.userId, userName: service.demoUser.userName });
     const check = await app.registry
       .get(RestApiRepository)
-      .checkToken(app.registry.get(CryptoFactory).buildEncryptedTokenRequest(defined(params)));
+      .checkToken(await app.registry.get(CryptoFactory).buildEncryptedTokenRequest(defined(params)));
     expect(check.tokenAlive).toBe(true);
   });
 
@@ -143,7 +143,7 @@ describe("SyncService against the exchange service", () => {
     const { registry } = app;
     const parse = registry.get(ParseService);
     const restApi = registry.get(RestApiRepository);
-    const request = registry
+    const request = await registry
       .get(CryptoFactory)
       .buildEncryptedDataRequest(defined(registry.get(SecureStorageRepository).getApiParams()));
     const products = parse.parseProducts(defined((await restApi.getProducts(request)).data));

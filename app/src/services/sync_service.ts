@@ -103,7 +103,7 @@ export class SyncService {
       const branchId = this.secureStorage.getBranchId();
       if (branchId === undefined) return DownloadResult.failure(SyncMessages.download);
       const response: GetImagesResponse = await this.restApi.getImages(
-        this.cryptoFactory.buildEncryptedImagesRequest(branchId),
+        await this.cryptoFactory.buildEncryptedImagesRequest(branchId),
       );
       return processedResponse(response);
     });
@@ -121,7 +121,7 @@ export class SyncService {
         this.preferences.getLastDocsSyncAt() ??
         formatIsoDateTime(new Date(Date.now() - firstDocumentsUpdatesPeriodMs), false);
       const response = await this.restApi.getDocumentsUpdates(
-        this.cryptoFactory.buildDocumentsUpdatesRequest(params, lastSyncAt),
+        await this.cryptoFactory.buildDocumentsUpdatesRequest(params, lastSyncAt),
       );
       return processedResponse(response);
     });
@@ -135,7 +135,9 @@ export class SyncService {
     const params = this.secureStorage.getApiParams();
     if (params === undefined) return undefined;
     try {
-      const check = await this.restApi.checkToken(this.cryptoFactory.buildEncryptedTokenRequest(params));
+      const check = await this.restApi.checkToken(
+        await this.cryptoFactory.buildEncryptedTokenRequest(params),
+      );
       return check.errorMessage === undefined ? check.tokenAlive !== false : undefined;
     } catch {
       return undefined;
@@ -240,10 +242,10 @@ export class SyncService {
   private withDataRequest<T>(
     download: (request: GetDataRequest) => Promise<DownloadResult<T>>,
   ): Promise<DownloadResult<T>> {
-    return this.guardedDownload(() => {
+    return this.guardedDownload(async () => {
       const params = this.secureStorage.getApiParams();
-      if (params === undefined) return Promise.resolve(DownloadResult.failure<T>(SyncMessages.download));
-      return download(this.cryptoFactory.buildEncryptedDataRequest(params));
+      if (params === undefined) return DownloadResult.failure<T>(SyncMessages.download);
+      return download(await this.cryptoFactory.buildEncryptedDataRequest(params));
     });
   }
 
@@ -266,7 +268,7 @@ export class SyncService {
     try {
       const params = this.secureStorage.getApiParams();
       if (params === undefined) return new UploadResult(false, message);
-      const response = await send(this.cryptoFactory.buildEncryptedTokenRequest(params));
+      const response = await send(await this.cryptoFactory.buildEncryptedTokenRequest(params));
       return new UploadResult(response.success ?? false, response.errorMessage);
     } catch (error) {
       return new UploadResult(false, `${message}: ${errorText(error)}`);

@@ -67,7 +67,7 @@ function catalogueTables(registry: ServiceRegistry) {
 /** The products and customers answers of the service, as the UI thread's client receives them. */
 async function answers(registry: ServiceRegistry) {
   const restApi = registry.get(RestApiRepository);
-  const request = registry
+  const request = await registry
     .get(CryptoFactory)
     .buildEncryptedDataRequest(defined(registry.get(SecureStorageRepository).getApiParams()));
   return { products: await restApi.getProducts(request), customers: await restApi.getCustomers(request) };
