@@ -27,7 +27,7 @@ import { OrderStatus } from "#/model/enum/order_status";
 import { VisitStatus } from "#/model/enum/visit_status";
 import { BrowserWindow } from "#/platform/browser/browser_window";
 import { AppShell } from "#/view/root_app";
-import { AdaptiveProgressBar } from "#/view/widgets/adaptive_progress_bar";
+import { AdaptiveProgressBar, progressBarRules } from "#/view/widgets/adaptive_progress_bar";
 import { AdaptiveProgressIndicator } from "#/view/widgets/adaptive_progress_indicator";
 import { AppSearchBar } from "#/view/widgets/app_search_bar";
 import { AppTextField } from "#/view/widgets/app_text_field";
@@ -41,6 +41,7 @@ import { hideLoadingDialog, showLoadingDialog } from "#/view/widgets/dialogs/loa
 import { showSortOrderDialog } from "#/view/widgets/dialogs/sort_order_dialog";
 import { OpenDrawerButton, OpenDrawerContext } from "#/view/widgets/open_drawer_button";
 import { OrderActionBottomBar } from "#/view/widgets/order_action_bottom_bar";
+import { styleRule } from "#/view/widgets/plain_sheet";
 import { showSnackBar } from "#/view/widgets/snack_bar";
 import { SyncInfoBar } from "#/view/widgets/sync_info_bar";
 import { TotalBottomBar } from "#/view/widgets/total_bottom_bar";
@@ -71,6 +72,12 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       {children}
     </Box>
   );
+}
+
+/** The progress bar's look, as a screen's plain sheet holds it. */
+function ProgressBarSheet() {
+  const theme = useTheme();
+  return <style>{progressBarRules(styleRule, theme).join("\n")}</style>;
 }
 
 function StatusColours() {
@@ -245,6 +252,7 @@ function Gallery() {
           <Box sx={{ height: 120, display: "flex" }}>
             <AdaptiveProgressIndicator text="Загрузка данных..." />
           </Box>
+          <ProgressBarSheet />
           <AdaptiveProgressBar value={0.4} text="Товары: 40 %" />
         </Section>
       </Box>

@@ -132,3 +132,22 @@ export function filledButtonRules(
     ]),
   ];
 }
+
+/**
+ * A text style of the toolkit's theme (one of its typography variants) as declarations, without
+ * margins: its family, weight, line height and letter spacing; the size is the rule's own.
+ */
+export function typographyDeclarations(style: {
+  readonly fontFamily?: string;
+  readonly fontWeight?: string | number;
+  readonly lineHeight?: string | number;
+  readonly letterSpacing?: string | number;
+}): Declarations {
+  return {
+    margin: 0,
+    "font-family": style.fontFamily ?? "inherit",
+    "font-weight": style.fontWeight ?? 400,
+    "line-height": style.lineHeight ?? "normal",
+    "letter-spacing": style.letterSpacing ?? "normal",
+  };
+}

@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import { useEffect } from "react";
 import { afterNextFrame, useFramesDrawn } from "#/core/drawn_frames";
 import { AppRouter } from "#/core/app_router";
-import { useAppWindow } from "#/core/responsive";
+import { useAppWindow, useScaled } from "#/core/responsive";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useBackHandler, useNavigation } from "#/core/navigator/navigation_context";
 import { useController, useControllerState } from "#/core/state_controller";
@@ -21,7 +21,9 @@ import { buildSyncJobs } from "./controller/sync_job";
 import { SyncProgressController } from "./controller/sync_progress_controller";
 import { DataSyncCard } from "./data_sync_card";
 import { SyncDetailsCard } from "./sync_details_card";
-import { SyncProgressSheet, syncProgressClass } from "./sync_progress_sheet";
+import { progressBarTextSize } from "#/view/widgets/adaptive_progress_bar";
+import { useFontsPrepared } from "#/view/widgets/font_preparation";
+import { SyncProgressSheet, syncProgressClass, syncProgressFonts } from "./sync_progress_sheet";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
 export interface SyncProgressPageProps {
@@ -179,8 +181,11 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
     return false;
   });
 
-  // The page's entry is drawn first, the screen in the frame after it.
+  // The page's entry is drawn first, the screen in the frame after it, once its fonts are ready.
   const entered = useFramesDrawn(1) === 1;
-  if (!entered) return null;
+  const scale = useSyncScreenScale();
+  const barTextSize = useScaled(progressBarTextSize);
+  const fontsReady = useFontsPrepared(syncProgressFonts(scale, barTextSize));
+  if (!entered || !fontsReady) return null;
   return <ExchangeScreen controller={controller} onContinue={goOn} />;
 }

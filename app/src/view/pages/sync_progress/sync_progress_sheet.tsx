@@ -5,10 +5,13 @@ import {
   filledButtonRules,
   scopedRule,
   symbolIcon,
+  typographyDeclarations,
   type Declarations,
 } from "#/view/widgets/plain_sheet";
+import { progressBarRules } from "#/view/widgets/adaptive_progress_bar";
 import { rippleCss } from "#/view/widgets/press_ripple";
 import { spinnerRules } from "#/view/widgets/plain_spinner";
+import { appFontFamily, boldFontWeight } from "#/view/theme/app_typography";
 import { SyncJobState } from "./controller/sync_job";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
@@ -52,6 +55,26 @@ function stateIconColour(theme: Theme, state: SyncJobState): string {
   }
 }
 
+/** The weight and size (before the screen's scale) of the screen's texts. */
+const texts = {
+  title: { weight: 500, size: 22 },
+  jobTitle: { weight: boldFontWeight, size: 16 },
+  jobMessage: { weight: 400, size: 14 },
+  button: { weight: 500, size: 15 },
+} as const;
+
+/**
+ * The fonts of the screen's texts at `scale`, and of a job's progress bar with its text of
+ * `barTextSize`, as CSS `font` values (`prepareFonts`).
+ */
+export function syncProgressFonts(scale: number, barTextSize: number): string[] {
+  const font = (weight: number, size: number): string => `${weight} ${size}px ${appFontFamily}`;
+  return [
+    ...Object.values(texts).map(({ weight, size }) => font(weight, size * scale)),
+    font(texts.jobMessage.weight, barTextSize),
+  ];
+}
+
 /** The class of the screen's root, which holds the style sheet (`SyncProgressSheet`). */
 export const syncProgressClass = "sync-progress-screen";
 
@@ -68,7 +91,7 @@ function continueRules(theme: Theme, scale: number): string[] {
   return [
     rule(button, {
       ...buttonBase(theme.typography.fontFamily ?? "inherit", transitions.easing.easeInOut),
-      "font-size": `${15 * scale}px`,
+      "font-size": `${texts.button.size * scale}px`,
     }),
     ...filledButtonRules(
       rule,
@@ -100,14 +123,7 @@ function continueRules(theme: Theme, scale: number): string[] {
 function syncProgressCss(theme: Theme, scale: number): string {
   const px = (value: number): string => `${value * scale}px`;
   const iconSize = 28 * scale;
-  const body = theme.typography.body1;
-  const bodyType = {
-    margin: 0,
-    "font-family": body.fontFamily ?? "inherit",
-    "font-weight": body.fontWeight ?? 400,
-    "line-height": body.lineHeight ?? "normal",
-    "letter-spacing": body.letterSpacing ?? "normal",
-  };
+  const bodyType = typographyDeclarations(theme.typography.body1);
   const column = { padding: px(20), "max-width": px(760), margin: "0 auto", "box-sizing": "border-box" };
   const rules = [
     "@keyframes sync-job-icon-change { from { opacity: 0; transform: scale(0.5); } to { opacity: 1; transform: none; } }",
@@ -132,8 +148,8 @@ function syncProgressCss(theme: Theme, scale: number): string {
     }),
     rule(".sync-progress-title", {
       ...bodyType,
-      "font-size": px(22),
-      "font-weight": 500,
+      "font-size": px(texts.title.size),
+      "font-weight": texts.title.weight,
       "margin-bottom": px(4),
     }),
     rule(".sync-job-card", {
@@ -143,8 +159,12 @@ function syncProgressCss(theme: Theme, scale: number): string {
     }),
     // Plain texts in the body type, rather than a typography component each.
     rule(".sync-job-title, .sync-job-message", bodyType),
-    rule(".sync-job-title", { "font-size": px(16), "font-weight": 700 }),
-    rule(".sync-job-message", { "font-size": px(14), "overflow-wrap": "anywhere" }),
+    rule(".sync-job-title", { "font-size": px(texts.jobTitle.size), "font-weight": texts.jobTitle.weight }),
+    rule(".sync-job-message", {
+      "font-size": px(texts.jobMessage.size),
+      "font-weight": texts.jobMessage.weight,
+      "overflow-wrap": "anywhere",
+    }),
     rule(".sync-job-head", { display: "flex", "align-items": "center", gap: px(12) }),
     rule(".sync-job-texts", { flex: 1, "min-width": 0 }),
     // The other cards are dimmed in their frame and icon; their texts stay fully readable.
@@ -173,6 +193,7 @@ function syncProgressCss(theme: Theme, scale: number): string {
     ...spinnerRules(rule, ".sync-job-spinner"),
     ...continueRules(theme, scale),
     rule(".sync-job-bar", { "margin-top": px(10), animation: "sync-job-bar-in 200ms ease-in-out forwards" }),
+    ...progressBarRules(rule, theme),
     rule(".sync-job-bar[data-leaving]", { "animation-name": "sync-job-bar-out" }),
   ];
   for (const state of Object.values(SyncJobState)) {
