@@ -17,6 +17,7 @@ import { launchBrowserWithCamera, pictureWithQr } from "./support/fake_camera";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
 import { noteSnackbarsOfLoad } from "./support/snackbars";
+import { holdToolkitPart } from "./support/held_toolkit_part";
 
 const keyLabel = "Введите ключ доступа";
 const blocked = "Пользователь заблокирован";
@@ -193,15 +194,7 @@ describe("sign-in in Chromium, other cases", () => {
 
   test("a key typed before the toolkit has come stays in its field: the form is not drawn again when it comes", () =>
     withContext(async (context, page) => {
-      let release = (): void => undefined;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      const held = new Promise<void>((resolve) => {
-        void context.route("**/assets/toolkit_part-*.js", async (route) => {
-          resolve();
-          await released;
-          await route.continue();
-        });
-      });
+      const { held, release } = holdToolkitPart(context);
       await openApp(page, service.url);
       await held;
       await keyField(page).fill("AAAA-BBBB-CCCC-DDDD");

@@ -45,25 +45,33 @@ export function scopedRule(scope: string, selector: string, declarations: Declar
 export const inMedia = (query: string, rules: readonly string[]): string => `${query} { ${rules.join(" ")} }`;
 
 /**
+ * Anything pressable as the toolkit's base button draws it: content in a row, vertically centred,
+ * no outline but the keyboard's ring, no tap highlight, no selection of its text.
+ */
+export const pressableBase: Declarations = {
+  display: "inline-flex",
+  "align-items": "center",
+  position: "relative",
+  "box-sizing": "border-box",
+  "-webkit-tap-highlight-color": "transparent",
+  outline: 0,
+  margin: 0,
+  cursor: "pointer",
+  "user-select": "none",
+  "vertical-align": "middle",
+  appearance: "none",
+  "text-decoration": "none",
+};
+
+/**
  * The toolkit's button as plain declarations, before its variant's colours, border and padding:
  * centred content, medium weight at line height 1.75, at least 64 wide and 48 high, no outline
  * but the keyboard's ring, colours changing over 250 ms.
  */
 export function buttonBase(fontFamily: string, easing: string): Declarations {
   return {
-    display: "inline-flex",
-    "align-items": "center",
+    ...pressableBase,
     "justify-content": "center",
-    position: "relative",
-    "box-sizing": "border-box",
-    "-webkit-tap-highlight-color": "transparent",
-    outline: 0,
-    margin: 0,
-    cursor: "pointer",
-    "user-select": "none",
-    "vertical-align": "middle",
-    appearance: "none",
-    "text-decoration": "none",
     "text-transform": "none",
     "font-family": fontFamily,
     "font-weight": 500,

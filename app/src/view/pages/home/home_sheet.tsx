@@ -10,6 +10,7 @@ import { minTouchTarget } from "#/view/theme/touch_target";
 import {
   appFont,
   inMedia,
+  pressableBase,
   scopedRule,
   symbolIcon,
   withAlpha,
@@ -56,21 +57,7 @@ const icon = (size: number): Declarations => ({
  * A plain button as the toolkit's base button draws it: no border or outline but the keyboard's
  * ring, content centred in a row.
  */
-const pressable: Declarations = {
-  display: "inline-flex",
-  "align-items": "center",
-  position: "relative",
-  "box-sizing": "border-box",
-  "-webkit-tap-highlight-color": "transparent",
-  outline: 0,
-  border: 0,
-  margin: 0,
-  cursor: "pointer",
-  "user-select": "none",
-  "vertical-align": "middle",
-  appearance: "none",
-  "text-decoration": "none",
-};
+const pressable: Declarations = { ...pressableBase, border: 0 };
 
 /** The caption over a group of the menu and over today's results: small bold capitals in the primary colour. */
 const caption = (scheme: AppColorScheme, size: number): Declarations => ({
