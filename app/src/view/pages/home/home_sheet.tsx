@@ -54,6 +54,30 @@ const icon = (size: number): Declarations => ({
 });
 
 /**
+ * A box of `size` pixels square (scaled on wide screens) with `radius` corners and its symbol,
+ * `share` of its side, in the middle; `looks` adds the box's own colours.
+ */
+function symbolBoxRules(
+  selector: string,
+  size: number,
+  radius: string,
+  share: number,
+  looks: Declarations,
+): string[] {
+  return [
+    ...scaledRules(selector, (scale) => ({
+      width: px(size * scale),
+      height: px(size * scale),
+      "border-radius": radius,
+      display: "grid",
+      "place-items": "center",
+      ...looks,
+    })),
+    ...scaledRules(`${selector} svg`, (scale) => icon(size * scale * share)),
+  ];
+}
+
+/**
  * A plain button as the toolkit's base button draws it: no border or outline but the keyboard's
  * ring, content centred in a row.
  */
@@ -201,16 +225,10 @@ function newsRules(scheme: AppColorScheme): string[] {
       "background-color": scheme.tertiaryContainer,
       color: scheme.onTertiaryContainer,
     }),
-    ...scaledRules(".home-news-circle", (scale) => ({
-      width: px(40 * scale),
-      height: px(40 * scale),
+    ...symbolBoxRules(".home-news-circle", 40, "50%", 0.55, {
       "flex-shrink": 0,
-      "border-radius": "50%",
-      display: "grid",
-      "place-items": "center",
       "background-color": "rgba(255, 255, 255, 0.45)",
-    })),
-    ...scaledRules(".home-news-circle svg", (scale) => icon(40 * scale * 0.55)),
+    }),
     ...scaledRules(".home-news-label", (scale) => ({
       ...text,
       flex: "1 1 0%",
@@ -270,16 +288,10 @@ function menuRules(scheme: AppColorScheme): string[] {
       "background-color": scheme.surface,
       border: `1px solid ${scheme.outlineVariant}`,
     }),
-    ...scaledRules(".home-tile-square", (scale) => ({
-      width: px(52 * scale),
-      height: px(52 * scale),
-      "border-radius": "12px",
-      display: "grid",
-      "place-items": "center",
+    ...symbolBoxRules(".home-tile-square", 52, "12px", 0.55, {
       color: scheme.primary,
       "background-color": withAlpha(scheme.primary, scheme.dark ? 0.18 : 0.1),
-    })),
-    ...scaledRules(".home-tile-square svg", (scale) => icon(52 * scale * 0.55)),
+    }),
     ...scaledRules(".home-tile-label", (scale) => ({
       ...text,
       "font-size": px(13 * scale),
@@ -315,18 +327,10 @@ function resultsRules(scheme: AppColorScheme, semantic: AppSemanticColors): stri
       "border-radius": "12px",
       border: `1px solid ${scheme.outlineVariant}`,
     }),
-    ...scaledRules(".home-figure-square", (scale) => ({
-      width: px(36 * scale),
-      height: px(36 * scale),
-      "flex-shrink": 0,
-      "border-radius": "8px",
-      display: "grid",
-      "place-items": "center",
-    })),
+    ...symbolBoxRules(".home-figure-square", 36, "8px", 0.6, { "flex-shrink": 0 }),
     ...Object.entries(figureColours).map(([figure, colour]) =>
       rule(`.home-figure-${figure}`, { color: colour, "background-color": withAlpha(colour, 0.14) }),
     ),
-    ...scaledRules(".home-figure-square svg", (scale) => icon(36 * scale * 0.6)),
     ...scaledRules(".home-figure-value", (scale) => ({
       ...text,
       "font-size": px(17 * scale),
