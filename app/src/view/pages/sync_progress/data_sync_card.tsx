@@ -1,9 +1,11 @@
-import { useState, type AnimationEvent, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from "react";
 import { useControllerState } from "#/core/state_controller";
 import { AdaptiveProgressBar } from "#/view/widgets/adaptive_progress_bar";
 import { SpinnerArcs } from "#/view/widgets/plain_spinner";
 import { SyncJobState, type JobProgress, type SyncJob } from "./controller/sync_job";
 import type { SyncProgressController } from "./controller/sync_progress_controller";
+import { fadeOpacity, play, useEntrance } from "./layer_fades";
+import { dimmedOpacity } from "./sync_progress_sheet";
 
 /** The text under the title: the state, or the job's own message once it has ended. */
 function stateText(job: SyncJob): string {
@@ -47,16 +49,75 @@ function Spinner() {
   );
 }
 
+const iconEntrance: Keyframe[] = [
+  { opacity: 0, transform: "scale(0.5)" },
+  { opacity: 1, transform: "none" },
+];
+const iconEntranceTiming: KeyframeAnimationOptions = { duration: 250, easing: "ease-out" };
+
 /** The icon of a state; a new state brings a new one, which fades and scales in. */
 function StateIcon({ state }: { state: SyncJobState }) {
-  const icon: ReactNode =
+  const icon = useRef<HTMLDivElement>(null);
+  useEntrance(icon, iconEntrance, iconEntranceTiming);
+  const drawing: ReactNode =
     state === SyncJobState.loading ? <Spinner /> : <StateSymbol path={stateSymbols[state]} />;
   return (
-    <div key={state} className="sync-job-icon">
-      {icon}
+    <div ref={icon} className="sync-job-icon">
+      {drawing}
     </div>
   );
 }
+
+/** The tint of a card's frame and background: its state's, dimmed unless it is the running job. */
+interface Tint {
+  readonly state: SyncJobState;
+  readonly active: boolean;
+}
+
+const tintTiming: KeyframeAnimationOptions = { duration: 200, easing: "ease" };
+
+function TintLayer({ tint, left, layer }: { tint: Tint; left: boolean; layer: Ref<HTMLSpanElement> }) {
+  return (
+    <span
+      ref={layer}
+      className="sync-job-tint"
+      data-state={tint.state}
+      data-active={tint.active ? "" : undefined}
+      data-left={left ? "" : undefined}
+    />
+  );
+}
+
+/**
+ * The card's frame and background, a layer beneath its content coloured by the sheet. A new tint
+ * is a new layer that fades in while the one it replaces fades out: a change of two layers'
+ * opacity, which the compositor draws, instead of the card's colours drawn again at each frame.
+ */
+function CardTint({ state, active }: Tint) {
+  const [layers, setLayers] = useState<{ shown: Tint; left?: Tint }>({ shown: { state, active } });
+  if (layers.shown.state !== state || layers.shown.active !== active) {
+    setLayers({ shown: { state, active }, left: layers.shown });
+  }
+  const shown = useRef<HTMLSpanElement>(null);
+  const left = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    // The first tint is drawn as it is; each later one replaces the one before.
+    if (layers.left === undefined) return;
+    fadeOpacity(shown.current, 0, 1, tintTiming);
+    fadeOpacity(left.current, 1, 0, tintTiming);
+  }, [layers]);
+  const key = (tint: Tint): string => `${tint.state}${tint.active ? ":active" : ""}`;
+  return (
+    <>
+      {layers.left !== undefined && <TintLayer key={key(layers.left)} tint={layers.left} left layer={left} />}
+      <TintLayer key={key(layers.shown)} tint={layers.shown} left={false} layer={shown} />
+    </>
+  );
+}
+
+const barIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const barOut: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+const barTiming: KeyframeAnimationOptions = { duration: 200, easing: "ease-in-out", fill: "forwards" };
 
 /** Two bars alike: the same fraction and label. */
 function sameProgress(a: JobProgress | undefined, b: JobProgress | undefined): boolean {
@@ -82,15 +143,18 @@ function JobProgressPart({ controller, index }: { controller: SyncProgressContro
   );
   const shown = loading && progress !== undefined;
   // Once the job has ended the bar fades out with its last value, then leaves the card. The fades
-  // are animations of their own, so that a bar appearing costs no layout of the page in between.
+  // are the bar's own, so that a bar appearing costs no layout of the page in between.
   const [present, setPresent] = useState(shown);
   if (shown && !present) setPresent(true);
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!present) return;
+    const fade = play(bar.current, shown ? barIn : barOut, barTiming);
+    if (!shown && fade !== undefined) fade.onfinish = () => setPresent(false);
+  }, [present, shown]);
   if (!present || progress === undefined) return null;
-  const faded = (event: AnimationEvent): void => {
-    if (event.target === event.currentTarget && !shown) setPresent(false);
-  };
   return (
-    <div className="sync-job-bar" data-leaving={shown ? undefined : ""} onAnimationEnd={faded}>
+    <div ref={bar} className="sync-job-bar">
       <AdaptiveProgressBar value={progress.fraction} text={progress.label} />
     </div>
   );
@@ -109,6 +173,14 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
     (a, b) => a?.type === b?.type && a?.state === b?.state && a?.message === b?.message,
   );
   const isActive = useControllerState(controller, (state) => state.activeJobIndex === index);
+  // The icons of the other cards are dimmed; a change of the running job fades them.
+  const slot = useRef<HTMLDivElement>(null);
+  const wasActive = useRef(isActive);
+  useLayoutEffect(() => {
+    if (wasActive.current === isActive) return;
+    wasActive.current = isActive;
+    fadeOpacity(slot.current, isActive ? dimmedOpacity : 1, isActive ? 1 : dimmedOpacity, tintTiming);
+  }, [isActive]);
   if (job === undefined) return null;
   return (
     <div
@@ -117,6 +189,7 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
       data-state={job.state}
       data-active={isActive ? "" : undefined}
     >
+      <CardTint state={job.state} active={isActive} />
       <div className="sync-job-head">
         <div className="sync-job-texts">
           <h2 className="sync-job-title">{job.title}</h2>
@@ -124,8 +197,8 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
             {stateText(job)}
           </p>
         </div>
-        <div className="sync-job-icon-slot">
-          <StateIcon state={job.state} />
+        <div ref={slot} className="sync-job-icon-slot">
+          <StateIcon key={job.state} state={job.state} />
         </div>
       </div>
       <JobProgressPart controller={controller} index={index} />

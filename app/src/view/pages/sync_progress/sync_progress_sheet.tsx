@@ -75,6 +75,9 @@ export function syncProgressFonts(scale: number, barTextSize: number): string[] 
   ];
 }
 
+/** How far the cards other than the running one are dimmed: their frame, background and icon. */
+export const dimmedOpacity = 0.6;
+
 /** The class of the screen's root, which holds the style sheet (`SyncProgressSheet`). */
 export const syncProgressClass = "sync-progress-screen";
 
@@ -126,9 +129,6 @@ function syncProgressCss(theme: Theme, scale: number): string {
   const bodyType = typographyDeclarations(theme.typography.body1);
   const column = { padding: px(20), "max-width": px(760), margin: "0 auto", "box-sizing": "border-box" };
   const rules = [
-    "@keyframes sync-job-icon-change { from { opacity: 0; transform: scale(0.5); } to { opacity: 1; transform: none; } }",
-    "@keyframes sync-job-bar-in { from { opacity: 0; } to { opacity: 1; } }",
-    "@keyframes sync-job-bar-out { from { opacity: 1; } to { opacity: 0; } }",
     rule("", { flex: 1, "min-height": 0, display: "flex", "flex-direction": "column" }),
     rule(".sync-progress-scroll", { flex: 1, "min-height": 0, "overflow-y": "auto" }),
     rule(".sync-progress-cards", {
@@ -152,11 +152,21 @@ function syncProgressCss(theme: Theme, scale: number): string {
       "font-weight": texts.title.weight,
       "margin-bottom": px(4),
     }),
+    // The card's frame and background are its tint's layer (`CardTint`), beneath its content; the
+    // card keeps a clear frame as wide as its state's, so that its content sits where it did.
     rule(".sync-job-card", {
+      position: "relative",
+      isolation: "isolate",
       "border-radius": px(12),
       padding: `${px(12)} ${px(16)}`,
-      transition: "background-color 200ms, border-color 200ms",
     }),
+    rule(".sync-job-tint", {
+      position: "absolute",
+      "border-radius": px(12),
+      "pointer-events": "none",
+      "z-index": -1,
+    }),
+    rule(".sync-job-tint[data-left]", { opacity: 0 }),
     // Plain texts in the body type, rather than a typography component each.
     rule(".sync-job-title, .sync-job-message", bodyType),
     rule(".sync-job-title", { "font-size": px(texts.jobTitle.size), "font-weight": texts.jobTitle.weight }),
@@ -168,8 +178,8 @@ function syncProgressCss(theme: Theme, scale: number): string {
     rule(".sync-job-head", { display: "flex", "align-items": "center", gap: px(12) }),
     rule(".sync-job-texts", { flex: 1, "min-width": 0 }),
     // The other cards are dimmed in their frame and icon; their texts stay fully readable.
-    rule(".sync-job-icon-slot", { display: "flex", transition: "opacity 200ms" }),
-    rule(".sync-job-card:not([data-active]) .sync-job-icon-slot", { opacity: 0.6 }),
+    rule(".sync-job-icon-slot", { display: "flex" }),
+    rule(".sync-job-card:not([data-active]) .sync-job-icon-slot", { opacity: dimmedOpacity }),
     rule(".sync-job-icon", {
       width: `${iconSize}px`,
       height: `${iconSize}px`,
@@ -177,13 +187,11 @@ function syncProgressCss(theme: Theme, scale: number): string {
       "place-items": "center",
       "flex-shrink": 0,
       "font-size": `${iconSize}px`,
-      animation: "sync-job-icon-change 250ms ease-out",
     }),
     rule(".sync-job-symbol", {
       ...symbolIcon,
       width: "1em",
       height: "1em",
-      transition: `fill 200ms ${theme.transitions.easing.easeInOut}`,
     }),
     rule(".sync-job-spinner", {
       display: "block",
@@ -192,18 +200,21 @@ function syncProgressCss(theme: Theme, scale: number): string {
     }),
     ...spinnerRules(rule, ".sync-job-spinner"),
     ...continueRules(theme, scale),
-    rule(".sync-job-bar", { "margin-top": px(10), animation: "sync-job-bar-in 200ms ease-in-out forwards" }),
+    rule(".sync-job-bar", { "margin-top": px(10) }),
     ...progressBarRules(rule, theme),
-    rule(".sync-job-bar[data-leaving]", { "animation-name": "sync-job-bar-out" }),
   ];
   for (const state of Object.values(SyncJobState)) {
     const colour = stateColour(theme, state);
     const loading = state === SyncJobState.loading;
     const card = `.sync-job-card[data-state="${state}"]`;
-    for (const dimming of [1, 0.6]) {
+    const frame = `${loading ? 2 : 1}px`;
+    rules.push(rule(card, { border: `${frame} solid transparent` }));
+    const tint = `.sync-job-tint[data-state="${state}"]`;
+    for (const dimming of [1, dimmedOpacity]) {
       rules.push(
-        rule(dimming === 1 ? `${card}[data-active]` : `${card}:not([data-active])`, {
-          border: `${loading ? 2 : 1}px solid ${alpha(colour, (loading ? 0.7 : 0.45) * dimming)}`,
+        rule(dimming === 1 ? `${tint}[data-active]` : `${tint}:not([data-active])`, {
+          inset: `-${frame}`,
+          border: `${frame} solid ${alpha(colour, (loading ? 0.7 : 0.45) * dimming)}`,
           "background-color": alpha(colour, (theme.scheme.dark ? 0.14 : 0.07) * dimming),
         }),
       );

@@ -1,0 +1,44 @@
+import { useLayoutEffect, type RefObject } from "react";
+
+/**
+ * Plays `keyframes` on `element` in place of whatever it plays now. The exchange screen's changes
+ * are played this way rather than by its sheet's transitions and animations: those raise events
+ * (run, start, end, cancel) that the page hears and dispatches, several per card at every job
+ * change, while a played animation raises none. Played on opacity and transform alone, it is run
+ * by the compositor without any work of the page at each frame. Undefined when the element is gone.
+ */
+export function play(
+  element: Element | null,
+  keyframes: Keyframe[],
+  timing: KeyframeAnimationOptions,
+): Animation | undefined {
+  if (element === null) return undefined;
+  for (const running of element.getAnimations()) running.cancel();
+  return element.animate(keyframes, timing);
+}
+
+/**
+ * Fades `element` to the opacity `to`: from the opacity a fade under way has reached, else from
+ * `resting`, the opacity it rests at before the change.
+ */
+export function fadeOpacity(
+  element: Element | null,
+  resting: number,
+  to: number,
+  timing: KeyframeAnimationOptions,
+): void {
+  if (element === null) return;
+  const from = element.getAnimations().length > 0 ? Number(getComputedStyle(element).opacity) : resting;
+  play(element, [{ opacity: from }, { opacity: to }], timing);
+}
+
+/** Plays `keyframes` on the element of `ref` when it appears. */
+export function useEntrance(
+  ref: RefObject<Element | null>,
+  keyframes: Keyframe[],
+  timing: KeyframeAnimationOptions,
+): void {
+  useLayoutEffect(() => {
+    play(ref.current, keyframes, timing);
+  }, [ref, keyframes, timing]);
+}
