@@ -38,9 +38,35 @@ function screenshots(page: Page, name: string): Promise<void> {
   return saveScreenshotSet(page, `exchange/${name}`, { narrow, wide }, { fullPage: true });
 }
 
+/**
+ * Installed in the page before its scripts: records the transition and animation events raised by
+ * the job cards' own parts (their frames, tints, icons and the bars' fades), the progress bar's and
+ * the spinner's own motion aside. The page dispatches each such event; a job change must raise none.
+ */
+function recordCardEvents(): void {
+  const raised: string[] = [];
+  (globalThis as { cardEvents?: string[] }).cardEvents = raised;
+  const types = ["transition", "animation"].flatMap((kind) =>
+    ["run", "start", "iteration", "end", "cancel"].map((phase) => kind + phase),
+  );
+  for (const type of types) {
+    addEventListener(
+      type,
+      (event) => {
+        const target = event.target;
+        if (!(target instanceof Element) || target.closest('[data-testid="sync-job-card"]') === null) return;
+        if (target.closest(".progress-bar, .sync-job-spinner") === null)
+          raised.push(`${type} ${target.getAttribute("class")}`);
+      },
+      true,
+    );
+  }
+}
+
 describe("the data exchange in Chromium against the exchange service", () => {
   test("the first download after sign-in runs its four jobs in order and ends at home", async () => {
     await withContext(async (_context, page) => {
+      await page.addInitScript(recordCardEvents);
       await signIn(page, service);
       const titles = async () => (await readCards(page)).map((card) => card.title);
       expect(await titles()).toEqual(["Товары", "Клиенты", "Настройки", "Статусы документов"]);
@@ -56,6 +82,8 @@ describe("the data exchange in Chromium against the exchange service", () => {
         { title: "Статусы документов", state: "success", message: "Статусы документов обновлены" },
       ]);
       expect(await page.getByRole("button", { name: "Показать подробности" }).count()).toBe(0);
+      // The cards changed their tints and icons at each job without an event for the page.
+      expect(await page.evaluate(() => (globalThis as { cardEvents?: string[] }).cardEvents)).toEqual([]);
       await proceedButton(page).click();
       await page.getByTestId("home-user-name").waitFor();
       expect(await page.getByTestId("home-user-name").textContent()).toBe(service.demoUser.userName);
