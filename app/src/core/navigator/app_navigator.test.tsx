@@ -30,9 +30,13 @@ describe("AppNavigator", () => {
     expect(covered?.hasAttribute("inert")).toBe(true);
     expect(covered?.getAttribute("aria-hidden")).toBe("true");
     expect(unmounted).toEqual([]);
+    // Hidden once its cover has entered, the page's animations pause; uncovered, they go on at once.
+    expect(covered?.hasAttribute("data-paused")).toBe(false);
+    await waitFor(() => expect(covered?.hasAttribute("data-paused")).toBe(true));
 
     act(() => router.pop());
     expect(screen.getByText("список: 1").parentElement?.hasAttribute("inert")).toBe(false);
+    expect(screen.getByText("список: 1").parentElement?.hasAttribute("data-paused")).toBe(false);
     await waitFor(() => expect(unmounted).toEqual(["редактор"]));
     expect(screen.queryByText(/редактор/)).toBeNull();
     expect(screen.getByRole("button", { name: "список: 1" })).toBeTruthy();

@@ -21,8 +21,9 @@ const easing = "cubic-bezier(0.2, 0, 0, 1)";
 
 /**
  * One full-window page, as a plain style sheet. A covered page stays mounted but hidden (after
- * the page above it has finished entering) and takes no input; a closed page plays its exit
- * before it is removed.
+ * the page above it has finished entering) and takes no input; once hidden, its animations pause
+ * (`data-paused`): unseen, they would still be run and drawn at each frame, and raise their events,
+ * beside the page in front. A closed page plays its exit before it is removed.
  */
 const pageFrameCss = `
 @keyframes app-page-enter { from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: none; } }
@@ -30,6 +31,7 @@ const pageFrameCss = `
 .${pageFrameClass} { position: absolute; inset: 0; display: flex; flex-direction: column; overflow: hidden; animation: app-page-enter ${pageTransitionMs}ms ${easing}; }
 .${pageFrameClass}[data-leaving] { animation: app-page-leave ${pageTransitionMs}ms ${easing} forwards; pointer-events: none; }
 .${pageFrameClass}[data-covered] { visibility: hidden; transition: visibility 0s linear ${pageTransitionMs}ms; }
+.${pageFrameClass}[data-paused] * { animation-play-state: paused !important; }
 `;
 
 /** What draws around each entry's content: the look the entry needs, given by the screens. */
@@ -50,6 +52,20 @@ function mergeDrawnEntries(previous: readonly DrawnEntry[], entries: readonly St
     ),
     ...entries.filter((entry) => !known.has(entry)).map((entry) => ({ entry, leaving: false })),
   ];
+}
+
+/** Whether a covered page has been hidden: from the end of its cover's entrance until it is uncovered. */
+function useHiddenUnder(covered: boolean): boolean {
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    if (!covered) return;
+    const timer = setTimeout(() => setHidden(true), pageTransitionMs);
+    return () => {
+      clearTimeout(timer);
+      setHidden(false);
+    };
+  }, [covered]);
+  return covered && hidden;
 }
 
 const EntrySlot = memo(function EntrySlot({
@@ -77,6 +93,7 @@ const EntrySlot = memo(function EntrySlot({
     ),
     [entry, view, Frame],
   );
+  const paused = useHiddenUnder(covered);
   if (entry.kind !== "page") return content;
   return (
     <div
@@ -85,6 +102,7 @@ const EntrySlot = memo(function EntrySlot({
       data-route={entry.settings?.name ?? ""}
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
+      data-paused={paused || undefined}
       aria-hidden={covered || undefined}
       inert={covered || leaving}
     >

@@ -1,11 +1,15 @@
 import { useLayoutEffect, type RefObject } from "react";
 
+/** What each element plays now: asking the element itself would bring its style up to date first. */
+const playing = new WeakMap<Element, Animation>();
+
 /**
- * Plays `keyframes` on `element` in place of whatever it plays now. The exchange screen's changes
- * are played this way rather than by its sheet's transitions and animations: those raise events
- * (run, start, end, cancel) that the page hears and dispatches, several per card at every job
- * change, while a played animation raises none. Played on opacity and transform alone, it is run
- * by the compositor without any work of the page at each frame. Undefined when the element is gone.
+ * Plays `keyframes` on `element` in place of what it was played before. The exchange screen's
+ * changes are played this way rather than by its sheet's transitions and animations: those raise
+ * events (run, start, end, cancel) that the page hears and dispatches, several per card at every
+ * job change, while a played animation raises none. Played on opacity and transform alone, it is
+ * run by the compositor without any work of the page at each frame. Undefined when the element
+ * is gone.
  */
 export function play(
   element: Element | null,
@@ -13,8 +17,10 @@ export function play(
   timing: KeyframeAnimationOptions,
 ): Animation | undefined {
   if (element === null) return undefined;
-  for (const running of element.getAnimations()) running.cancel();
-  return element.animate(keyframes, timing);
+  playing.get(element)?.cancel();
+  const animation = element.animate(keyframes, timing);
+  playing.set(element, animation);
+  return animation;
 }
 
 /**
@@ -28,7 +34,8 @@ export function fadeOpacity(
   timing: KeyframeAnimationOptions,
 ): void {
   if (element === null) return;
-  const from = element.getAnimations().length > 0 ? Number(getComputedStyle(element).opacity) : resting;
+  const under = playing.get(element)?.playState === "running";
+  const from = under ? Number(getComputedStyle(element).opacity) : resting;
   play(element, [{ opacity: from }, { opacity: to }], timing);
 }
 
