@@ -220,6 +220,34 @@ describe("sign-in in Chromium, other cases", () => {
       expect(readFileSync(join(appDist, file as string), "utf8"), file).not.toMatch(/Mui[A-Z]/);
   });
 
+  test("a first start preloads the key form's faces: each fetched once and drawn with, none fetched by the form itself; a later start preloads none", () =>
+    withContext(async (_context, page) => {
+      const fetched: string[] = [];
+      page.on("request", (request) => {
+        if (request.resourceType() === "font") fetched.push(request.url());
+      });
+      const preloads = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+            (link) => link.href,
+          ),
+        );
+      await openApp(page, service.url);
+      await keyField(page).waitFor();
+      const loadedFaces = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter((face) => face.status === "loaded").length;
+      });
+      const preloaded = await preloads();
+      expect(preloaded).toHaveLength(4);
+      expect([...fetched].sort()).toEqual([...preloaded].sort());
+      expect(loadedFaces).toBe(preloaded.length);
+
+      await reloadApp(page);
+      await keyField(page).waitFor();
+      expect(await preloads()).toEqual([]);
+    }));
+
   test("while an activation runs the form sends no other: Enter in the key field is ignored until it ends", () =>
     withContext(async (context, page) => {
       const requests = restRequests(page, service);

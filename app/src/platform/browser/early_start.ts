@@ -1,6 +1,7 @@
 import type { DatabaseEngine } from "#/platform/database_engine";
 import { encryptedStoreReads } from "#/platform/key_value_stores";
 import { indexedDbRecords, withEarlyReads } from "./indexed_db_records";
+import { preloadKeyFormFaces } from "./key_form_faces";
 import { createWorkerDatabaseEngine } from "./worker_database_engine";
 
 /*
@@ -27,6 +28,9 @@ export const startedBefore = ((): boolean => {
     return false;
   }
 })();
+
+// On the very first start the key form comes first: its faces are fetched now, after the scripts.
+if (!startedBefore) preloadKeyFormFaces();
 
 /**
  * On a device that has started before the database worker, which fetches its WebAssembly
