@@ -2,12 +2,11 @@
 import { startedBefore } from "./platform/browser/early_start";
 import { createRoot } from "react-dom/client";
 import { parseSettings, SettingsError } from "./config/settings";
-import { openStores, registerServices } from "./core/di/register_services";
+import { openStores, registerStartServices } from "./core/di/register_start_services";
 import { serviceRegistry } from "./core/di/service_registry";
-import { AppDatabase, DatabaseInUseError } from "./domain/data_providers/database/app_database";
+import { loadServicesPart, registeredServicesPart } from "./core/di/services_part_loader";
+import { DatabaseInUseError } from "./domain/data_providers/database/database_errors";
 import { SecureStorageRepository } from "./domain/repositories/secure_storage_repository";
-import { CustomersRepository } from "./domain/repositories/customers_repository";
-import { CatalogueIndex } from "./services/catalogue_index";
 import { AppRouter } from "./core/app_router";
 import { createBrowserPlatform, InsecureOriginError } from "./platform/browser/browser_platform";
 import { exposeDatabaseTestHooks, testBuildMode } from "./platform/browser/database_test_hooks";
@@ -48,32 +47,41 @@ function evaluateLaterPart(): Promise<void> {
 
 /**
  * The start-up: the settings (the last start's copy at once) and the key-value stores are read,
- * and the first screen is drawn as soon as the stores are readable. With a user signed in, the
- * home screen reads the database at once: it is opened right away (its worker started with the
- * page, see the browser platform), and home, plain as the key form, is drawn once its module has
- * come (on a device that started before, it is asked for at once and comes while the stores are
- * read). The key form needs no database: it is opened after the form has been drawn. The toolkit
- * is fetched and evaluated once the first screen has been drawn, so that it competes with neither
- * screen's own scripts. A database that cannot be opened replaces the screen with the start-up
- * error.
+ * and the first screen is drawn as soon as the stores are readable. The data layer (the database,
+ * its repositories and the services on them) is a part of its own, registered once it has come.
+ * With a user signed in, the home screen reads the database at once: the part is asked for at once
+ * (on a device that started before, as the start-up begins), the database opened as soon as it has
+ * come (its worker started with the page, see the browser platform), and home, plain as the key
+ * form, is drawn once its module and the part have come. The key form needs neither: the part is
+ * fetched and the database opened after the form has been drawn. The toolkit is fetched and
+ * evaluated once the first screen has been drawn, so that it competes with neither screen's own
+ * scripts. A database that cannot be opened replaces the screen with the start-up error.
  */
 async function start(): Promise<void> {
   const homeScreen = startedBefore ? preloadHomeScreen() : undefined;
+  if (startedBefore) void loadServicesPart().catch(() => undefined);
   const platform = createBrowserPlatform();
   const settings = parseSettings(await platform.loadSettings());
-  registerServices(serviceRegistry, platform, settings, appRoutes);
+  registerStartServices(serviceRegistry, platform, settings, appRoutes);
+  serviceRegistry.registerLater(async () =>
+    (await loadServicesPart()).registerDataServices(serviceRegistry, platform, settings),
+  );
   void platform.requestPersistentStorage();
   await openStores(serviceRegistry);
-  const openDatabase = (): Promise<void> => serviceRegistry.get(AppDatabase).open();
+  const openDatabase = async (): Promise<void> => {
+    const { AppDatabase } = await registeredServicesPart(serviceRegistry);
+    await serviceRegistry.get(AppDatabase).open();
+  };
   const signedIn = serviceRegistry.get(SecureStorageRepository).getApiParams() !== undefined;
   const database = signedIn ? openDatabase() : firstScreenDrawn.then(openDatabase);
   database.catch(showStartupError);
-  if (signedIn) await (homeScreen ?? preloadHomeScreen());
+  if (signedIn) await Promise.all([homeScreen ?? preloadHomeScreen(), serviceRegistry.allRegistered()]);
   root.render(<RootApp />);
   afterFirstScreen(noteFirstScreenDrawn);
   void firstScreenDrawn.then(evaluateLaterPart);
   afterFirstScreen(() => platform.startOfflineCache());
   await database;
+  const { AppDatabase, CatalogueIndex, CustomersRepository } = await registeredServicesPart(serviceRegistry);
   // The catalogue is indexed while the first screen waits for the user, so that its first opening is warm.
   // With a catalogue indexed, its screen is fetched too.
   afterFirstScreen(() => {

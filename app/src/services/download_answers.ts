@@ -1,5 +1,5 @@
 import { errorText } from "#/core/error_text";
-import { RestApiMessages } from "#/domain/repositories/rest_api_repository";
+import { RestApiMessages } from "#/domain/repositories/rest_api_messages";
 import { DownloadResult } from "#/model/dto/download_result";
 
 const emptyResponse = "Пустой ответ от сервера";

@@ -8,12 +8,8 @@ import { SecureStorageRepository, type ApiParams } from "#/domain/repositories/s
 import { closedPortUrl, HttpTestServer } from "#/platform/node/http_test_server";
 import { CryptoFactory } from "./crypto_factory";
 import { DbService } from "./db_service";
-import {
-  StartCheckMessages,
-  StartCheckService,
-  TokenCheckOutcome,
-  type StartCheckResult,
-} from "./start_check_service";
+import { TokenCheckOutcome, type StartCheckResult } from "./start_check_result";
+import { StartCheckMessages, StartCheckService } from "./start_check_service";
 
 let app: SignedInApp;
 let stand: HttpTestServer;

@@ -1,37 +1,15 @@
 import { CheckTokenResponse } from "#/domain/data_providers/rest_api/models/check_token/check_token_response";
-import { RestApiMessages, type RestApiRepository } from "#/domain/repositories/rest_api_repository";
+import { RestApiMessages } from "#/domain/repositories/rest_api_messages";
+import type { RestApiRepository } from "#/domain/repositories/rest_api_repository";
 import type { ApiParams, SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import type { CryptoFactory } from "./crypto_factory";
 import type { DbService } from "./db_service";
-
-/** What the service said of the stored token. */
-export const TokenCheckOutcome = {
-  /** The token is alive (an answer without "token_alive" counts as alive). */
-  alive: "alive",
-  /** The token is not alive: it has been forgotten, the database kept; the user must enter a key. */
-  blocked: "blocked",
-  /** The service answered with an error message: the user goes on working. */
-  refused: "refused",
-  /** No answer (no network, service down, time-out): nothing is known, the user goes on working. */
-  unanswered: "unanswered",
-} as const;
-export type TokenCheckOutcome = (typeof TokenCheckOutcome)[keyof typeof TokenCheckOutcome];
+import { TokenCheckOutcome, type StartCheckListener, type StartCheckResult } from "./start_check_result";
 
 export const StartCheckMessages = {
   blocked: RestApiMessages.checkToken,
   noConnection: "Нет связи с сервером. Работа продолжается без проверки ключа.",
 } as const;
-
-export interface StartCheckResult {
-  readonly outcome: TokenCheckOutcome;
-  /** The message to show the user; empty for `alive`. */
-  readonly message: string;
-  /** The database holds no data and the user is not blocked: the first download follows. */
-  readonly firstDownload: boolean;
-}
-
-/** Takes a result to the user; resolves once it is done with it (a message shown has been closed). */
-export type StartCheckListener = (result: StartCheckResult) => Promise<void> | void;
 
 function tokenResult(response: CheckTokenResponse): Pick<StartCheckResult, "outcome" | "message"> {
   if (response.isUnanswered === true) {

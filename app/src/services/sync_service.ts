@@ -13,7 +13,8 @@ import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api
 import type { GetImagesResponse } from "#/domain/data_providers/rest_api/models/get_images/get_images_response";
 import type { UploadResponse } from "#/domain/data_providers/rest_api/models/upload_response";
 import type { OrdersRepository } from "#/domain/repositories/orders_repository";
-import { RestApiMessages, type RestApiRepository } from "#/domain/repositories/rest_api_repository";
+import { RestApiMessages } from "#/domain/repositories/rest_api_messages";
+import type { RestApiRepository } from "#/domain/repositories/rest_api_repository";
 import type { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import type { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import { formatIsoDateTime } from "#/config/date_formats";

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { AppRouter, RouteName } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
+import { registeredServicesPart } from "#/core/di/services_part_loader";
 import { AppNavigator, type EntryFrame } from "#/core/navigator/app_navigator";
 import { AppWindowContext } from "#/core/responsive";
 import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
-import { StartCheckService } from "#/services/start_check_service";
 import { plainRoutes } from "./app_routes";
 import { StartCheckListener } from "./pages/login/start_check_listener";
 import { AppThemeProvider } from "./theme/app_theme_provider";
@@ -56,7 +56,10 @@ function openFirstScreen(router: AppRouter): void {
   if (router.stack.entries.length > 0) return;
   const stored = serviceRegistry.get(SecureStorageRepository).getApiParams();
   router.openInitialRoute(stored === undefined ? RouteName.login : RouteName.home);
-  if (stored !== undefined) void serviceRegistry.get(StartCheckService).checkAfterFrame(stored);
+  if (stored === undefined) return;
+  void registeredServicesPart(serviceRegistry).then(({ StartCheckService }) =>
+    serviceRegistry.get(StartCheckService).checkAfterFrame(stored),
+  );
 }
 
 /**

@@ -48,3 +48,35 @@ describe("ServiceRegistry", () => {
     expect(() => registry.register(Leaf, () => new Leaf())).toThrow("already registered");
   });
 });
+
+describe("ServiceRegistry registrations given for later", () => {
+  it("runs each once, at the first wait, tries a failed one again at the next and tells those who wait without asking", async () => {
+    const registry = new ServiceRegistry();
+    await registry.allRegistered();
+    let runs = 0;
+    let fail = true;
+    registry.registerLater(async () => {
+      runs += 1;
+      await Promise.resolve();
+      if (fail) throw new Error("part not fetched");
+      registry.register(Leaf, () => new Leaf());
+    });
+    let waited = false;
+    const waiting = registry.whenAllRegistered().then(() => (waited = true));
+    await Promise.resolve();
+    expect([runs, waited]).toEqual([0, false]);
+    expect(() => registry.get(Leaf)).toThrow("not registered");
+
+    const [first, second] = await Promise.allSettled([registry.allRegistered(), registry.allRegistered()]);
+    expect([first.status, second.status, runs]).toEqual(["rejected", "rejected", 1]);
+
+    expect(waited).toBe(false);
+    fail = false;
+    await Promise.all([registry.allRegistered(), registry.allRegistered()]);
+    await waiting;
+    expect(runs).toBe(2);
+    expect(registry.get(Leaf).name).toBe("leaf");
+    await registry.allRegistered();
+    expect(runs).toBe(2);
+  });
+});

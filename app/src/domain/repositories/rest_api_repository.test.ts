@@ -12,7 +12,8 @@ import { UploadOrderRequest } from "#/domain/data_providers/rest_api/models/uplo
 import { UploadVisitRequest } from "#/domain/data_providers/rest_api/models/upload_visit/upload_visit_request";
 import { maskedValue } from "#/domain/data_providers/rest_api/rest_api_log";
 import type { RestApiOptions } from "#/domain/data_providers/rest_api/rest_api_service";
-import { RestApiMessages, RestApiRepository } from "./rest_api_repository";
+import { RestApiMessages } from "./rest_api_messages";
+import { RestApiRepository } from "./rest_api_repository";
 
 const apiKey = "A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6";
 const credentials = { token: "enc-t", branchId: "enc-b", userId: "enc-u", userName: "enc-n" };

@@ -18,16 +18,7 @@ import {
   type RestApiOptions,
 } from "#/domain/data_providers/rest_api/rest_api_service";
 import { RestApiTransportError } from "#/domain/data_providers/rest_api/rest_api_transport_error";
-
-/** The messages of failed requests, by operation. */
-export const RestApiMessages = {
-  notFound: "Ошибка доступа к серверу",
-  activateToken: '"Ошибка авторизации"',
-  checkToken: "Пользователь заблокирован",
-  download: "Ошибка загрузки данных",
-  uploadOrder: "Ошибка отправки заказа.",
-  uploadVisit: "Ошибка отправки визита.",
-} as const;
+import { RestApiMessages } from "./rest_api_messages";
 
 /** The message of a failed request: see the rules in `RestApiRepository`. */
 function failureMessage(error: RestApiTransportError, defaultMessage: string): string | undefined {

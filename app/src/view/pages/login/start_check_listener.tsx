@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 import type { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
-import { StartCheckService, TokenCheckOutcome, type StartCheckResult } from "#/services/start_check_service";
+import { registeredServicesPart } from "#/core/di/services_part_loader";
+import { TokenCheckOutcome, type StartCheckResult } from "#/services/start_check_result";
 import { showSnackBar } from "#/view/widgets/snack_bar";
 import { firstDownloadTask } from "./controller/auth_listener";
 import { loadLoginExtras } from "./login_extras_loader";
@@ -38,9 +39,19 @@ async function showResult(router: AppRouter, result: StartCheckResult): Promise<
  * user, and the first download over the home screen when the database holds no data.
  */
 export function StartCheckListener({ router }: { router: AppRouter }) {
-  useEffect(
-    () => serviceRegistry.get(StartCheckService).onResult((result) => showResult(router, result)),
-    [router],
-  );
+  useEffect(() => {
+    // The checks run in the data layer's part: no result comes before it has been registered, and
+    // the listener does not ask for it (a first visit fetches it after the key form is drawn).
+    let detach: (() => void) | undefined;
+    let attached = true;
+    void registeredServicesPart(serviceRegistry, "wait").then(({ StartCheckService }) => {
+      if (attached)
+        detach = serviceRegistry.get(StartCheckService).onResult((result) => showResult(router, result));
+    });
+    return () => {
+      attached = false;
+      detach?.();
+    };
+  }, [router]);
   return null;
 }

@@ -20,7 +20,8 @@ import { closedPortUrl, HttpTestServer } from "#/platform/node/http_test_server"
 import { createNodePlatform } from "#/platform/node/node_platform";
 import { CryptoService } from "#/services/crypto_service";
 import { DbService } from "#/services/db_service";
-import { StartCheckService, TokenCheckOutcome, type StartCheckResult } from "#/services/start_check_service";
+import { TokenCheckOutcome, type StartCheckResult } from "#/services/start_check_result";
+import { StartCheckService } from "#/services/start_check_service";
 import { AuthController, AuthMessages } from "./auth_controller";
 import { AuthStage, type AuthControllerState } from "./auth_state";
 import { temporaryDirectory } from "#/platform/node/temporary_directory_test_support";

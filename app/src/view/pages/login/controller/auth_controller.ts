@@ -1,8 +1,10 @@
 import type { ServiceRegistry } from "#/core/di/service_registry";
+import { registeredServicesPart } from "#/core/di/services_part_loader";
 import { StateController } from "#/core/state_controller";
 import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
 import { ActivateTokenResponse } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_response";
-import { RestApiMessages, RestApiRepository } from "#/domain/repositories/rest_api_repository";
+import { RestApiMessages } from "#/domain/repositories/rest_api_messages";
+import type { RestApiRepository } from "#/domain/repositories/rest_api_repository";
 import {
   SecureStorageRepository,
   type ApiParams,
@@ -10,9 +12,9 @@ import {
 } from "#/domain/repositories/secure_storage_repository";
 import { SharedPreferencesRepository } from "#/domain/repositories/shared_preferences_repository";
 import { ConnectionService } from "#/services/connection_service";
-import { CryptoFactory } from "#/services/crypto_factory";
-import { DbService } from "#/services/db_service";
-import { StartCheckService } from "#/services/start_check_service";
+import type { CryptoFactory } from "#/services/crypto_factory";
+import type { DbService } from "#/services/db_service";
+import type { StartCheckService } from "#/services/start_check_service";
 import { ConnectionMessages, connectionProblem } from "#/view/pages/connection_problem";
 import { AuthControllerState, AuthStage } from "./auth_state";
 import {
@@ -32,7 +34,16 @@ export const AuthMessages = {
   unsentDocumentsUnreadable: "Не удалось проверить документы предыдущего пользователя: ",
   clearingFailed: "Не удалось удалить данные предыдущего пользователя: ",
   credentialsNotSaved: "Не удалось сохранить данные пользователя: ",
+  dataLayerUnavailable: "Не удалось загрузить данные приложения: ",
 } as const;
+
+/** The data layer's services that the sign-in uses, from its part of the application. */
+export interface AuthDataServices {
+  readonly restApi: RestApiRepository;
+  readonly cryptoFactory: CryptoFactory;
+  readonly dbService: DbService;
+  readonly startCheck: StartCheckService;
+}
 
 /** Whether the new credentials belong to another representative or branch (the token is not compared). */
 function isAnotherUser(stored: StoredUser, received: ApiParams): boolean {
@@ -53,12 +64,10 @@ export class AuthController extends StateController<AuthControllerState> {
 
   constructor(
     private readonly secureStorage: SecureStorageRepository,
-    private readonly restApi: RestApiRepository,
     private readonly sharedPreferences: SharedPreferencesRepository,
-    private readonly cryptoFactory: CryptoFactory,
-    private readonly dbService: DbService,
     private readonly connectionService: ConnectionService,
-    private readonly startCheck: StartCheckService,
+    /** The data layer's services, once its part has come (the key form is drawn without it). */
+    private readonly dataServices: () => Promise<AuthDataServices>,
     /**
      * Waited for once the activation's indicator is shown, so that the press ends with it drawn and
      * the checks and the request begin in a task of their own: a screen passes the next drawn frame;
@@ -74,14 +83,20 @@ export class AuthController extends StateController<AuthControllerState> {
 
   /** A controller over the registry's singletons; `indicatorShown` as the constructor takes it. */
   static fromRegistry(registry: ServiceRegistry, indicatorShown?: () => Promise<void>): AuthController {
+    const dataServices = async (): Promise<AuthDataServices> => {
+      const part = await registeredServicesPart(registry);
+      return {
+        restApi: registry.get(part.RestApiRepository),
+        cryptoFactory: registry.get(part.CryptoFactory),
+        dbService: registry.get(part.DbService),
+        startCheck: registry.get(part.StartCheckService),
+      };
+    };
     return new AuthController(
       registry.get(SecureStorageRepository),
-      registry.get(RestApiRepository),
       registry.get(SharedPreferencesRepository),
-      registry.get(CryptoFactory),
-      registry.get(DbService),
       registry.get(ConnectionService),
-      registry.get(StartCheckService),
+      dataServices,
       indicatorShown,
     );
   }
@@ -100,7 +115,7 @@ export class AuthController extends StateController<AuthControllerState> {
       return;
     }
     this.setAuthStage(AuthStage.done);
-    void this.startCheck.checkAfterFrame(stored);
+    void this.dataServices().then(({ startCheck }) => startCheck.checkAfterFrame(stored));
   }
 
   setAuthStage(authStage: AuthStage): void {
@@ -124,14 +139,21 @@ export class AuthController extends StateController<AuthControllerState> {
       this.showError(problem);
       return;
     }
-    const response = await this.requestActivation(accessKey);
+    let services: AuthDataServices;
+    try {
+      services = await this.dataServices();
+    } catch (error) {
+      this.showError(AuthMessages.dataLayerUnavailable + errorText(error));
+      return;
+    }
+    const response = await this.requestActivation(services.restApi, accessKey);
     if (!response.isSuccess) {
       this.showError(response.errorMessage ?? AuthMessages.activationFailed);
       return;
     }
     let received: ApiParams;
     try {
-      received = await this.cryptoFactory.decryptApiParamsFromResponse(response);
+      received = await services.cryptoFactory.decryptApiParamsFromResponse(response);
     } catch {
       // Credentials the app cannot read are as good as a refusal.
       this.showError(AuthMessages.activationFailed);
@@ -139,7 +161,12 @@ export class AuthController extends StateController<AuthControllerState> {
     }
     // Compared with whoever was signed in last, also after a change of user forgot the token.
     const stored = this.secureStorage.getStoredUser();
-    if (stored !== undefined && isAnotherUser(stored, received) && !(await this.clearPreviousUser())) return;
+    if (
+      stored !== undefined &&
+      isAnotherUser(stored, received) &&
+      !(await this.clearPreviousUser(services.dbService))
+    )
+      return;
     try {
       await this.secureStorage.saveApiParams(received);
       await this.sharedPreferences.clearAllSyncDates();
@@ -147,7 +174,7 @@ export class AuthController extends StateController<AuthControllerState> {
       this.showError(AuthMessages.credentialsNotSaved + errorText(error));
       return;
     }
-    await this.checkDataBase();
+    await this.checkDataBase(services.dbService);
   }
 
   /** The user's answer to `confirmMessage`: true deletes the previous user's data and goes on. */
@@ -171,9 +198,9 @@ export class AuthController extends StateController<AuthControllerState> {
    * service has not received; false when the activation must stop (the user said no, or the
    * data could not be read or deleted) — then nothing has changed.
    */
-  private async clearPreviousUser(): Promise<boolean> {
+  private async clearPreviousUser(dbService: DbService): Promise<boolean> {
     try {
-      const unsent = await countUnsentDocuments(this.dbService);
+      const unsent = await countUnsentDocuments(dbService);
       if (hasUnsentDocuments(unsent) && !(await this.confirm(clearUnsentDocumentsQuestion(unsent)))) {
         this.update({ isLoading: false });
         return false;
@@ -183,7 +210,7 @@ export class AuthController extends StateController<AuthControllerState> {
       return false;
     }
     try {
-      await this.dbService.clearAllData();
+      await dbService.clearAllData();
       return true;
     } catch (error) {
       this.showError(AuthMessages.clearingFailed + errorText(error));
@@ -199,16 +226,19 @@ export class AuthController extends StateController<AuthControllerState> {
   }
 
   /** The activation request; an answer the app cannot read counts as a refusal without a message. */
-  private async requestActivation(accessKey: string): Promise<ActivateTokenResponse> {
+  private async requestActivation(
+    restApi: RestApiRepository,
+    accessKey: string,
+  ): Promise<ActivateTokenResponse> {
     try {
-      return await this.restApi.activateToken(new ActivateTokenRequest(accessKey));
+      return await restApi.activateToken(new ActivateTokenRequest(accessKey));
     } catch {
       return new ActivateTokenResponse();
     }
   }
 
-  private async checkDataBase(): Promise<void> {
-    const notEmpty = await this.dbService.isDatabaseNotEmpty();
+  private async checkDataBase(dbService: DbService): Promise<void> {
+    const notEmpty = await dbService.isDatabaseNotEmpty();
     this.update({ authStage: notEmpty ? AuthStage.done : AuthStage.startSyncJob, isLoading: false });
   }
 
