@@ -17,7 +17,7 @@ import { launchBrowserWithCamera, pictureWithQr } from "./support/fake_camera";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
 import { noteSnackbarsOfLoad } from "./support/snackbars";
-import { holdToolkitPart } from "./support/held_toolkit_part";
+import { holdAppPart, holdToolkitPart } from "./support/held_toolkit_part";
 
 const keyLabel = "Введите ключ доступа";
 const blocked = "Пользователь заблокирован";
@@ -205,6 +205,22 @@ describe("sign-in in Chromium, other cases", () => {
       await closeErrorDialog(page, "Неверный ключ доступа");
       expect(await keyField(page).inputValue()).toBe("AAAA-BBBB-CCCC-DDDD");
       expect(await keyField(page).getAttribute("data-typed-before")).toBe("");
+    }));
+
+  test("the key form is drawn without the data layer's part; a sign-in pressed meanwhile goes once it has come", () =>
+    withContext(async (context, page) => {
+      const requests = restRequests(page, service);
+      const activations = () => requests.filter((path) => path === "/rest_api/activateToken");
+      const { held, release } = holdAppPart(context, "services_part");
+      // Not `openApp`: the start-up ends with the database open, which the part brings.
+      await page.goto(service.url);
+      await keyField(page).waitFor();
+      await held;
+      await submitAccessKey(page, "AAAA-BBBB-CCCC-DDDD");
+      expect(activations()).toEqual([]);
+      release();
+      await closeErrorDialog(page, "Неверный ключ доступа");
+      expect(activations()).toHaveLength(1);
     }));
 
   test("the key form's own scripts hold none of the toolkit", () => {

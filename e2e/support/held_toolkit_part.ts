@@ -1,18 +1,26 @@
 import type { BrowserContext } from "playwright-core";
 
 /**
- * Holds back the toolkit's part of the app in `context`: `held` resolves once the page has asked
- * for it, and the answer goes on only after `release()`.
+ * Holds back a part of the app in `context`, the script whose name starts with `name`: `held`
+ * resolves once the page has asked for it, and the answer goes on only after `release()`.
  */
-export function holdToolkitPart(context: BrowserContext): { held: Promise<void>; release: () => void } {
+export function holdAppPart(
+  context: BrowserContext,
+  name: string,
+): { held: Promise<void>; release: () => void } {
   let release = (): void => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
   const held = new Promise<void>((resolve) => {
-    void context.route("**/assets/toolkit_part-*.js", async (route) => {
+    void context.route(`**/assets/${name}-*.js`, async (route) => {
       resolve();
       await released;
       await route.continue();
     });
   });
   return { held, release };
+}
+
+/** Holds back the toolkit's part of the app in `context` (see `holdAppPart`). */
+export function holdToolkitPart(context: BrowserContext): { held: Promise<void>; release: () => void } {
+  return holdAppPart(context, "toolkit_part");
 }
