@@ -23,7 +23,12 @@ import { DataSyncCard } from "./data_sync_card";
 import { SyncDetailsCard } from "./sync_details_card";
 import { progressBarTextSize } from "#/view/widgets/adaptive_progress_bar";
 import { useFontsPrepared } from "#/view/widgets/font_preparation";
-import { SyncProgressSheet, syncProgressClass, syncProgressFonts } from "./sync_progress_sheet";
+import {
+  SyncProgressSheet,
+  syncProgressClass,
+  syncProgressFonts,
+  useSheetPrepared,
+} from "./sync_progress_sheet";
 import { useSyncScreenScale } from "./sync_screen_scale";
 
 export interface SyncProgressPageProps {
@@ -186,6 +191,7 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
   const scale = useSyncScreenScale();
   const barTextSize = useScaled(progressBarTextSize);
   const fontsReady = useFontsPrepared(syncProgressFonts(scale, barTextSize));
+  useSheetPrepared();
   if (!entered || !fontsReady) return null;
   return <ExchangeScreen controller={controller} onContinue={goOn} />;
 }

@@ -1,5 +1,6 @@
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
-import { useMemo } from "react";
+import { useEffect } from "react";
+import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import {
   buttonBase,
   filledButtonRules,
@@ -226,10 +227,44 @@ function syncProgressCss(theme: Theme, scale: number): string {
   return rules.join("\n");
 }
 
+/** The sheets built, by theme and scale: a screen drawn again reuses its sheet. */
+const builtSheets = new WeakMap<Theme, Map<number, string>>();
+
+function sheetFor(theme: Theme, scale: number): string {
+  let byScale = builtSheets.get(theme);
+  if (byScale === undefined) {
+    byScale = new Map();
+    builtSheets.set(theme, byScale);
+  }
+  let css = byScale.get(scale);
+  if (css === undefined) {
+    css = syncProgressCss(theme, scale);
+    byScale.set(scale, css);
+  }
+  return css;
+}
+
+/**
+ * Builds the sheet for the theme and size in use in a task of its own, while the screen waits
+ * for its first drawing, so that the drawing does not build it.
+ */
+export function useSheetPrepared(): void {
+  const theme = useTheme();
+  const scale = useSyncScreenScale();
+  useEffect(() => {
+    let mounted = true;
+    void yieldToEventLoop().then(() => {
+      if (mounted) sheetFor(theme, scale);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [theme, scale]);
+}
+
 /** The screen's style sheet, for the theme and size in use; placed inside the screen's root. */
 export function SyncProgressSheet() {
   const theme = useTheme();
   const scale = useSyncScreenScale();
-  const css = useMemo(() => syncProgressCss(theme, scale), [theme, scale]);
-  return <style>{css}</style>;
+  return <style>{sheetFor(theme, scale)}</style>;
 }
