@@ -7,6 +7,7 @@ import type {
   CatalogueDownloadJob,
   CatalogueDownloadReply,
   CatalogueList,
+  StagingBegun,
 } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 
@@ -24,10 +25,12 @@ export interface DatabaseEngine {
   /**
    * Runs a catalogue download on the connection's thread, beside the requests (which go on
    * meanwhile): the answer is fetched, read and encoded there and its rows staged for a later
-   * `stagedBatch`; `onProgress` hears of every chunk received.
+   * `stagedBatch`; `onProgress` hears of every chunk received, `onStaging` of the staging its rows
+   * go to as they are read, when they are.
    */
   download<L extends CatalogueList>(
     job: CatalogueDownloadJob<L>,
     onProgress?: DownloadProgress,
+    onStaging?: StagingBegun,
   ): Promise<DatabaseReply<CatalogueDownloadReply<L>>>;
 }

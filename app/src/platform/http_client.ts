@@ -15,6 +15,11 @@ export interface HttpRequest {
   readonly timeoutMs: number;
   /** Hears of each chunk of the answer: bytes received so far and the total, when it is known. */
   readonly onProgress?: (received: number, total: number | undefined) => void;
+  /**
+   * Hears the body of an answer with a success status (200-299) as it is decoded, part by part
+   * in order; the whole body is still given in the response.
+   */
+  readonly onText?: (text: string) => void;
 }
 
 export interface HttpResponse {

@@ -22,19 +22,23 @@ import type {
   StagedDownloads,
   StagedProducts,
   StagedRows,
+  StagingBegun,
 } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import type { Stager } from "#/domain/data_providers/database/worker/staging_area";
 import { GetDataRequest } from "#/domain/data_providers/rest_api/models/get_data/get_data_request";
 import type { GetDataResponse } from "#/domain/data_providers/rest_api/models/get_data/get_data_response";
-import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
+import type { DownloadProgress, StreamedReading } from "#/domain/data_providers/rest_api/rest_api_service";
 import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
 import type { DownloadResult } from "#/model/dto/download_result";
-import type { Customer } from "#/model/dto/customer";
+import { Customer } from "#/model/dto/customer";
+import type { Pricelist } from "#/model/dto/pricelist";
+import { Product } from "#/model/dto/product";
 import type { FieldMap } from "#/model/dto/record_fields";
 import type { VisitFailureReason } from "#/model/dto/visit_failure_reason";
 import type { HttpSender } from "#/platform/http_client";
 import { failedDownload, processedResponse } from "./download_answers";
 import { ParseService } from "./parse_service";
+import { StreamedGroupedList, type GroupedList, type StreamedList } from "./streamed_catalogue";
 
 /** What the downloads use beside the connection. */
 export interface DownloadSurroundings {
@@ -86,18 +90,91 @@ async function stageCustomers(data: FieldMap, stage: Stage): Promise<StagedCusto
   return { reasons: stagedReasons, customers: { rows, count: customers.length } };
 }
 
+const productsList: GroupedList<Product, Pricelist[]> = {
+  entries: "products",
+  tables: ["products", "product_prices", "pricelists"],
+  read: (json, isGroup) => Product.fromJson(json, isGroup),
+  inserts: (records) => catalogueInserts([], records, parse.extractPrices(records)),
+  rest: (data) => parse.parsePricelists(data),
+  restInserts: (pricelists) => catalogueInserts(pricelists, [], []),
+};
+
+const customersList: GroupedList<Customer, VisitFailureReason[]> = {
+  entries: "customers",
+  tables: ["customers"],
+  read: (json, isGroup) => Customer.fromJson(json, isGroup),
+  inserts: (records) => tableInserts("customers", records, customerRow),
+  rest: (data) => parse.parseFailureReasons(data),
+};
+
+/** The failure reasons read with the customers, staged apart: they are stored first, on their own. */
+async function stageStreamedCustomers(
+  list: StreamedList<VisitFailureReason[]>,
+  stage: Stage,
+): Promise<StagedCustomers> {
+  const reasons = list.rest;
+  return {
+    reasons: {
+      rows: await stage(tableInserts("visit_failure_reasons", reasons, failureReasonRow)),
+      count: reasons.length,
+    },
+    customers: { rows: list.rows, count: list.count },
+  };
+}
+
+/** A download's answer read as it arrives, and how what it read is staged. */
+interface ListReading<L extends CatalogueList> {
+  readonly reading: StreamedGroupedList<unknown, unknown>;
+  /**
+   * The staged data when the answer was read as it arrived (`kept` hears of the staging its rows
+   * went to); nothing when it is to be read whole.
+   */
+  finish(stage: Stage, kept: (rows: StagedRows) => void): Promise<StagedDownloads[L] | undefined>;
+}
+
+function listReading<L extends CatalogueList, T, R>(
+  stager: Stager,
+  list: GroupedList<T, R>,
+  onStaging: StagingBegun | undefined,
+  staged: (list: StreamedList<R>, stage: Stage) => Promise<StagedDownloads[L]>,
+): ListReading<L> {
+  const reading = new StreamedGroupedList(stager, list, onStaging);
+  return {
+    reading: reading as StreamedGroupedList<unknown, unknown>,
+    finish: async (stage, kept) => {
+      const streamed = reading.finish();
+      if (streamed === undefined) return undefined;
+      kept(streamed.rows);
+      return staged(streamed, stage);
+    },
+  };
+}
+
 const operations: {
   readonly [L in CatalogueList]: {
     readonly call: (
       restApi: RestApiRepository,
       request: GetDataRequest,
-      onProgress?: DownloadProgress,
+      onProgress: DownloadProgress | undefined,
+      reading: StreamedReading,
     ) => Promise<GetDataResponse>;
     readonly stage: (data: FieldMap, stage: Stage) => Promise<StagedDownloads[L]>;
+    readonly read: (stager: Stager, onStaging?: StagingBegun) => ListReading<L>;
   };
 } = {
-  products: { call: (restApi, ...args) => restApi.getProducts(...args), stage: stageProducts },
-  customers: { call: (restApi, ...args) => restApi.getCustomers(...args), stage: stageCustomers },
+  products: {
+    call: (restApi, ...args) => restApi.getProducts(...args),
+    stage: stageProducts,
+    read: (stager, onStaging) =>
+      listReading(stager, productsList, onStaging, async (list) => ({
+        catalogue: { rows: list.rows, count: list.count },
+      })),
+  },
+  customers: {
+    call: (restApi, ...args) => restApi.getCustomers(...args),
+    stage: stageCustomers,
+    read: (stager, onStaging) => listReading(stager, customersList, onStaging, stageStreamedCustomers),
+  },
 };
 
 /**
@@ -109,25 +186,31 @@ export async function runCatalogueDownload<L extends CatalogueList>(
   job: CatalogueDownloadJob<L>,
   surroundings: DownloadSurroundings,
   onProgress?: DownloadProgress,
+  onStaging?: StagingBegun,
 ): Promise<CatalogueDownloadReply<L>> {
   const operation = operations[job.list];
+  const read = operation.read(surroundings.staging, onStaging);
+  const { reading } = read;
   let download: DownloadResult;
   try {
     const restApi = new RestApiRepository(surroundings.http, { ...job.service, log: surroundings.log });
     download = processedResponse(
-      await operation.call(restApi, new GetDataRequest(job.credentials), onProgress),
+      await operation.call(restApi, new GetDataRequest(job.credentials), onProgress, reading),
     );
   } catch (error) {
     download = failedDownload(error);
   }
   if (!download.isSuccess || download.data === undefined) {
+    reading.drop();
     return { errorMessage: download.errorMessage, staged: [] };
   }
   const staged: number[] = [];
-  const data = await operation.stage(download.data, async (inserts) => {
+  const kept = (rows: StagedRows) => staged.push(rows.id);
+  const stage: Stage = async (inserts) => {
     const rows = await surroundings.staging.stage(inserts);
-    staged.push(rows.id);
+    kept(rows);
     return rows;
-  });
+  };
+  const data = (await read.finish(stage, kept)) ?? (await operation.stage(download.data, stage));
   return { data, updatedAt: download.updatedAt, staged };
 }

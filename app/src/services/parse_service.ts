@@ -30,10 +30,18 @@ function objectOf(element: unknown, key: string, index: number): FieldMap {
   return element;
 }
 
-/** One record per element of a list that must hold objects. */
-function readList<T>(list: readonly unknown[], key: string, read: (json: FieldMap) => T): T[] {
+/**
+ * One record per element of a list that must hold objects; `firstIndex` is the list's index of
+ * the first element given (a list read a piece at a time).
+ */
+export function readList<T>(
+  list: readonly unknown[],
+  key: string,
+  read: (json: FieldMap) => T,
+  firstIndex = 0,
+): T[] {
   const records = new Array<T>(list.length);
-  for (let i = 0; i < list.length; i++) records[i] = read(objectOf(list[i], key, i));
+  for (let i = 0; i < list.length; i++) records[i] = read(objectOf(list[i], key, firstIndex + i));
   return records;
 }
 

@@ -11,6 +11,7 @@ import { ServiceRegistry } from "#/core/di/service_registry";
 import { ActivateTokenRequest } from "#/domain/data_providers/rest_api/models/activate_token/activate_token_request";
 import { CatalogueDownloadProvider } from "#/domain/data_providers/catalogue_download_provider";
 import { AppDatabase, selectFrom } from "#/domain/data_providers/database/app_database";
+import { SqlDataProvider } from "#/domain/data_providers/database/sql_data_provider";
 import { OrdersRepository } from "#/domain/repositories/orders_repository";
 import { ProductsRepository } from "#/domain/repositories/products_repository";
 import { RestApiRepository } from "#/domain/repositories/rest_api_repository";
@@ -384,7 +385,7 @@ describe("SyncService failures", () => {
       registry.get(ImagesCacheService),
       registry.get(OrdersRepository),
       platform.http,
-      new CatalogueDownloadProvider(registry.get(AppDatabase), options),
+      new CatalogueDownloadProvider(registry.get(AppDatabase), registry.get(SqlDataProvider), options),
     );
     const text = JSON.stringify({ data: { groups: [], products: [] }, updated_at: "s-1" });
     const parts = Array.from({ length: 8 }, (_, i) =>

@@ -73,14 +73,20 @@ export class SyncService {
   /**
    * The catalogue, read and staged beside the database for `DbService.replaceStagedProducts`
    * (the UI thread never holds it). `onProgress` hears how much of the answer has arrived; an
-   * answer arriving once `signal` has aborted is dropped.
+   * answer arriving once `signal` has aborted is dropped. With `storeAsRead`, the replacement of
+   * the catalogue runs while the answer is read, and only its commit waits for
+   * `replaceStagedProducts`, which must then follow for a result with a catalogue unless `signal`
+   * aborts (see `CatalogueDownloadProvider.downloadProductsStoring`).
    */
   downloadProducts(
     onProgress?: DownloadProgress,
     signal?: AbortSignal,
+    storeAsRead = false,
   ): Promise<DownloadResult<StagedProducts>> {
     return this.withDataRequest((request) =>
-      this.catalogue.download("products", request, onProgress, signal),
+      storeAsRead
+        ? this.catalogue.downloadProductsStoring(request, onProgress, signal)
+        : this.catalogue.download("products", request, onProgress, signal),
     );
   }
 

@@ -1,6 +1,25 @@
 import type { CatalogueStore } from "../catalogue/catalogue_store";
 import { StampedAnswer } from "../web/stamped_answer";
 
+/**
+ * The JSON text of a download's "data" with each list's elements one a line (`[`, a line break,
+ * the elements each followed by a line break, `]`): the same JSON, whose large lists a client
+ * can read a line at a time as they arrive, without scanning every character.
+ */
+function listsByLines(data: JsonObject): string {
+  const members = Object.entries(data).flatMap(([key, value]) => {
+    if (value === undefined) return [];
+    const text =
+      Array.isArray(value) && value.length > 0
+        ? `[\n${value.map((element) => JSON.stringify(element)).join(",\n")}\n]`
+        : JSON.stringify(value);
+    return [`${JSON.stringify(key)}:${text}`];
+  });
+  return `{${members.join(",")}}`;
+}
+
+type JsonObject = Record<string, unknown>;
+
 /** The catalogue downloads that are the same for every representative of a branch. */
 export type CatalogueDownload = "products" | "customers";
 
@@ -50,7 +69,7 @@ export class DownloadCache {
       kind === "products"
         ? this.catalogue.productsPayload(branchId)
         : this.catalogue.customersPayload(branchId);
-    const text = JSON.stringify({ data, updated_at: "" });
+    const text = `{"data":${listsByLines(data)},"updated_at":""}`;
     return StampedAnswer.prepare(Buffer.from(text.slice(0, -'"}'.length)), signal);
   }
 

@@ -192,6 +192,15 @@ describe("catalogue downloads", () => {
       const stamps = answers.map((answer) => answer.json.updated_at);
       expect(stamps.every((stamp) => isoUtc.test(String(stamp)))).toBe(true);
       expect(new Set(stamps).size).toBe(3);
+      // Each element of the lists on a line of its own, for a client that reads them as they come.
+      const data = identity.json.data as Record<string, unknown[]>;
+      // The first line is the answer's head, up to its first list.
+      const lines = identity.text.split("\n").slice(1);
+      const elements = Object.values(data).reduce((sum, list) => sum + list.length, 0);
+      expect(lines.filter((line) => line.startsWith("{")).length).toBe(elements);
+      expect(
+        lines.filter((line) => line.startsWith("{")).map((line) => JSON.parse(line.replace(/,$/, ""))),
+      ).toEqual(Object.values(data).flat());
     },
   );
 });

@@ -61,7 +61,7 @@ export function registerDataServices(
   registry.register(
     CatalogueDownloadProvider,
     (r) =>
-      new CatalogueDownloadProvider(r.get(AppDatabase), {
+      new CatalogueDownloadProvider(r.get(AppDatabase), r.get(SqlDataProvider), {
         baseUrl: settings.baseUrl,
         apiKey: settings.apiKey,
       }),

@@ -16,6 +16,7 @@ import {
   RestApiService,
   type DownloadProgress,
   type RestApiOptions,
+  type StreamedReading,
 } from "#/domain/data_providers/rest_api/rest_api_service";
 import { RestApiTransportError } from "#/domain/data_providers/rest_api/rest_api_transport_error";
 import { RestApiMessages } from "./rest_api_messages";
@@ -61,12 +62,20 @@ export class RestApiRepository {
     );
   }
 
-  getProducts(request: GetDataRequest, onProgress?: DownloadProgress): Promise<GetDataResponse> {
-    return this.guardDownload(this.service.getProducts(request, onProgress));
+  getProducts(
+    request: GetDataRequest,
+    onProgress?: DownloadProgress,
+    reading?: StreamedReading,
+  ): Promise<GetDataResponse> {
+    return this.guardDownload(this.service.getProducts(request, onProgress, reading));
   }
 
-  getCustomers(request: GetDataRequest, onProgress?: DownloadProgress): Promise<GetDataResponse> {
-    return this.guardDownload(this.service.getCustomers(request, onProgress));
+  getCustomers(
+    request: GetDataRequest,
+    onProgress?: DownloadProgress,
+    reading?: StreamedReading,
+  ): Promise<GetDataResponse> {
+    return this.guardDownload(this.service.getCustomers(request, onProgress, reading));
   }
 
   getSettings(request: GetDataRequest): Promise<GetDataResponse> {

@@ -16,12 +16,13 @@ function announcedLength(response: Response): number | undefined {
   return length > 0 ? length : undefined;
 }
 
-/** Reads the answer chunk by chunk, telling the idle timer and `onProgress` of each. */
-async function readText(
-  response: Response,
-  idle: IdleTimer,
-  onProgress: HttpRequest["onProgress"],
-): Promise<string> {
+/**
+ * Reads the answer chunk by chunk, telling the idle timer and `onProgress` of each, and `onText`
+ * of the text of a success answer.
+ */
+async function readText(response: Response, idle: IdleTimer, request: HttpRequest): Promise<string> {
+  const { onProgress } = request;
+  const onText = response.ok ? request.onText : undefined;
   if (response.body === null) return "";
   const total = announcedLength(response);
   const decoder = new TextDecoder();
@@ -30,10 +31,16 @@ async function readText(
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
+    if (done) {
+      const rest = decoder.decode();
+      if (rest !== "") onText?.(rest);
+      return text + rest;
+    }
     idle.touch();
     received += value.byteLength;
-    text += decoder.decode(value, { stream: true });
+    const part = decoder.decode(value, { stream: true });
+    text += part;
+    onText?.(part);
     onProgress?.(received, total);
   }
 }
@@ -56,7 +63,7 @@ export async function sendBrowserRequest(request: HttpRequest): Promise<HttpResp
       cache: "no-store",
     });
     idle.touch();
-    return { status: response.status, body: await readText(response, idle, request.onProgress) };
+    return { status: response.status, body: await readText(response, idle, request) };
   } catch (error) {
     const reason = controller.signal.aborted
       ? `Нет данных от сервера ${request.timeoutMs} мс`

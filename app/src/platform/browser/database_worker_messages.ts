@@ -1,6 +1,7 @@
 import type {
   CatalogueDownloadJob,
   CatalogueList,
+  StagedRows,
 } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import type {
   DatabaseReply,
@@ -15,10 +16,14 @@ export type WorkerCallBody =
 /** A call as it is sent, numbered so that its answers find it. */
 export type WorkerCall = WorkerCallBody & { readonly id: number };
 
-/** What the worker answers: the reply to a call, or the bytes a download has received so far. */
+/**
+ * What the worker answers: the reply to a call, the bytes a download has received so far, or the
+ * staging a download's rows are going to as they are read.
+ */
 export type WorkerAnswer =
   | { readonly id: number; readonly reply: DatabaseReply<unknown> }
-  | { readonly id: number; readonly progress: readonly [received: number, total: number | undefined] };
+  | { readonly id: number; readonly progress: readonly [received: number, total: number | undefined] }
+  | { readonly id: number; readonly staging: StagedRows };
 
 /** What the database worker asks its downloads' worker for: the page's download call, as it came. */
 export type DownloadCall = Extract<WorkerCall, { download: unknown }>;

@@ -12,6 +12,7 @@ import { errorText } from "#/core/error_text";
 import { chunkBuffers } from "#/domain/data_providers/database/batch_encoder";
 import { encodingStager } from "#/domain/data_providers/database/worker/staging_area";
 import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
+import type { StagedRows } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 import { runCatalogueDownload } from "#/services/catalogue_download";
 import { sendBrowserRequest } from "./browser_http_client";
@@ -57,7 +58,8 @@ function throttled(report: DownloadProgress): { readonly report: DownloadProgres
 async function download({ id, download: job }: DownloadCall): Promise<DatabaseReply<unknown>> {
   const progress = throttled((received, total) => send({ id, progress: [received, total] }));
   try {
-    return { ok: true, value: await runCatalogueDownload(job, surroundings, progress.report) };
+    const staging = (rows: StagedRows) => send({ id, staging: rows });
+    return { ok: true, value: await runCatalogueDownload(job, surroundings, progress.report, staging) };
   } catch (error) {
     return { ok: false, error: { kind: "other", message: errorText(error) } };
   } finally {

@@ -1,6 +1,7 @@
 import type { DatabaseEngine } from "#/platform/database_engine";
 import type { DatabaseReply } from "#/domain/data_providers/database/worker/database_protocol";
 import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
+import type { StagingBegun } from "#/domain/data_providers/database/worker/catalogue_download_protocol";
 import type { WorkerAnswer, WorkerCall, WorkerCallBody } from "./database_worker_messages";
 import { trackedCall } from "./database_activity";
 
@@ -12,6 +13,7 @@ export function createWorkerDatabaseEngine(): DatabaseEngine {
   });
   const pending = new Map<number, (reply: DatabaseReply<unknown>) => void>();
   const progress = new Map<number, DownloadProgress>();
+  const stagings = new Map<number, StagingBegun>();
   let nextId = 0;
   let failure: string | undefined;
 
@@ -20,6 +22,7 @@ export function createWorkerDatabaseEngine(): DatabaseEngine {
     for (const resolve of pending.values()) resolve({ ok: false, error: { kind: "other", message } });
     pending.clear();
     progress.clear();
+    stagings.clear();
   };
   worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
     const answer = event.data;
@@ -27,16 +30,26 @@ export function createWorkerDatabaseEngine(): DatabaseEngine {
       progress.get(answer.id)?.(...answer.progress);
       return;
     }
+    if ("staging" in answer) {
+      stagings.get(answer.id)?.(answer.staging);
+      return;
+    }
     pending.get(answer.id)?.(answer.reply);
     pending.delete(answer.id);
     progress.delete(answer.id);
+    stagings.delete(answer.id);
   };
   worker.onerror = (event) => {
     event.preventDefault();
     failAll(`Сбой базы данных: ${event.message || "рабочий поток остановлен"}`);
   };
 
-  const call = <V>(body: WorkerCallBody, transfer: Transferable[], onProgress?: DownloadProgress) =>
+  const call = <V>(
+    body: WorkerCallBody,
+    transfer: Transferable[],
+    onProgress?: DownloadProgress,
+    onStaging?: StagingBegun,
+  ) =>
     trackedCall(
       new Promise<DatabaseReply<V>>((resolve) => {
         if (failure !== undefined) {
@@ -46,6 +59,7 @@ export function createWorkerDatabaseEngine(): DatabaseEngine {
         const id = nextId++;
         pending.set(id, resolve as (reply: DatabaseReply<unknown>) => void);
         if (onProgress !== undefined) progress.set(id, onProgress);
+        if (onStaging !== undefined) stagings.set(id, onStaging);
         const message: WorkerCall = { id, ...body };
         worker.postMessage(message, transfer);
       }),
@@ -53,6 +67,6 @@ export function createWorkerDatabaseEngine(): DatabaseEngine {
 
   return {
     send: (request, transfer = []) => call({ request }, transfer),
-    download: (job, onProgress) => call({ download: job }, [], onProgress),
+    download: (job, onProgress, onStaging) => call({ download: job }, [], onProgress, onStaging),
   };
 }

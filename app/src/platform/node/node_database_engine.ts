@@ -26,9 +26,9 @@ export function createNodeDatabaseEngine(
   }, staging);
   return {
     send: (request) => handle(request) as Promise<DatabaseReply<ReplyValueOf<typeof request>>>,
-    download: async (job, onProgress) => ({
+    download: async (job, onProgress, onStaging) => ({
       ok: true,
-      value: await runCatalogueDownload(job, { http, staging }, onProgress),
+      value: await runCatalogueDownload(job, { http, staging }, onProgress, onStaging),
     }),
   };
 }

@@ -1,6 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import type { Readable, Transform } from "node:stream";
+import { StringDecoder } from "node:string_decoder";
 import { createBrotliDecompress, createGunzip } from "node:zlib";
 import type { DocumentsDirectory } from "#/platform/platform";
 import {
@@ -65,12 +66,20 @@ export function sendNodeRequest(request: HttpRequest): Promise<HttpResponse> {
       });
       const chunks: Buffer[] = [];
       const decoded = decodedBody(incoming, incoming.headers["content-encoding"]);
-      decoded.on("data", (chunk: Buffer) => chunks.push(chunk));
+      const status = incoming.statusCode ?? 0;
+      const onText = status >= 200 && status <= 299 ? request.onText : undefined;
+      const text = new StringDecoder("utf8");
+      decoded.on("data", (chunk: Buffer) => {
+        chunks.push(chunk);
+        onText?.(text.write(chunk));
+      });
       decoded.on("error", fail);
       incoming.on("aborted", () => fail(new HttpNoResponseError("Передача ответа прервана")));
       decoded.on("end", () => {
         idle.stop();
-        resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") });
+        const rest = text.end();
+        if (rest !== "") onText?.(rest);
+        resolve({ status, body: Buffer.concat(chunks).toString("utf8") });
       });
     });
     outgoing.end(body);

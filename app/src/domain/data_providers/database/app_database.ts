@@ -43,6 +43,7 @@ import type {
   CatalogueDownloadReply,
   CatalogueList,
   StagedRows,
+  StagingBegun,
 } from "./worker/catalogue_download_protocol";
 import type { DownloadProgress } from "#/domain/data_providers/rest_api/rest_api_service";
 import { errorText } from "#/core/error_text";
@@ -188,8 +189,9 @@ class EngineConnection {
   async download<L extends CatalogueList>(
     job: CatalogueDownloadJob<L>,
     onProgress?: DownloadProgress,
+    onStaging?: StagingBegun,
   ): Promise<CatalogueDownloadReply<L>> {
-    const reply = await this.reach().download(job, onProgress);
+    const reply = await this.reach().download(job, onProgress, onStaging);
     if (!reply.ok) throw errorFromWire(reply.error);
     return reply.value;
   }
@@ -538,17 +540,23 @@ export class AppDatabase extends StatementRunner {
    * the database worker): the answer is fetched, read and encoded there, and its rows are staged
    * beside the connection for `insertStaged`, so that the UI thread sees only `onProgress` and
    * the outcome. Rows that will not be stored must be given back with `discardStaged`.
+   * `onStaging` hears of a staging still being filled, which `insertStaged` may already take.
    */
   download<L extends CatalogueList>(
     job: CatalogueDownloadJob<L>,
     onProgress?: DownloadProgress,
+    onStaging?: StagingBegun,
   ): Promise<CatalogueDownloadReply<L>> {
-    return this.connection.download(job, onProgress);
+    return this.connection.download(job, onProgress, onStaging);
   }
 
-  /** Drops staged rows that are not to be stored. */
+  /**
+   * Drops staged rows that are not to be stored, at once: ahead of the requests waiting, so that
+   * a transaction storing them (which holds the connection until they have all come) fails and
+   * rolls back now.
+   */
   async discardStaged(stagedId: number): Promise<void> {
-    await this.submit({ type: "discardStaged", stagedId }, []);
+    await this.connection.send({ type: "discardStaged", stagedId });
   }
 
   /**

@@ -100,24 +100,52 @@ function definedColumns(row: Record<string, unknown>): string[] {
 }
 
 /**
- * Encodes the inserts into chunks of cells, each handed to `onChunk` as soon as it is full:
- * consecutive rows of the same table, mode and columns share one statement. Encoding gives the
- * event loop a turn every few milliseconds, so a batch of any size never holds its thread for
- * long, and whoever takes the chunks can use the first ones while the rest are encoded.
+ * Encodes rows into chunks of cells, each handed to `onChunk` as soon as it is full: consecutive
+ * rows of the same table, mode and columns share one statement.
+ */
+export class RowEncoder {
+  private current: GroupBuilder | undefined;
+
+  constructor(private readonly onChunk: ChunkSink) {}
+
+  add(table: TableName, replace: boolean, row: Record<string, unknown>): void {
+    let current = this.current;
+    if (current === undefined || !current.accepts(table, replace, row)) {
+      current?.finish();
+      current = new GroupBuilder(table, replace, definedColumns(row), this.onChunk);
+      this.current = current;
+    }
+    current.add(row);
+  }
+
+  /** Encodes every row of the inserts at once. */
+  addAll(inserts: readonly PendingInserts[]): void {
+    for (const { table, replace, items, toRow } of inserts) {
+      for (const item of items) this.add(table, replace, toRow(item) as Record<string, unknown>);
+    }
+  }
+
+  /** Hands the rows not yet handed on. */
+  finish(): void {
+    this.current?.finish();
+    this.current = undefined;
+  }
+}
+
+/**
+ * Encodes the inserts as `RowEncoder` does, each chunk handed to `onChunk` as soon as it is full.
+ * Encoding gives the event loop a turn every few milliseconds, so a batch of any size never holds
+ * its thread for long, and whoever takes the chunks can use the first ones while the rest are
+ * encoded.
  */
 export async function encodeInserts(inserts: readonly PendingInserts[], onChunk: ChunkSink): Promise<void> {
-  let current: GroupBuilder | undefined;
+  const encoder = new RowEncoder(onChunk);
   for (const { table, replace, items, toRow } of inserts) {
-    await timeSlicedRows(items.length, (index) => {
-      const row = toRow(items[index]) as Record<string, unknown>;
-      if (current === undefined || !current.accepts(table, replace, row)) {
-        current?.finish();
-        current = new GroupBuilder(table, replace, definedColumns(row), onChunk);
-      }
-      current.add(row);
-    });
+    await timeSlicedRows(items.length, (index) =>
+      encoder.add(table, replace, toRow(items[index]) as Record<string, unknown>),
+    );
   }
-  current?.finish();
+  encoder.finish();
 }
 
 /**

@@ -130,6 +130,12 @@ const processableStatuses = [OrderStatus.sent, OrderStatus.finished] as const;
  * the repositories turn them into records. Writes take records and store their database maps.
  */
 export class SqlDataProvider {
+  /** Replacements of the catalogue begun with rows still being staged, by staging. */
+  private readonly begunCatalogues = new Map<
+    number,
+    { readonly settle: (store: boolean) => void; readonly done: Promise<void> }
+  >();
+
   constructor(private readonly database: AppDatabase) {}
 
   // Catalogue
@@ -211,9 +217,46 @@ export class SqlDataProvider {
     return this.replaceCatalogue((tx) => tx.batch(catalogueInserts(pricelists, products, prices)));
   }
 
-  /** The same replacement, with the rows a products download staged beside the connection. */
+  /**
+   * The same replacement, with the rows a products download staged beside the connection; one
+   * begun with them (`beginStagedCatalogue`) is committed.
+   */
   replaceStagedCatalogue(rows: StagedRows): Promise<void> {
-    return this.replaceCatalogue((tx) => tx.insertStaged(rows));
+    const begun = this.begunCatalogues.get(rows.id);
+    if (begun === undefined) return this.replaceCatalogue((tx) => tx.insertStaged(rows));
+    this.begunCatalogues.delete(rows.id);
+    begun.settle(true);
+    return begun.done;
+  }
+
+  /**
+   * Begins the replacement with rows still being staged: they are inserted as they arrive, and the
+   * transaction then waits, holding the connection, for `replaceStagedCatalogue` with the same rows
+   * to commit it or `abandonStagedCatalogue` to roll it back (as it rolls back by itself when the
+   * staging fails). Whoever begins one must see that one of the two follows.
+   */
+  beginStagedCatalogue(rows: StagedRows): void {
+    if (this.begunCatalogues.has(rows.id)) return;
+    let settle: (store: boolean) => void = () => undefined;
+    const asked = new Promise<boolean>((resolve) => (settle = resolve));
+    const done = this.replaceCatalogue(async (tx) => {
+      await tx.insertStaged(rows);
+      if (!(await asked)) throw new Error("Замена каталога отменена");
+    });
+    done.catch(() => undefined);
+    this.begunCatalogues.set(rows.id, { settle, done });
+  }
+
+  /**
+   * Rolls back the replacement begun with the rows, if it has not been asked for, at once: its
+   * rows still to come are dropped.
+   */
+  abandonStagedCatalogue(stagedId: number): void {
+    const begun = this.begunCatalogues.get(stagedId);
+    if (begun === undefined) return;
+    this.begunCatalogues.delete(stagedId);
+    begun.settle(false);
+    void this.database.discardStaged(stagedId).catch(() => undefined);
   }
 
   private replaceCatalogue(insert: (tx: Transaction) => Promise<void>): Promise<void> {

@@ -26,6 +26,16 @@ import { RestApiTransportError } from "./rest_api_transport_error";
 /** Bytes of an answer received so far, and its size when the service tells it. */
 export type DownloadProgress = (received: number, total: number | undefined) => void;
 
+/**
+ * Reads the body of a success answer as it arrives, instead of its whole text being parsed at
+ * the end.
+ */
+export interface StreamedReading {
+  readonly onText: (text: string) => void;
+  /** The answer's object as read; nothing when it could not be read so: the text is then parsed whole. */
+  result(): JsonObject | undefined;
+}
+
 export interface RestApiOptions {
   /** The service's base URL, ending in `/rest_api`; endpoint paths follow it directly. */
   readonly baseUrl: string;
@@ -92,14 +102,38 @@ export class RestApiService {
     return this.call("POST", "/checkToken", request.toJson(), CheckTokenResponse.fromJson);
   }
 
-  /** `onProgress` hears of each chunk of the (large) answer. */
-  getProducts(request: GetDataRequest, onProgress?: DownloadProgress): Promise<GetDataResponse> {
-    return this.call("GET", "/getProducts", request.toJson(), GetDataResponse.fromJson, [], onProgress);
+  /** `onProgress` hears of each chunk of the (large) answer; `reading` may read it as it arrives. */
+  getProducts(
+    request: GetDataRequest,
+    onProgress?: DownloadProgress,
+    reading?: StreamedReading,
+  ): Promise<GetDataResponse> {
+    return this.call(
+      "GET",
+      "/getProducts",
+      request.toJson(),
+      GetDataResponse.fromJson,
+      [],
+      onProgress,
+      reading,
+    );
   }
 
-  /** `onProgress` hears of each chunk of the (large) answer. */
-  getCustomers(request: GetDataRequest, onProgress?: DownloadProgress): Promise<GetDataResponse> {
-    return this.call("GET", "/getCustomers", request.toJson(), GetDataResponse.fromJson, [], onProgress);
+  /** `onProgress` hears of each chunk of the (large) answer; `reading` may read it as it arrives. */
+  getCustomers(
+    request: GetDataRequest,
+    onProgress?: DownloadProgress,
+    reading?: StreamedReading,
+  ): Promise<GetDataResponse> {
+    return this.call(
+      "GET",
+      "/getCustomers",
+      request.toJson(),
+      GetDataResponse.fromJson,
+      [],
+      onProgress,
+      reading,
+    );
   }
 
   getSettings(request: GetDataRequest): Promise<GetDataResponse> {
@@ -129,6 +163,7 @@ export class RestApiService {
     parse: (json: JsonObject) => T,
     secretBodyKeys: readonly string[] = [],
     onProgress?: DownloadProgress,
+    reading?: StreamedReading,
   ): Promise<T> {
     const request: HttpRequest = {
       method,
@@ -137,6 +172,7 @@ export class RestApiService {
       body: JSON.stringify(body),
       timeoutMs: this.timeoutMs,
       onProgress,
+      onText: reading?.onText,
     };
     this.log?.request(request, body, secretBodyKeys);
     let response;
@@ -158,6 +194,6 @@ export class RestApiService {
         body: failureBody(response.body),
       });
     }
-    return parse(successBody(response.body));
+    return parse(reading?.result() ?? successBody(response.body));
   }
 }

@@ -15,6 +15,12 @@ export interface StagedRows {
   readonly tables: readonly TableName[];
 }
 
+/**
+ * Hears, while a download still runs, of the staging its list's rows are going to as they are
+ * read: a transaction may begin to store them before the download has ended.
+ */
+export type StagingBegun = (rows: StagedRows) => void;
+
 /** One list of a download, staged: its rows and the number of records they were read from. */
 export interface StagedList {
   readonly rows: StagedRows;

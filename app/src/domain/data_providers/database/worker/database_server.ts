@@ -53,9 +53,6 @@ export function createDatabaseServer(
       case "stagedBatch":
         await connection.batch(staging.take(request.stagedId));
         return null;
-      case "discardStaged":
-        staging.discard(request.stagedId);
-        return null;
     }
   };
 
@@ -91,6 +88,11 @@ export function createDatabaseServer(
 
   let previous: Promise<unknown> = Promise.resolve();
   return (request) => {
+    // Dropping staged rows waits for nothing: a batch still running them fails at once.
+    if (request.type === "discardStaged") {
+      staging.discard(request.stagedId);
+      return Promise.resolve({ ok: true, value: null });
+    }
     const reply = previous.then(() => answer(request));
     previous = reply;
     return reply;

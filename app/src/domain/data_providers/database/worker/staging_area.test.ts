@@ -118,4 +118,45 @@ describe("rows staged beside the connection", () => {
     await new SqlDataProvider(fromRecords).replaceProductsAndPrices(...larger);
     expect(await catalogueTables(staged)).toEqual(await catalogueTables(fromRecords));
   });
+
+  it("fill a replacement begun before they have all come, committed only when it is asked for and rolled back otherwise", async () => {
+    const { staging, staged, stagedSql, fromRecords } = await databases(catalogue);
+    const before = await catalogueTables(staged);
+    const [pricelists, products, prices] = catalogue;
+    const turn = () => new Promise((resolve) => setTimeout(resolve));
+    const streamed = () => {
+      const stream = staging.stream();
+      const rows = { id: stream.id, tables: ["products", "product_prices", "pricelists"] as const };
+      stagedSql.beginStagedCatalogue(rows);
+      return { stream, rows };
+    };
+
+    // Left before it is asked for (the download dropped, or read again whole): nothing changes.
+    const abandoned = streamed();
+    abandoned.stream.add(catalogueInserts([], products, prices));
+    abandoned.stream.end();
+    await turn();
+    stagedSql.abandonStagedCatalogue(abandoned.rows.id);
+    // A staging that fails (an answer that could not be read) rolls its replacement back by itself.
+    const failed = streamed();
+    failed.stream.add(catalogueInserts([], products.slice(0, 1), []));
+    failed.stream.fail(new Error("Ответ прочитан заново"));
+    // A discarded staging (a download dropped while it is still read) does the same.
+    const discarded = streamed();
+    discarded.stream.add(catalogueInserts([], products.slice(0, 1), []));
+    await staged.discardStaged(discarded.rows.id);
+    expect(await catalogueTables(staged)).toEqual(before);
+
+    const kept = streamed();
+    kept.stream.add(catalogueInserts([], products.slice(0, 2), prices));
+    await turn();
+    kept.stream.add(catalogueInserts([], products.slice(2), []));
+    kept.stream.add(catalogueInserts(pricelists, [], []));
+    const rows = kept.stream.end();
+    await turn();
+    await new SqlDataProvider(fromRecords).replaceProductsAndPrices([], [], []);
+    await stagedSql.replaceStagedCatalogue(rows);
+    await new SqlDataProvider(fromRecords).replaceProductsAndPrices(...catalogue);
+    expect(await catalogueTables(staged)).toEqual(await catalogueTables(fromRecords));
+  });
 });

@@ -3,14 +3,32 @@ import {
   collectInserts,
   encodeInserts,
   insertedTables,
+  RowEncoder,
 } from "#/domain/data_providers/database/batch_encoder";
+import type { TableName } from "#/domain/data_providers/database/schema/tables";
 import type { StagedRows } from "./catalogue_download_protocol";
 import type { EncodedInsertGroup } from "./database_protocol";
+
+/**
+ * One staging filled part by part: the rows of each part follow those of the parts before, and
+ * are encoded at once (each part is small), full chunks handed on as they fill.
+ */
+export interface StagingStream {
+  readonly id: number;
+  /** Collects the inserts `body` asks for (see `Batch`) and encodes their rows after those added before. */
+  add(body: (batch: Batch) => void): void;
+  /** No more parts: the staging as `Stager.stage` gives one. */
+  end(): StagedRows;
+  /** Ends the staging with `error`: its rows are never stored, and what is not yet encoded is not. */
+  fail(error: Error): void;
+}
 
 /** Whoever keeps the rows of a download until a transaction stores them. */
 export interface Stager {
   /** Collects the inserts `body` asks for (see `Batch`) and keeps their rows, encoded, under the id it gives. */
   stage(body: (batch: Batch) => void): Promise<StagedRows>;
+  /** A staging whose rows come part by part. */
+  stream(): StagingStream;
 }
 
 /**
@@ -35,8 +53,10 @@ class StagedGroups implements AsyncIterable<EncodedInsertGroup> {
     this.wakeUp();
   }
 
+  /** With an error, the rows that arrived are dropped at once: they will never be stored. */
   end(error?: Error): void {
     this.ending ??= { error };
+    if (this.ending.error !== undefined) this.arrived.length = 0;
     this.wakeUp();
   }
 
@@ -92,6 +112,37 @@ export function encodingStager(receiver: StagingReceiver): Stager {
       );
       return Promise.resolve({ id, tables: insertedTables(inserts) });
     },
+    stream: () => {
+      const id = nextId++;
+      const tables = new Set<TableName>();
+      const encoder = new RowEncoder((group) => receiver.receive(id, group));
+      let ended = false;
+      const finish = (error?: Error) => {
+        if (ended) return;
+        ended = true;
+        receiver.end(id, error);
+      };
+      receiver.open(id);
+      return {
+        id,
+        add: (body) => {
+          if (ended) return;
+          const inserts = collectInserts(body);
+          for (const table of insertedTables(inserts)) tables.add(table);
+          try {
+            encoder.addAll(inserts);
+          } catch (error) {
+            finish(asError(error));
+          }
+        },
+        end: () => {
+          if (!ended) encoder.finish();
+          finish();
+          return { id, tables: [...tables] };
+        },
+        fail: finish,
+      };
+    },
   };
 }
 
@@ -111,6 +162,10 @@ export class StagingArea implements Stager, StagingReceiver {
   /** Encodes the inserts `body` asks for here, keeping each chunk of rows as soon as it is encoded. */
   stage(body: (batch: Batch) => void): Promise<StagedRows> {
     return this.stager.stage(body);
+  }
+
+  stream(): StagingStream {
+    return this.stager.stream();
   }
 
   open(id: number): void {
@@ -140,8 +195,9 @@ export class StagingArea implements Stager, StagingReceiver {
     return groups;
   }
 
+  /** Drops a staging: a batch running it fails, rolling its transaction back. */
   discard(id: number): void {
-    this.kept.get(id)?.end();
+    this.kept.get(id)?.end(new Error("Загрузка прервана"));
     this.kept.delete(id);
   }
 }

@@ -169,11 +169,12 @@ export class SyncProgressController extends StateController<SyncProgressState> {
 
   /**
    * The answer is read (price lists, products, prices) and encoded beside the database, off the
-   * UI thread; this thread hears the bytes received and the outcome, then stores the staged rows.
+   * UI thread, and its replacement runs meanwhile; this thread hears the bytes received and the
+   * outcome, then stores the staged rows (the replacement's commit).
    */
   private async syncProducts(index: number): Promise<JobOutcome> {
     const download = await this.fetched(() =>
-      this.sync.downloadProducts(this.bytesReceived(index), this.leaving.signal),
+      this.sync.downloadProducts(this.bytesReceived(index), this.leaving.signal, true),
     );
     const data = dataOf(download);
     if (data === undefined) return failure(download.errorMessage ?? "Ошибка загрузки товаров");
