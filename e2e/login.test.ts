@@ -211,16 +211,30 @@ describe("sign-in in Chromium, other cases", () => {
     withContext(async (context, page) => {
       const requests = restRequests(page, service);
       const activations = () => requests.filter((path) => path === "/rest_api/activateToken");
-      const { held, release } = holdAppPart(context, "services_part");
+      // The part's first fetch fails, as when the network goes once the key form is drawn; the
+      // sign-in's own fetch is held back.
+      let failed = (): void => undefined;
+      const firstFetchFailed = new Promise<void>((resolve) => (failed = resolve));
+      await context.route(
+        "**/assets/services_part-*.js",
+        async (route) => {
+          await route.abort("internetdisconnected");
+          failed();
+        },
+        { times: 1 },
+      );
       // Not `openApp`: the start-up ends with the database open, which the part brings.
       await page.goto(service.url);
       await keyField(page).waitFor();
-      await held;
+      await firstFetchFailed;
+      const { held, release } = holdAppPart(context, "services_part");
       await submitAccessKey(page, "AAAA-BBBB-CCCC-DDDD");
+      await held;
       expect(activations()).toEqual([]);
       release();
       await closeErrorDialog(page, "Неверный ключ доступа");
       expect(activations()).toHaveLength(1);
+      expect(await page.getByRole("alert").count()).toBe(0);
     }));
 
   test("the key form's own scripts hold none of the toolkit", () => {

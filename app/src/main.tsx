@@ -68,20 +68,31 @@ async function start(): Promise<void> {
   );
   void platform.requestPersistentStorage();
   await openStores(serviceRegistry);
-  const openDatabase = async (): Promise<void> => {
-    const { AppDatabase } = await registeredServicesPart(serviceRegistry);
-    await serviceRegistry.get(AppDatabase).open();
-  };
   const signedIn = serviceRegistry.get(SecureStorageRepository).getApiParams() !== undefined;
-  const database = signedIn ? openDatabase() : firstScreenDrawn.then(openDatabase);
+  const servicesPart = signedIn
+    ? registeredServicesPart(serviceRegistry)
+    : firstScreenDrawn.then(() => registeredServicesPart(serviceRegistry));
+  // The part and the database open. A part that could not come to the key form is left for the
+  // sign-in, which asks for it again (undefined); a signed-in start cannot go on without it.
+  const database = servicesPart.then(
+    async (part) => {
+      await serviceRegistry.get(part.AppDatabase).open();
+      return part;
+    },
+    (error: unknown) => {
+      if (signedIn) throw error;
+      return undefined;
+    },
+  );
   database.catch(showStartupError);
-  if (signedIn) await Promise.all([homeScreen ?? preloadHomeScreen(), serviceRegistry.allRegistered()]);
+  if (signedIn) await Promise.all([homeScreen ?? preloadHomeScreen(), servicesPart]);
   root.render(<RootApp />);
   afterFirstScreen(noteFirstScreenDrawn);
   void firstScreenDrawn.then(evaluateLaterPart);
   afterFirstScreen(() => platform.startOfflineCache());
-  await database;
-  const { AppDatabase, CatalogueIndex, CustomersRepository } = await registeredServicesPart(serviceRegistry);
+  const part = await database;
+  if (part === undefined) return;
+  const { AppDatabase, CatalogueIndex, CustomersRepository } = part;
   // The catalogue is indexed while the first screen waits for the user, so that its first opening is warm.
   // With a catalogue indexed, its screen is fetched too.
   afterFirstScreen(() => {
