@@ -1,7 +1,13 @@
 import { useLayoutEffect, type RefObject } from "react";
 
-/** What each element plays now: asking the element itself would bring its style up to date first. */
-const playing = new WeakMap<Element, Animation>();
+/**
+ * What each element was played last, and for a fade the opacities it goes between: asking the
+ * element itself would bring the page's style up to date first.
+ */
+const playing = new WeakMap<
+  Element,
+  { readonly animation: Animation; readonly fade?: readonly [number, number] }
+>();
 
 /**
  * Plays `keyframes` on `element` in place of what it was played before. The exchange screen's
@@ -16,11 +22,30 @@ export function play(
   keyframes: Keyframe[],
   timing: KeyframeAnimationOptions,
 ): Animation | undefined {
+  return start(element, keyframes, timing)?.animation;
+}
+
+function start(
+  element: Element | null,
+  keyframes: Keyframe[],
+  timing: KeyframeAnimationOptions,
+  fade?: readonly [number, number],
+): { readonly animation: Animation } | undefined {
   if (element === null) return undefined;
-  playing.get(element)?.cancel();
-  const animation = element.animate(keyframes, timing);
-  playing.set(element, animation);
-  return animation;
+  playing.get(element)?.animation.cancel();
+  const played = { animation: element.animate(keyframes, timing), fade };
+  playing.set(element, played);
+  return played;
+}
+
+/** The opacity a fade under way has reached (its eased progress between its two), if one is. */
+function fadeReached(element: Element): number | undefined {
+  const played = playing.get(element);
+  if (played?.fade === undefined || played.animation.playState !== "running") return undefined;
+  const progress = played.animation.effect?.getComputedTiming().progress;
+  if (progress === null || progress === undefined) return undefined;
+  const [from, to] = played.fade;
+  return from + (to - from) * progress;
 }
 
 /**
@@ -34,9 +59,8 @@ export function fadeOpacity(
   timing: KeyframeAnimationOptions,
 ): void {
   if (element === null) return;
-  const under = playing.get(element)?.playState === "running";
-  const from = under ? Number(getComputedStyle(element).opacity) : resting;
-  play(element, [{ opacity: from }, { opacity: to }], timing);
+  const from = fadeReached(element) ?? resting;
+  start(element, [{ opacity: from }, { opacity: to }], timing, [from, to]);
 }
 
 /** Plays `keyframes` on the element of `ref` when it appears. */
