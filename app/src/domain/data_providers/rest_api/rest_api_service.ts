@@ -108,32 +108,16 @@ export class RestApiService {
     onProgress?: DownloadProgress,
     reading?: StreamedReading,
   ): Promise<GetDataResponse> {
-    return this.call(
-      "GET",
-      "/getProducts",
-      request.toJson(),
-      GetDataResponse.fromJson,
-      [],
-      onProgress,
-      reading,
-    );
+    return this.getLargeData("/getProducts", request, onProgress, reading);
   }
 
-  /** `onProgress` hears of each chunk of the (large) answer; `reading` may read it as it arrives. */
+  /** As `getProducts`, for the customers. */
   getCustomers(
     request: GetDataRequest,
     onProgress?: DownloadProgress,
     reading?: StreamedReading,
   ): Promise<GetDataResponse> {
-    return this.call(
-      "GET",
-      "/getCustomers",
-      request.toJson(),
-      GetDataResponse.fromJson,
-      [],
-      onProgress,
-      reading,
-    );
+    return this.getLargeData("/getCustomers", request, onProgress, reading);
   }
 
   getSettings(request: GetDataRequest): Promise<GetDataResponse> {
@@ -154,6 +138,15 @@ export class RestApiService {
 
   uploadVisit(request: UploadVisitRequest): Promise<UploadVisitResponse> {
     return this.call("POST", "/updateVisit", request.toJson(), UploadVisitResponse.fromJson);
+  }
+
+  private getLargeData(
+    path: string,
+    request: GetDataRequest,
+    onProgress: DownloadProgress | undefined,
+    reading: StreamedReading | undefined,
+  ): Promise<GetDataResponse> {
+    return this.call("GET", path, request.toJson(), GetDataResponse.fromJson, [], onProgress, reading);
   }
 
   private async call<T>(
