@@ -318,6 +318,20 @@ describe("sign-in in Chromium, other cases", () => {
       expect(activations()).toHaveLength(2);
     }));
 
+  test("two sends of the form in one turn, before the first activation has begun, make one activation", () =>
+    withContext(async (_context, page) => {
+      const requests = restRequests(page, service);
+      const activations = () => requests.filter((path) => path === "/rest_api/activateToken");
+      await openApp(page, service.url);
+      await keyField(page).fill("AAAA-BBBB-CCCC-DDDD");
+      await page.locator("form").evaluate((form: HTMLFormElement) => {
+        form.requestSubmit();
+        form.requestSubmit();
+      });
+      await closeErrorDialog(page, "Неверный ключ доступа");
+      expect(activations()).toHaveLength(1);
+    }));
+
   test("another user: asks about the unsent documents first, 'Нет' keeps them, 'Да' empties the device", () =>
     withContext(async (context, page) => {
       const previous = service.demoUser;

@@ -2,6 +2,7 @@ import { memo, useCallback, useDeferredValue, useRef, type FormEvent } from "rea
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useControllerState } from "#/core/state_controller";
+import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
 import { rippleBoxClass, sizeFocusRipple, startRipple } from "#/view/widgets/press_ripple";
 import { AccessKeyField } from "./access_key_field";
@@ -75,9 +76,15 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
       .then(({ loadSyncProgressModule }) => loadSyncProgressModule())
       .catch(() => undefined);
 
+  // The activation starts in a task after the press's own, so that the press's task holds only the
+  // browser's work for it (focus, pressed look, the form's sending); a second press meanwhile finds
+  // the first activation running and is ignored by the controller.
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
     event.preventDefault();
-    void controller.activateToken((keyInput.current?.value ?? "").trim());
+    const accessKey = (keyInput.current?.value ?? "").trim();
+    void yieldToEventLoop().then(() => {
+      if (!controller.isClosed) void controller.activateToken(accessKey);
+    });
   };
 
   const onQrPressed = useCallback(() => {
