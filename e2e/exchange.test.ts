@@ -84,11 +84,13 @@ describe("the data exchange in Chromium against the exchange service", () => {
       expect(await page.getByRole("button", { name: "Показать подробности" }).count()).toBe(0);
       // The cards changed their tints and icons at each job without an event for the page.
       expect(await page.evaluate(() => (globalThis as { cardEvents?: string[] }).cardEvents)).toEqual([]);
-      // The key form beneath, with its spinner, is not drawn: its animations wait.
+      // The key form beneath, with its spinner, is not drawn: its sheet's animations wait (a
+      // transition started beneath, such as the field's look when it loses focus, runs its short
+      // course).
       const beneath = await page.evaluate(() =>
-        (document.querySelector("[data-covered]")?.getAnimations({ subtree: true }) ?? []).map(
-          (animation) => animation.playState,
-        ),
+        (document.querySelector("[data-covered]")?.getAnimations({ subtree: true }) ?? [])
+          .filter((animation) => animation instanceof CSSAnimation)
+          .map((animation) => animation.playState),
       );
       expect(beneath.length).toBeGreaterThan(0);
       expect(new Set(beneath)).toEqual(new Set(["paused"]));
