@@ -68,6 +68,14 @@ async function stageProducts(data: FieldMap, stage: Stage): Promise<StagedProduc
   return { catalogue: { rows: await stage(inserts), count } };
 }
 
+/** The failure reasons, staged on their own: they are stored before the customers. */
+async function stageFailureReasons(reasons: readonly VisitFailureReason[], stage: Stage) {
+  return {
+    rows: await stage(tableInserts("visit_failure_reasons", reasons, failureReasonRow)),
+    count: reasons.length,
+  };
+}
+
 /** The failure reasons, then the customers: those are not read once the reasons have failed. */
 async function stageCustomers(data: FieldMap, stage: Stage): Promise<StagedCustomers> {
   let reasons: VisitFailureReason[];
@@ -76,10 +84,7 @@ async function stageCustomers(data: FieldMap, stage: Stage): Promise<StagedCusto
   } catch (error) {
     return { parseError: errorText(error) };
   }
-  const stagedReasons = {
-    rows: await stage(tableInserts("visit_failure_reasons", reasons, failureReasonRow)),
-    count: reasons.length,
-  };
+  const stagedReasons = await stageFailureReasons(reasons, stage);
   let customers: Customer[];
   try {
     customers = parse.parseCustomers(data);
@@ -107,17 +112,13 @@ const customersList: GroupedList<Customer, VisitFailureReason[]> = {
   rest: (data) => parse.parseFailureReasons(data),
 };
 
-/** The failure reasons read with the customers, staged apart: they are stored first, on their own. */
+/** The customers read as they arrived, with the failure reasons read beside them. */
 async function stageStreamedCustomers(
   list: StreamedList<VisitFailureReason[]>,
   stage: Stage,
 ): Promise<StagedCustomers> {
-  const reasons = list.rest;
   return {
-    reasons: {
-      rows: await stage(tableInserts("visit_failure_reasons", reasons, failureReasonRow)),
-      count: reasons.length,
-    },
+    reasons: await stageFailureReasons(list.rest, stage),
     customers: { rows: list.rows, count: list.count },
   };
 }
