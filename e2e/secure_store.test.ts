@@ -1,10 +1,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, submitAccessKey, type PageScope } from "./support/app_page";
-import { buildApp } from "./support/app_build";
 import { startAppServer } from "./support/app_server";
 import { launchBrowser, launchProfileBrowser, withBrowserContext } from "./support/browser";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
@@ -123,8 +122,7 @@ describe("the encrypted store on the device", () => {
 
 describe("the production build", () => {
   test("has no test hooks, also when opened with ?e2e", async () => {
-    const dist = join(scratch, "production");
-    buildApp(dist);
+    const dist = inject("productionDist");
     const scripts = filesUnder(dist).filter((file) => file.path.endsWith(".js"));
     expect(scripts.filter((file) => file.bytes.includes("agentTestHooks")).map((file) => file.path)).toEqual(
       [],

@@ -1,6 +1,7 @@
 // npm test: installs what is missing, then type-checks, lints and runs every test.
 // `node scripts/test.mjs e2e` (npm run test:e2e) runs the browser tests alone. The browser tests
-// make their own private build of the app (with the test hooks) before they start.
+// make their own private build of the app (with the test hooks) and a production build before
+// they start.
 import { ensureChromium, ensurePackages, findChromium, npx } from "./setup.mjs";
 
 const browserOnly = process.argv[2] === "e2e";

@@ -283,7 +283,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const dist = join(scratch, "dist");
-    buildApp(dist);
+    await buildApp(dist);
     writeFileSync(join(dist, "bare.html"), barePage);
     const dataDir = join(scratch, "service");
     await runCommand(
