@@ -101,4 +101,48 @@ describe("AppNavigator", () => {
     act(() => void appWindow.pressBack());
     expect(router.stack.entries).toHaveLength(1);
   });
+
+  it("draws the stack in order after several changes within one turn, and back closes from the top", async () => {
+    const { router, appWindow } = renderInShell(<p>главная</p>);
+    act(() => {
+      void router.pushPage(() => <p>визиты</p>);
+      void router.pushPage(() => <p>черновик</p>);
+      router.pop();
+      void router.pushPage(() => <p>заказ</p>);
+    });
+    const shown = () =>
+      [...document.querySelectorAll(".app-page-frame:not([data-leaving])")].map((page) => ({
+        text: page.textContent,
+        inert: page.hasAttribute("inert"),
+      }));
+    expect(shown()).toEqual([
+      { text: "главная", inert: true },
+      { text: "визиты", inert: true },
+      { text: "заказ", inert: false },
+    ]);
+    act(() => void appWindow.pressBack());
+    expect(shown()).toEqual([
+      { text: "главная", inert: true },
+      { text: "визиты", inert: false },
+    ]);
+    await waitFor(() => expect(screen.queryByText("заказ")).toBeNull());
+    act(() => void appWindow.pressBack());
+    expect(shown()).toEqual([{ text: "главная", inert: false }]);
+  });
+
+  it("draws an opened page after the turn that opened it, not within it", async () => {
+    const { router } = renderInShell(<p>главная</p>);
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      void router.pushPage(() => <p>каталог</p>);
+      // A drawing within the turn would be done once its microtasks have run.
+      await Promise.resolve();
+      expect(screen.queryByText("каталог")).toBeNull();
+      await waitFor(() => expect(screen.getByText("каталог")).toBeTruthy());
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
 });

@@ -1,10 +1,10 @@
 import {
   memo,
+  startTransition,
   useEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from "react";
@@ -112,6 +112,23 @@ const EntrySlot = memo(function EntrySlot({
 });
 
 /**
+ * The stack's entries as the navigator draws them. A change of the stack is drawn in a transition:
+ * a page that opens is rendered in slices that give way to the browser's work and to input between
+ * them, instead of in one piece within the turn that opened it. Changes that come before one has
+ * been drawn are drawn together, as the stack is then.
+ */
+function useDrawnStack(stack: NavigationStack): readonly StackEntry[] {
+  const [entries, setEntries] = useState(() => stack.entries);
+  useEffect(() => {
+    const follow = (): void => startTransition(() => setEntries(stack.entries));
+    // A change between the first drawing and the subscription is drawn as well.
+    follow();
+    return stack.subscribe(follow);
+  }, [stack]);
+  return entries;
+}
+
+/**
  * Draws the navigation stack: every page stays mounted while it is on the stack (so its
  * controller keeps living), only the top one is visible; dialogs float above. Each entry's content
  * is drawn inside `frame`; the pages are filled with `pageBackground`.
@@ -125,7 +142,7 @@ export function AppNavigator({
   frame: EntryFrame;
   pageBackground: string;
 }) {
-  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  const entries = useDrawnStack(stack);
   const [drawn, setDrawn] = useState(() => ({ entries, list: mergeDrawnEntries([], entries) }));
   let current = drawn;
   if (drawn.entries !== entries) {
