@@ -72,6 +72,24 @@ function motionPath(radius: number): string {
 
 const motionPaths = new Map<number, string>();
 
+/** The motion's path for arcs of `radius`, built once per radius. */
+function motionPathOf(radius: number): string {
+  let motion = motionPaths.get(radius);
+  if (motion === undefined) {
+    motion = motionPath(radius);
+    motionPaths.set(radius, motion);
+  }
+  return motion;
+}
+
+/**
+ * Builds the motion of indicators of `radius` ahead, so that drawing the first of them does not:
+ * a screen calls it while it waits for its first drawing.
+ */
+export function prepareSpinnerArcs(radius: number): void {
+  motionPathOf(radius);
+}
+
 /**
  * The motion of the application's circular progress indicators, for screens drawn from a plain
  * style sheet. The element `ring` (holding `SpinnerArcs`) turns while its arc grows and shrinks;
@@ -106,11 +124,7 @@ export function spinnerRules(
  * whatever its length.
  */
 export function SpinnerArcs({ radius, strokeWidth }: { radius: number; strokeWidth: number }) {
-  let motion = motionPaths.get(radius);
-  if (motion === undefined) {
-    motion = motionPath(radius);
-    motionPaths.set(radius, motion);
-  }
+  const motion = motionPathOf(radius);
   return (
     <svg
       className="spinner-arcs"

@@ -5,7 +5,7 @@ import { SpinnerArcs } from "#/view/widgets/plain_spinner";
 import { SyncJobState, type JobProgress, type SyncJob } from "./controller/sync_job";
 import type { SyncProgressController } from "./controller/sync_progress_controller";
 import { fadeOpacity, play, useEntrance } from "./layer_fades";
-import { dimmedOpacity } from "./sync_progress_sheet";
+import { dimmedOpacity, jobSpinnerRadius } from "./sync_progress_sheet";
 
 /** The text under the title: the state, or the job's own message once it has ended. */
 function stateText(job: SyncJob): string {
@@ -44,7 +44,7 @@ function StateSymbol({ path }: { path: string }) {
 function Spinner() {
   return (
     <span className="sync-job-spinner" role="progressbar" aria-label="Идёт загрузка">
-      <SpinnerArcs radius={19.5} strokeWidth={5} />
+      <SpinnerArcs radius={jobSpinnerRadius} strokeWidth={5} />
     </span>
   );
 }

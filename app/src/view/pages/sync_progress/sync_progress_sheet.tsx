@@ -11,7 +11,7 @@ import {
 } from "#/view/widgets/plain_sheet";
 import { progressBarRules } from "#/view/widgets/adaptive_progress_bar";
 import { rippleCss } from "#/view/widgets/press_ripple";
-import { spinnerRules } from "#/view/widgets/plain_spinner";
+import { prepareSpinnerArcs, spinnerRules } from "#/view/widgets/plain_spinner";
 import { appFontFamily, boldFontWeight } from "#/view/theme/app_typography";
 import { SyncJobState } from "./controller/sync_job";
 import { useSyncScreenScale } from "./sync_screen_scale";
@@ -78,6 +78,9 @@ export function syncProgressFonts(scale: number, barTextSize: number): string[] 
 
 /** How far the cards other than the running one are dimmed: their frame, background and icon. */
 export const dimmedOpacity = 0.6;
+
+/** The radius of a loading job's spinning ring (`SpinnerArcs`). */
+export const jobSpinnerRadius = 19.5;
 
 /** The class of the screen's root, which holds the style sheet (`SyncProgressSheet`). */
 export const syncProgressClass = "sync-progress-screen";
@@ -245,8 +248,9 @@ function sheetFor(theme: Theme, scale: number): string {
 }
 
 /**
- * Builds the sheet for the theme and size in use in a task of its own, while the screen waits
- * for its first drawing, so that the drawing does not build it.
+ * Builds the sheet for the theme and size in use, and the motion of the loading jobs' spinners,
+ * in a task of its own while the screen waits for its first drawing, so that no drawing builds
+ * them.
  */
 export function useSheetPrepared(): void {
   const theme = useTheme();
@@ -254,7 +258,9 @@ export function useSheetPrepared(): void {
   useEffect(() => {
     let mounted = true;
     void yieldToEventLoop().then(() => {
-      if (mounted) sheetFor(theme, scale);
+      if (!mounted) return;
+      sheetFor(theme, scale);
+      prepareSpinnerArcs(jobSpinnerRadius);
     });
     return () => {
       mounted = false;

@@ -133,7 +133,11 @@ export class SyncProgressController extends StateController<SyncProgressState> {
     this.updateJob(index, { state: SyncJobState.loading });
     let outcome: JobOutcome;
     try {
+      // The screen draws the job's start in a task of its own, and then its outcome in another,
+      // apart from the work of building its first request and of taking in its last reply.
+      await yieldToEventLoop();
       outcome = await this.routine((this.state.jobs[index] as SyncJob).type, index);
+      await yieldToEventLoop();
     } catch (error) {
       if (error instanceof ExchangeLeftError) return;
       outcome = failure(`Непредвиденная ошибка: ${errorText(error)}`);
