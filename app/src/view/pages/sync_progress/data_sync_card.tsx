@@ -161,11 +161,20 @@ function JobProgressPart({ controller, index }: { controller: SyncProgressContro
 }
 
 /**
- * One job of the exchange: its title, its state or outcome, the state's icon and, for the images
- * job while it loads, which file of how many. The running job stands out; the others are dimmed.
- * Its look is the screen's style sheet (`SyncProgressSheet`).
+ * One job of the exchange: its title, its state or outcome, the state's icon (once `iconShown`;
+ * its place is kept meanwhile) and, for the images job while it loads, which file of how many.
+ * The running job stands out; the others are dimmed. Its look is the screen's style sheet
+ * (`SyncProgressSheet`).
  */
-export function DataSyncCard({ controller, index }: { controller: SyncProgressController; index: number }) {
+export function DataSyncCard({
+  controller,
+  index,
+  iconShown,
+}: {
+  controller: SyncProgressController;
+  index: number;
+  iconShown: boolean;
+}) {
   // Progress steps leave the card as it is: only its bar follows them.
   const job = useControllerState(
     controller,
@@ -198,7 +207,7 @@ export function DataSyncCard({ controller, index }: { controller: SyncProgressCo
           </p>
         </div>
         <div ref={slot} className="sync-job-icon-slot">
-          <StateIcon key={job.state} state={job.state} />
+          {iconShown && <StateIcon key={job.state} state={job.state} />}
         </div>
       </div>
       <JobProgressPart controller={controller} index={index} />

@@ -77,11 +77,15 @@ function ExchangeStart({ controller }: { controller: SyncProgressController }) {
   return null;
 }
 
-/** One card per job, in running order. */
+/**
+ * One card per job, in running order. The cards' icons come in the frame after the cards: they
+ * enter from transparent anyway, and the screen's first frame is the lighter for them.
+ */
 function JobCards({ controller }: { controller: SyncProgressController }) {
   const jobCount = useControllerState(controller, (state) => state.jobs.length);
+  const iconsShown = useFramesDrawn(1) === 1;
   return Array.from({ length: jobCount }, (_, index) => (
-    <DataSyncCard key={index} controller={controller} index={index} />
+    <DataSyncCard key={index} controller={controller} index={index} iconShown={iconsShown} />
   ));
 }
 
@@ -119,7 +123,6 @@ function ExchangeScreen({
 }) {
   return (
     <div data-testid="sync-progress-page" className={syncProgressClass}>
-      <SyncProgressSheet />
       <div className="sync-progress-scroll">
         <div className="sync-progress-cards">
           <ExchangeTitle controller={controller} />
@@ -186,12 +189,18 @@ export function SyncProgressPage({ task, dateRange }: SyncProgressPageProps) {
     return false;
   });
 
-  // The page's entry is drawn first, the screen in the frame after it, once its fonts are ready.
+  // The page's entry is drawn first; its style sheet once built, in a drawing of its own, so that
+  // the screen's first frame does not take it in; the screen once its fonts are ready.
   const entered = useFramesDrawn(1) === 1;
   const scale = useSyncScreenScale();
   const barTextSize = useScaled(progressBarTextSize);
   const fontsReady = useFontsPrepared(syncProgressFonts(scale, barTextSize));
-  useSheetPrepared();
-  if (!entered || !fontsReady) return null;
-  return <ExchangeScreen controller={controller} onContinue={goOn} />;
+  const sheetReady = useSheetPrepared();
+  if (!entered || !sheetReady) return null;
+  return (
+    <>
+      <SyncProgressSheet />
+      {fontsReady && <ExchangeScreen controller={controller} onContinue={goOn} />}
+    </>
+  );
 }

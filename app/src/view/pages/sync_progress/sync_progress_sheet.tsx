@@ -1,5 +1,5 @@
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
-import { useEffect } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import {
   buttonBase,
@@ -182,7 +182,13 @@ function syncProgressCss(theme: Theme, scale: number): string {
     rule(".sync-job-head", { display: "flex", "align-items": "center", gap: px(12) }),
     rule(".sync-job-texts", { flex: 1, "min-width": 0 }),
     // The other cards are dimmed in their frame and icon; their texts stay fully readable.
-    rule(".sync-job-icon-slot", { display: "flex" }),
+    // As large as its icon, which it holds, also before the icon has come.
+    rule(".sync-job-icon-slot", {
+      display: "flex",
+      width: `${iconSize}px`,
+      height: `${iconSize}px`,
+      "flex-shrink": 0,
+    }),
     rule(".sync-job-card:not([data-active]) .sync-job-icon-slot", { opacity: dimmedOpacity }),
     rule(".sync-job-icon", {
       width: `${iconSize}px`,
@@ -248,27 +254,33 @@ function sheetFor(theme: Theme, scale: number): string {
 }
 
 /**
- * Builds the sheet for the theme and size in use, and the motion of the loading jobs' spinners,
- * in a task of its own while the screen waits for its first drawing, so that no drawing builds
- * them.
+ * True once the sheet for the theme and size in use, and the motion of the loading jobs' spinners,
+ * have been built: in a task of its own while the screen waits for its first drawing, so that no
+ * drawing builds them. Then true for good (a later theme or size is built as it is drawn).
  */
-export function useSheetPrepared(): void {
+export function useSheetPrepared(): boolean {
   const theme = useTheme();
   const scale = useSyncScreenScale();
+  const [prepared, setPrepared] = useState(false);
   useEffect(() => {
     let mounted = true;
     void yieldToEventLoop().then(() => {
       if (!mounted) return;
       sheetFor(theme, scale);
       prepareSpinnerArcs(jobSpinnerRadius);
+      startTransition(() => setPrepared(true));
     });
     return () => {
       mounted = false;
     };
   }, [theme, scale]);
+  return prepared;
 }
 
-/** The screen's style sheet, for the theme and size in use; placed inside the screen's root. */
+/**
+ * The screen's style sheet, for the theme and size in use; placed beside the screen's root, which
+ * its rules are scoped to.
+ */
 export function SyncProgressSheet() {
   const theme = useTheme();
   const scale = useSyncScreenScale();
