@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
 import { earlyStartEntry, earlyStartPlugin } from "./build_plugins/early_start_plugin";
 import { logoPngPlugin } from "./build_plugins/logo_png_plugin";
+import { pageKeyFormPlugin } from "./build_plugins/page_key_form_plugin";
 import { precompressPlugin } from "./build_plugins/precompress_plugin";
 import { sourceAlias } from "./source_alias";
 
@@ -18,6 +19,7 @@ export default defineConfig({
   plugins: [
     react(),
     earlyStartPlugin(),
+    pageKeyFormPlugin(),
     logoPngPlugin(fileURLToPath(new URL("assets/logo.svg", import.meta.url)), [
       // Twice the 300 pixels the login screen shows it at, for sharp high-density screens.
       { path: "images/logo.png", width: 600 },

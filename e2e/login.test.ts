@@ -10,14 +10,16 @@ import {
   queryDatabase,
   reloadApp,
   submitAccessKey,
+  waitForStartUp,
   type PageScope,
 } from "./support/app_page";
 import { launchBrowser, withBrowserContext } from "./support/browser";
 import { launchBrowserWithCamera, pictureWithQr } from "./support/fake_camera";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
-import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
+import { saveScreenshot, screenshotSizes, screenshotsWanted } from "./support/screenshots";
 import { noteSnackbarsOfLoad } from "./support/snackbars";
-import { holdAppPart, holdToolkitPart } from "./support/held_toolkit_part";
+import { holdAppPart, holdPageScripts, holdToolkitPart } from "./support/held_toolkit_part";
+import { pageKeyFormId } from "../app/src/view/pages/login/page_key_form";
 
 const keyLabel = "Введите ключ доступа";
 const blocked = "Пользователь заблокирован";
@@ -39,6 +41,11 @@ const withContext = (
 
 /** `globalThis` in the page, with the mark a test leaves there. */
 type LoginPageScope = PageScope & { keyFormSeen?: boolean };
+
+/** `globalThis` in the page, with what the app's key form showed when it took over the page's. */
+type TakeOverScope = typeof globalThis & {
+  takenOver?: { focusedInApp: boolean; value: string; selection: (number | null)[]; playedAnew: string[] };
+};
 
 /** Paths of the service's REST requests the page sends. */
 function restRequests(page: Page, service: LoopbackExchangeService): string[] {
@@ -235,6 +242,88 @@ describe("sign-in in Chromium, other cases", () => {
       await closeErrorDialog(page, "Неверный ключ доступа");
       expect(activations()).toHaveLength(1);
       expect(await page.getByRole("alert").count()).toBe(0);
+    }));
+
+  test("before any script has come, the page's own key form is drawn as the app's at 390 and 1280, light and dark, and the app takes it over unchanged", () =>
+    withContext(async (context, page) => {
+      const { release } = holdPageScripts(context);
+      await page.goto(service.url, { waitUntil: "commit" });
+      await keyField(page).waitFor();
+      const combinations = Object.values(screenshotSizes).flatMap((viewport) =>
+        (["light", "dark"] as const).map((colorScheme) => ({ viewport, colorScheme })),
+      );
+      const drawn = async (): Promise<Buffer[]> => {
+        const shots: Buffer[] = [];
+        for (const { viewport, colorScheme } of combinations) {
+          await page.setViewportSize(viewport);
+          await page.emulateMedia({ colorScheme });
+          shots.push(await page.screenshot({ animations: "disabled" }));
+        }
+        return shots;
+      };
+      const pageForm = await drawn();
+      expect(await page.locator(`#${pageKeyFormId}`).count()).toBe(1);
+      release();
+      await waitForStartUp(page);
+      expect(await page.locator(`#${pageKeyFormId}`).count()).toBe(0);
+      const appForm = await drawn();
+      appForm.forEach((shot, index) =>
+        expect(shot.equals(pageForm[index] as Buffer), JSON.stringify(combinations[index])).toBe(true),
+      );
+    }));
+
+  test("a key typed and sent in the page's form before any script has come signs in once the app has come, without leaving the page; the text, caret and focus go over to the app's form, no transition or animation played anew", () =>
+    withContext(async (context, page) => {
+      const requests = restRequests(page, service);
+      const activations = () => requests.filter((path) => path === "/rest_api/activateToken");
+      // A native sending of the form would load another document (the key in its address).
+      const documents: string[] = [];
+      page.on("request", (request) => {
+        if (request.resourceType() === "document") documents.push(request.url());
+      });
+      // The moment the page's form goes: what the app's form then shows.
+      await context.addInitScript((formId) => {
+        new MutationObserver((_records, observer) => {
+          if (document.getElementById(formId) !== null || document.querySelector("#root input") === null)
+            return;
+          observer.disconnect();
+          const focused = document.activeElement as HTMLInputElement;
+          (globalThis as TakeOverScope).takenOver = {
+            focusedInApp: focused.closest("#root") !== null && focused.tagName === "INPUT",
+            value: focused.value,
+            selection: [focused.selectionStart, focused.selectionEnd],
+            playedAnew: document
+              .getAnimations()
+              .filter((animation) => !(animation instanceof CSSAnimation) || animation.startTime === null)
+              .map((animation) =>
+                animation instanceof CSSAnimation
+                  ? animation.animationName
+                  : (animation as CSSTransition).transitionProperty,
+              ),
+          };
+        }).observe(document, { childList: true, subtree: true });
+      }, pageKeyFormId);
+      const { release } = holdPageScripts(context);
+      await page.goto(service.url, { waitUntil: "commit" });
+      const typed = `  ${service.demoAccessKey}  `;
+      await keyField(page).fill(typed);
+      await keyField(page).press("Enter");
+      await page.getByRole("button", { name: "Войти", exact: true }).click();
+      await keyField(page).focus();
+      await keyField(page).evaluate((field: HTMLInputElement) => field.setSelectionRange(3, 9));
+      expect(activations()).toEqual([]);
+      release();
+      await finishFirstDownload(page);
+      expect(await homeUserName(page)).toBe(service.demoUser.userName);
+      expect(activations()).toHaveLength(1);
+      expect(documents).toEqual([new URL("/", service.url).href]);
+      expect(page.url()).toBe(new URL("/", service.url).href);
+      expect(await page.evaluate(() => (globalThis as TakeOverScope).takenOver)).toEqual({
+        focusedInApp: true,
+        value: typed,
+        selection: [3, 9],
+        playedAnew: [],
+      });
     }));
 
   test("the key form's own scripts hold none of the toolkit", () => {

@@ -22,6 +22,8 @@ export type WatchedElement = string | { readonly selector: string; readonly text
 /** The elements whose appearance is timed, by mark name. */
 export const watchedElements = {
   keyForm: '[data-testid="login-page"] input',
+  // The app's own key form, in its root: on a first visit it has then taken over the page's.
+  keyFormTakenOver: '#root [data-testid="login-page"] input',
   home: '[data-testid="home-user-name"]',
   bare: "#bare-ready",
   exchangeRunning: { selector: ".sync-progress-title", text: "Идёт обмен данными.." },

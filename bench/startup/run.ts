@@ -80,9 +80,18 @@ async function markOf(page: Page, name: keyof typeof watchedElements): Promise<n
   throw new Error(`the page did not reach "${name}" within a minute`);
 }
 
-/** First visits in fresh profiles: the moments the mark was reached, and the JS and CSS loaded before it. */
-async function firstVisits(browser: Browser, url: string, mark: keyof typeof watchedElements) {
+/**
+ * First visits in fresh profiles: the moments the mark was reached, and the moments of `laterMark`,
+ * before which the JS and CSS loaded are summed.
+ */
+async function firstVisits(
+  browser: Browser,
+  url: string,
+  mark: keyof typeof watchedElements,
+  laterMark: keyof typeof watchedElements = mark,
+) {
   const times: number[] = [];
+  const laterTimes: number[] = [];
   let gzipBytes = 0;
   for (let sample = 0; sample < samples; sample += 1) {
     const context = await browser.newContext(phone);
@@ -107,8 +116,9 @@ async function firstVisits(browser: Browser, url: string, mark: keyof typeof wat
         }
       });
       await page.goto(url);
-      const reachedMs = await markOf(page, mark);
-      times.push(reachedMs);
+      times.push(await markOf(page, mark));
+      const laterMs = await markOf(page, laterMark);
+      laterTimes.push(laterMs);
       reached = true;
       if (sample === 0) {
         const bodies = await Promise.all(loaded);
@@ -120,7 +130,7 @@ async function firstVisits(browser: Browser, url: string, mark: keyof typeof wat
                 .getEntriesByType("resource")
                 .filter((entry) => entry.startTime < ms)
                 .map((entry) => entry.name),
-            reachedMs,
+            laterMs,
           ),
         );
         gzipBytes = bodies
@@ -131,7 +141,7 @@ async function firstVisits(browser: Browser, url: string, mark: keyof typeof wat
       await context.close();
     }
   }
-  return { ms: median(times), gzipKB: round1(gzipBytes / 1024) };
+  return { ms: median(times), laterMs: median(laterTimes), gzipKB: round1(gzipBytes / 1024) };
 }
 
 /** Reloads of an open page: the median time to the mark. */
@@ -172,7 +182,8 @@ async function readyPress(page: Page, target: Locator): Promise<() => Promise<vo
 
 /** Signs in with the key and runs the first download to its end on the progress screen. */
 async function firstDownload(page: Page, accessKey: string): Promise<FirstDownload> {
-  await markOf(page, "keyForm");
+  // Typed into the app's own form: the stalls are those of the sign-in, not of the start-up.
+  await markOf(page, "keyFormTakenOver");
   await page.getByLabel("Введите ключ доступа").fill(accessKey);
   const signIn = await readyPress(page, page.getByRole("button", { name: "Войти", exact: true }));
   await page.evaluate(() => (globalThis as ProbedScope).benchProbes.measureStalls(true));
@@ -302,7 +313,7 @@ async function main(): Promise<void> {
     const answers = await downloadedAnswers(service, service.demoAccessKey);
     browser = await chromium.launch(chromiumLaunchOptions());
 
-    const visit = await firstVisits(browser, `${service.url}/`, "keyForm");
+    const visit = await firstVisits(browser, `${service.url}/`, "keyForm", "keyFormTakenOver");
     const bareVisit = await firstVisits(browser, `${service.url}/bare.html`, "bare");
     const signedIn = await signedInFigures(service, join(scratch, "profile-1x"));
     const bareWarmMs = await bareReloads(browser, `${service.url}/bare.html`);
@@ -319,6 +330,7 @@ async function main(): Promise<void> {
       firstVisitMs: round1(visit.ms),
       firstVisitFloorMs: round1(bareVisit.ms),
       firstVisitRatio: round2(visit.ms / bareVisit.ms),
+      firstVisitTakenOverMs: round1(visit.laterMs),
       firstDownloadMs: round1(signedIn.download.ms),
       firstDownloadFloorMs: round1(downloadFloorMs),
       firstDownloadRatio: round2(signedIn.download.ms / downloadFloorMs),
@@ -352,6 +364,7 @@ async function main(): Promise<void> {
       `${figures.firstVisitRatio}×`,
       "≤ 3×",
     );
+    row("  … the app has taken the key form over", ms(figures.firstVisitTakenOverMs));
     row(
       "first download, all cards ended",
       ms(figures.firstDownloadMs),
@@ -370,7 +383,7 @@ async function main(): Promise<void> {
       "  stalls: from the press of «Войти» (sent as mouse input through the DevTools protocol, without " +
         "Playwright's checks of the click target on the page) to «Обмен данными завершён»",
     );
-    row("JS and CSS before the key form, gzip", `${figures.initialGzipKB} KB`, "—", "", "≤ 200 KB");
+    row("JS and CSS before the app's key form, gzip", `${figures.initialGzipKB} KB`, "—", "", "≤ 200 KB");
     console.log(JSON.stringify(figures));
   } finally {
     await browser?.close();

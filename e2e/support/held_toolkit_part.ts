@@ -24,3 +24,8 @@ export function holdAppPart(
 export function holdToolkitPart(context: BrowserContext): { held: Promise<void>; release: () => void } {
   return holdAppPart(context, "toolkit_part");
 }
+
+/** Holds back every script of the app in `context`, the page's first ones included (see `holdAppPart`). */
+export function holdPageScripts(context: BrowserContext): { held: Promise<void>; release: () => void } {
+  return holdAppPart(context, "*");
+}

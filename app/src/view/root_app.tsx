@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { AppRouter, RouteName } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { registeredServicesPart } from "#/core/di/services_part_loader";
@@ -7,6 +7,7 @@ import { AppWindowContext } from "#/core/responsive";
 import { SecureStorageRepository } from "#/domain/repositories/secure_storage_repository";
 import { plainRoutes } from "./app_routes";
 import { StartCheckListener } from "./pages/login/start_check_listener";
+import { removePageKeyForm } from "./pages/login/page_key_form";
 import { AppThemeProvider } from "./theme/app_theme_provider";
 import { useShownColorScheme } from "./theme/shown_color_scheme";
 import { InToolkitTheme } from "./in_toolkit_theme";
@@ -72,6 +73,8 @@ export function RootApp() {
     openFirstScreen(registered);
     return registered;
   });
+  // The page's own key form is gone once the first screen is drawn (the app's key form takes it over).
+  useLayoutEffect(removePageKeyForm, []);
   return (
     <>
       <StartCheckListener router={router} />

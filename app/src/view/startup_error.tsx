@@ -1,5 +1,9 @@
+import { useLayoutEffect } from "react";
+import { removePageKeyForm } from "./pages/login/page_key_form";
+
 /** The screen shown when start-up cannot go on: a plain page, independent of the theme. */
 export function StartupError({ message }: { message: string }) {
+  useLayoutEffect(removePageKeyForm, []);
   return (
     <div
       role="alert"

@@ -16,7 +16,11 @@ import { EntryErrorBoundary } from "./entry_error_boundary";
 /** Length of the page transition, and of the time a closed entry stays drawn for its exit. */
 export const pageTransitionMs = 300;
 
-const pageFrameClass = "app-page-frame";
+/** The class of a page's frame. */
+export const pageFrameClass = "app-page-frame";
+
+/** The layer the pages are drawn in: the whole window. */
+export const stackLayerStyle = { position: "fixed", inset: 0, overflow: "hidden" } as const;
 const easing = "cubic-bezier(0.2, 0, 0, 1)";
 
 /**
@@ -25,7 +29,7 @@ const easing = "cubic-bezier(0.2, 0, 0, 1)";
  * (`data-paused`): unseen, they would still be run and drawn at each frame, and raise their events,
  * beside the page in front. A closed page plays its exit before it is removed.
  */
-const pageFrameCss = `
+export const pageFrameCss = `
 @keyframes app-page-enter { from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: none; } }
 @keyframes app-page-leave { from { opacity: 1; transform: none; } to { opacity: 0; transform: scale(0.94); } }
 .${pageFrameClass} { position: absolute; inset: 0; display: flex; flex-direction: column; overflow: hidden; animation: app-page-enter ${pageTransitionMs}ms ${easing}; }
@@ -173,7 +177,7 @@ export function AppNavigator({
   const topPageIndex = current.list.findLastIndex(({ entry, leaving }) => entry.kind === "page" && !leaving);
   return (
     <NavigationContext.Provider value={stack}>
-      <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      <div style={stackLayerStyle}>
         {createPortal(<style>{pageFrameCss}</style>, document.head)}
         {current.list.map(({ entry, leaving }, index) => (
           <EntrySlot

@@ -1,7 +1,8 @@
 import type { Platform } from "#/platform/platform";
 import { developmentLogSink } from "#/core/development_log";
 import { createPlainStore, openEncryptedStore } from "#/platform/key_value_stores";
-import { earlyDatabaseEngine, secureStoreRecords, settingsCacheKey } from "./early_start";
+import { earlyDatabaseEngine, secureStoreRecords } from "./early_start";
+import { settingsCacheKey } from "./settings_cache";
 import { OpfsDirectory } from "./opfs_directory";
 import { createWorkerDatabaseEngine } from "./worker_database_engine";
 import { BrowserWindow } from "./browser_window";

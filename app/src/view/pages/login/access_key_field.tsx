@@ -8,7 +8,7 @@ import { noAutocorrection } from "#/view/widgets/no_autocorrection";
  * (`LoginSheet`), so that focusing the field or leaving it draws nothing again. The text is
  * the input's own, read through `inputRef`.
  */
-export function AccessKeyField({ label, inputRef }: { label: string; inputRef: Ref<HTMLInputElement> }) {
+export function AccessKeyField({ label, inputRef }: { label: string; inputRef?: Ref<HTMLInputElement> }) {
   const id = useId();
   return (
     <div className="login-field">

@@ -1,23 +1,15 @@
-import { memo, useCallback, useDeferredValue, useRef, type FormEvent } from "react";
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, type FormEvent } from "react";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
 import { useControllerState } from "#/core/state_controller";
 import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
-import { rippleBoxClass, sizeFocusRipple, startRipple } from "#/view/widgets/press_ripple";
-import { AccessKeyField } from "./access_key_field";
 import type { AuthController } from "./controller/auth_controller";
 import { AuthStage } from "./controller/auth_state";
+import { KeyForm, KeyFormButtons } from "./key_form";
 import { loadLoginExtras } from "./login_extras_loader";
 import { LoginSpinner } from "./login_sheet";
-
-const keyLabel = "Введите ключ доступа";
-
-/** The QR-code symbol of the button (24 × 24). */
-const qrIconPath =
-  "M15 21h-2v-2h2zm-2-7h-2v5h2zm8-2h-2v4h2zm-2-2h-2v2h2zM7 12H5v2h2zm-2-2H3v2h2zm7-5h2V3h-2zm-7.5-.5v3h3v-3zM9 " +
-  "9H3V3h6zm-4.5 7.5v3h3v-3zM9 21H3v-6h6zm7.5-16.5v3h3v-3zM21 9h-6V3h6zm-2 10v-3h-4v2h2v3h4v-2zm-2-7h-4v2h4zm-4-2H7v2h2v2h2v-2h2zm1-1V7" +
-  "h-2V5h-2v4zM6.75 5.25h-1.5v1.5h1.5zm0 12h-1.5v1.5h1.5zm12-12h-1.5v1.5h1.5z";
+import { takeOverPageKeyForm } from "./page_key_form";
 
 /**
  * The buttons under the key field, drawn again only when loading starts or ends: while an
@@ -33,40 +25,18 @@ const AuthFormActions = memo(function AuthFormActions({
   onQrPressed: () => void;
 }) {
   const isLoading = useDeferredValue(useControllerState(controller, (state) => state.isLoading));
-  if (isLoading) {
-    return (
-      <div className="login-progress">
-        <LoginSpinner />
-      </div>
-    );
-  }
-  return (
-    <div className="login-actions">
-      {/* No ripple: the buttons give way to the indicator as soon as the form is sent. */}
-      <button type="submit" className="login-button login-button-contained">
-        Войти
-      </button>
-      <button
-        type="button"
-        className="login-button login-button-outlined"
-        onClick={onQrPressed}
-        onPointerDown={startRipple}
-        onFocus={sizeFocusRipple}
-      >
-        <span className="login-button-icon">
-          <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-            <path d={qrIconPath} />
-          </svg>
-        </span>
-        Войти по QR-коду
-        <span className={rippleBoxClass} />
-      </button>
+  return isLoading ? (
+    <div className="login-progress">
+      <LoginSpinner />
     </div>
+  ) : (
+    <KeyFormButtons onQrPressed={onQrPressed} />
   );
 });
 
 /** The access-key form: the key typed (trimmed) or read from a QR code (as read). */
 export function AuthFormWidget({ controller }: { controller: AuthController }) {
+  const form = useRef<HTMLFormElement>(null);
   const keyInput = useRef<HTMLInputElement>(null);
 
   // A key leads to the first download: its screen is fetched while the user enters the key (not
@@ -79,13 +49,27 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
   // The activation starts in a task after the press's own, so that the press's task holds only the
   // browser's work for it (focus, pressed look, the form's sending); a second press meanwhile finds
   // the first activation running and is ignored by the controller.
+  const send = useCallback(
+    (typed: string): void => {
+      const accessKey = typed.trim();
+      void yieldToEventLoop().then(() => {
+        if (!controller.isClosed) void controller.activateToken(accessKey);
+      });
+    },
+    [controller],
+  );
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
     event.preventDefault();
-    const accessKey = (keyInput.current?.value ?? "").trim();
-    void yieldToEventLoop().then(() => {
-      if (!controller.isClosed) void controller.activateToken(accessKey);
-    });
+    send(keyInput.current?.value ?? "");
   };
+
+  // On a first visit the page's own key form is there before this one: this one takes it over as
+  // it is first drawn, and sends what was sent there meanwhile.
+  useLayoutEffect(() => {
+    if (form.current === null) return;
+    const pendingKey = takeOverPageKeyForm(form.current);
+    if (pendingKey !== undefined) send(pendingKey);
+  }, [send]);
 
   const onQrPressed = useCallback(() => {
     void (async () => {
@@ -99,15 +83,8 @@ export function AuthFormWidget({ controller }: { controller: AuthController }) {
   }, [controller]);
 
   return (
-    <form
-      className="login-form"
-      noValidate
-      autoComplete="off"
-      onSubmit={onSubmit}
-      onFocus={fetchExchangeScreen}
-    >
-      <AccessKeyField label={keyLabel} inputRef={keyInput} />
+    <KeyForm formRef={form} inputRef={keyInput} onSubmit={onSubmit} onFocus={fetchExchangeScreen}>
       <AuthFormActions controller={controller} onQrPressed={onQrPressed} />
-    </form>
+    </KeyForm>
   );
 }

@@ -7,8 +7,8 @@ import { AuthFormWidget } from "./auth_form_widget";
 import { AuthController } from "./controller/auth_controller";
 import { AuthListener } from "./controller/auth_listener";
 import { AuthStage } from "./controller/auth_state";
-import { DisplayLogoAnimation } from "./display_logo_animation";
-import { LoginSheet, LoginSpinner, loginClass } from "./login_sheet";
+import { LoginLayout } from "./login_layout";
+import { LoginSpinner } from "./login_sheet";
 
 /** The key form in stage `tokenForm`; a progress indicator while anything else goes on. */
 function AuthStagePart({ controller }: { controller: AuthController }) {
@@ -22,11 +22,7 @@ function AuthStagePart({ controller }: { controller: AuthController }) {
   );
 }
 
-/**
- * The first screen of every run: the token check, or the access-key form. A white page with the
- * logo and the stage's part centred in a scrolling column inside the safe area, drawn from plain
- * elements and the screen's own style sheet.
- */
+/** The first screen of every run: the token check, or the access-key form, in the screen's layout. */
 export function LoginPage() {
   const appWindow = useAppWindow();
   const controller = useController(() =>
@@ -40,13 +36,9 @@ export function LoginPage() {
   }, [controller]);
 
   return (
-    <div className={loginClass} data-testid="login-page">
-      <LoginSheet />
+    <LoginLayout>
       <AuthListener controller={controller} />
-      <div className="login-column">
-        <DisplayLogoAnimation />
-        <AuthStagePart controller={controller} />
-      </div>
-    </div>
+      <AuthStagePart controller={controller} />
+    </LoginLayout>
   );
 }
