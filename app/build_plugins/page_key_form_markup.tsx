@@ -6,7 +6,12 @@ import { pageKeyFormId, pageKeyFormTemplateId, pendingKeyProperty } from "#/view
 import { baselineCss } from "#/view/theme/app_baseline";
 import { darkColorScheme, lightColorScheme, type AppColorScheme } from "#/view/theme/app_color_scheme";
 import { inMedia, styleRule } from "#/view/widgets/plain_sheet";
-import { isFirstStart, preloadFirstStartFaces, showPageKeyForm } from "#/platform/browser/page_scripts";
+import {
+  isFirstStart,
+  preloadFirstStartFaces,
+  showPageKeyForm,
+  startEntry,
+} from "#/platform/browser/page_scripts";
 import { settingsCacheKey } from "#/platform/browser/settings_cache";
 
 /*
@@ -64,3 +69,6 @@ export const facePreloadScript = (faces: readonly string[]): string =>
 /** The body's script after the template: the form shown on a first start, its sending kept. */
 export const showFormScript = (): string =>
   pageScript(showPageKeyForm, pageKeyFormTemplateId, pendingKeyProperty);
+
+/** The script at the end of the body: the app's entry (its address relative to the page) run, on a first start after the first frame. */
+export const entryScript = (entry: string): string => pageScript(startEntry, entry);

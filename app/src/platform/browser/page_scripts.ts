@@ -54,3 +54,17 @@ export function showPageKeyForm(firstStart: boolean, templateId: string, pending
   });
   template.replaceWith(template.content);
 }
+
+/**
+ * At the end of the page's body: runs the app's entry (its module fetched meanwhile, by the head's
+ * preload). On a first start it waits for the page's first frame, so that the key form above is
+ * painted before the entry's evaluation holds the main thread; on any other start it runs at once.
+ */
+export function startEntry(firstStart: boolean, entry: string): void {
+  const script = document.createElement("script");
+  script.type = "module";
+  script.crossOrigin = "anonymous";
+  script.src = entry;
+  if (firstStart) requestAnimationFrame(() => setTimeout(() => document.head.append(script)));
+  else document.head.append(script);
+}
