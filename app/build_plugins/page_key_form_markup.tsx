@@ -6,12 +6,8 @@ import { pageKeyFormId, pageKeyFormTemplateId, pendingKeyProperty } from "#/view
 import { baselineCss } from "#/view/theme/app_baseline";
 import { darkColorScheme, lightColorScheme, type AppColorScheme } from "#/view/theme/app_color_scheme";
 import { inMedia, styleRule } from "#/view/widgets/plain_sheet";
-import {
-  isFirstStart,
-  preloadFirstStartFaces,
-  showPageKeyForm,
-  startEntry,
-} from "#/platform/browser/page_scripts";
+import { isFirstStart, preloadFirstStartFaces, startFirstScreen } from "#/platform/browser/page_scripts";
+import { appFont } from "#/view/widgets/plain_sheet";
 import { settingsCacheKey } from "#/platform/browser/settings_cache";
 
 /*
@@ -66,9 +62,24 @@ const pageScript = <T extends unknown[]>(
 export const facePreloadScript = (faces: readonly string[]): string =>
   pageScript(preloadFirstStartFaces, faces);
 
-/** The body's script after the template: the form shown on a first start, its sending kept. */
-export const showFormScript = (): string =>
-  pageScript(showPageKeyForm, pageKeyFormTemplateId, pendingKeyProperty);
+/** The weights the key form writes in. */
+const formWeights = [400, 500];
 
-/** The script at the end of the body: the app's entry (its address relative to the page) run, on a first start after the first frame. */
-export const entryScript = (entry: string): string => pageScript(startEntry, entry);
+/** The files of the form's faces: Roboto at its weights, Latin and Cyrillic (the field's spaces and «QR» are Latin). */
+export const keyFormFaces = formWeights.flatMap((weight) =>
+  ["latin", "cyrillic"].map((subset) => `roboto-${subset}-${weight}-normal.woff2`),
+);
+
+/**
+ * The script after the app's root: the form shown on a first start once its faces (each weight,
+ * Latin and Cyrillic) have loaded, its sending kept; the page's modules (their addresses relative
+ * to the page) run, on a first start after the form's first frame.
+ */
+export const firstScreenScript = (modules: readonly string[]): string =>
+  pageScript(startFirstScreen, {
+    templateId: pageKeyFormTemplateId,
+    pendingKey: pendingKeyProperty,
+    faces: formWeights.map((weight) => `${weight} 16px ${appFont}`),
+    facesText: "QR Вход",
+    modules,
+  });

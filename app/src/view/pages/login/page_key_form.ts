@@ -97,7 +97,10 @@ function carryOverInput(pageForm: HTMLFormElement, appForm: HTMLFormElement): vo
  */
 export function takeOverPageKeyForm(appForm: HTMLFormElement): string | undefined {
   const pageRoot = document.getElementById(pageKeyFormId);
-  if (pageRoot === null) return undefined;
+  if (pageRoot === null) {
+    removePageKeyForm();
+    return undefined;
+  }
   const pageForm = pageRoot.querySelector<PageForm>("form");
   const pageFrame = pageRoot.querySelector(`.${pageFrameClass}`);
   const appFrame = appForm.closest(`.${pageFrameClass}`);
@@ -109,7 +112,10 @@ export function takeOverPageKeyForm(appForm: HTMLFormElement): string | undefine
   return pageForm?.[pendingKeyProperty];
 }
 
-/** Removes the page's key form, if it is there: the app has drawn another first screen. */
+/**
+ * Removes the page's key form, if it is there, or its template, if the page has not shown it yet:
+ * the app has drawn its first screen.
+ */
 export function removePageKeyForm(): void {
-  document.getElementById(pageKeyFormId)?.remove();
+  for (const id of [pageKeyFormId, pageKeyFormTemplateId]) document.getElementById(id)?.remove();
 }
