@@ -1,6 +1,16 @@
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, type FormEvent } from "react";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type FormEvent,
+} from "react";
 import { AppRouter } from "#/core/app_router";
 import { serviceRegistry } from "#/core/di/service_registry";
+import { afterNextFrame } from "#/core/drawn_frames";
+import { useAppWindow } from "#/core/responsive";
 import { useControllerState } from "#/core/state_controller";
 import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import { ScanFormat } from "#/view/pages/scanner/scan_format";
@@ -8,7 +18,7 @@ import type { AuthController } from "./controller/auth_controller";
 import { AuthStage } from "./controller/auth_state";
 import { KeyForm, KeyFormButtons } from "./key_form";
 import { loadLoginExtras } from "./login_extras_loader";
-import { LoginSpinner } from "./login_sheet";
+import { LoginSpinner, prepareLoginSpinner } from "./login_sheet";
 import { takeOverPageKeyForm } from "./page_key_form";
 
 /**
@@ -36,8 +46,15 @@ const AuthFormActions = memo(function AuthFormActions({
 
 /** The access-key form: the key typed (trimmed) or read from a QR code (as read). */
 export function AuthFormWidget({ controller }: { controller: AuthController }) {
+  const appWindow = useAppWindow();
   const form = useRef<HTMLFormElement>(null);
   const keyInput = useRef<HTMLInputElement>(null);
+
+  // The indicator that follows a press is built in a task of its own once the form has been drawn,
+  // so that the render after the press only places it.
+  useEffect(() => {
+    void afterNextFrame(appWindow).then(prepareLoginSpinner);
+  }, [appWindow]);
 
   // A key leads to the first download: its screen is fetched while the user enters the key (not
   // before, so that it is no part of the start-up).

@@ -12,7 +12,7 @@ import {
   type Declarations,
 } from "#/view/widgets/plain_sheet";
 import { rippleCss } from "#/view/widgets/press_ripple";
-import { SpinnerArcs, spinnerRules } from "#/view/widgets/plain_spinner";
+import { SpinnerArcs, prepareSpinnerArcs, spinnerRules } from "#/view/widgets/plain_spinner";
 import { logoFadeInMs } from "./display_logo_animation";
 
 /** The class of the screen's root, which holds the style sheet (`LoginSheet`). */
@@ -285,11 +285,19 @@ export function LoginSheet() {
   return <style>{loginCss}</style>;
 }
 
+/** The radius of the indicator's arc, in its view box of 44. */
+const spinnerRadius = 20.2;
+
+/** Builds the indicator's motion ahead, so that the render that first shows it does not. */
+export function prepareLoginSpinner(): void {
+  prepareSpinnerArcs(spinnerRadius);
+}
+
 /** The screen's progress indicator, without text. */
 export function LoginSpinner() {
   return (
     <span className="login-spinner" role="progressbar" aria-label="Загрузка">
-      <SpinnerArcs radius={20.2} strokeWidth={3.6} />
+      <SpinnerArcs radius={spinnerRadius} strokeWidth={3.6} />
     </span>
   );
 }
