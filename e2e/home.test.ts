@@ -7,7 +7,7 @@ import { chooseCustomer, insertRows } from "./support/app_screens";
 import { withBrowserContext } from "./support/browser";
 import { saveScreenshot, screenshotsWanted } from "./support/screenshots";
 import { noteSnackbars } from "./support/snackbars";
-import { holdToolkitPart } from "./support/held_toolkit_part";
+import { holdToolkitPart } from "./support/held_routes";
 import { browser, service, useBrowserAndService } from "./support/browser_and_service";
 
 const narrow = { width: 390, height: 844 };
@@ -193,7 +193,7 @@ describe("home in Chromium against the exchange service", () => {
     await withContext(async (context, page) => {
       await openApp(page, service.url);
       await signInToHome(page);
-      const { held, release } = holdToolkitPart(context);
+      const { held, release } = await holdToolkitPart(context);
       await page.reload();
       await held;
       await topPage(page).getByTestId("home-user-name").waitFor();

@@ -18,7 +18,7 @@ import { launchBrowserWithCamera, pictureWithQr } from "./support/fake_camera";
 import { startLoopbackExchangeService, type LoopbackExchangeService } from "./support/exchange_service";
 import { saveScreenshot, screenshotSizes, screenshotsWanted } from "./support/screenshots";
 import { noteSnackbarsOfLoad } from "./support/snackbars";
-import { holdAppPart, holdPageScripts, holdToolkitPart } from "./support/held_toolkit_part";
+import { holdAppPart, holdPageScripts, holdRoute, holdToolkitPart } from "./support/held_routes";
 import { pageKeyFormId } from "../app/src/view/pages/login/page_key_form";
 
 const keyLabel = "Введите ключ доступа";
@@ -57,24 +57,6 @@ function restRequests(page: Page, service: LoopbackExchangeService): string[] {
 }
 
 const keyField = (page: Page) => page.getByLabel(keyLabel);
-
-/** Holds the page's next token check back until `release`; `requested` resolves once it was sent. */
-function holdTokenCheck(context: BrowserContext): { requested: Promise<void>; release: () => void } {
-  let release = (): void => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const requested = new Promise<void>((resolve) => {
-    void context.route(
-      "**/rest_api/checkToken",
-      async (route) => {
-        resolve();
-        await released;
-        await route.continue();
-      },
-      { times: 1 },
-    );
-  });
-  return { requested, release };
-}
 
 /** Waits for the end of the exchange on the sync progress screen and goes on from there. */
 async function finishFirstDownload(page: Page): Promise<void> {
@@ -201,7 +183,7 @@ describe("sign-in in Chromium, other cases", () => {
 
   test("a key typed before the toolkit has come stays in its field: the form is not drawn again when it comes", () =>
     withContext(async (context, page) => {
-      const { held, release } = holdToolkitPart(context);
+      const { held, release } = await holdToolkitPart(context);
       await openApp(page, service.url);
       await held;
       await keyField(page).fill("AAAA-BBBB-CCCC-DDDD");
@@ -234,7 +216,7 @@ describe("sign-in in Chromium, other cases", () => {
       await page.goto(service.url);
       await keyField(page).waitFor();
       await firstFetchFailed;
-      const { held, release } = holdAppPart(context, "services_part");
+      const { held, release } = await holdAppPart(context, "services_part");
       await submitAccessKey(page, "AAAA-BBBB-CCCC-DDDD");
       await held;
       expect(activations()).toEqual([]);
@@ -246,7 +228,7 @@ describe("sign-in in Chromium, other cases", () => {
 
   test("before any script has come, the page's own key form is drawn as the app's at 390 and 1280, light and dark, and the app takes it over unchanged", () =>
     withContext(async (context, page) => {
-      const { release } = holdPageScripts(context);
+      const { release } = await holdPageScripts(context);
       await page.goto(service.url, { waitUntil: "commit" });
       await keyField(page).waitFor();
       const combinations = Object.values(screenshotSizes).flatMap((viewport) =>
@@ -303,7 +285,7 @@ describe("sign-in in Chromium, other cases", () => {
           };
         }).observe(document, { childList: true, subtree: true });
       }, pageKeyFormId);
-      const { release } = holdPageScripts(context);
+      const { release } = await holdPageScripts(context);
       await page.goto(service.url, { waitUntil: "commit" });
       const typed = `  ${service.demoAccessKey}  `;
       await keyField(page).fill(typed);
@@ -371,16 +353,7 @@ describe("sign-in in Chromium, other cases", () => {
     withContext(async (context, page) => {
       const requests = restRequests(page, service);
       const activations = () => requests.filter((path) => path === "/rest_api/activateToken");
-      let release = (): void => undefined;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await context.route(
-        "**/rest_api/activateToken",
-        async (route) => {
-          await released;
-          await route.continue();
-        },
-        { times: 1 },
-      );
+      const { release } = await holdRoute(context, "**/rest_api/activateToken", 1);
       await openApp(page, service.url);
       await submitAccessKey(page, "AAAA-BBBB-CCCC-DDDD");
       await page.getByRole("progressbar").waitFor();
@@ -460,9 +433,9 @@ describe("sign-in in Chromium, other cases", () => {
       // Blocked, the previous user sees home at once while the check is held back; its answer then
       // sends them to the key form, where the other one signs in.
       service.setUserBlocked(previous.userId, true);
-      const heldCheck = holdTokenCheck(context);
+      const heldCheck = await holdRoute(context, "**/rest_api/checkToken", 1);
       await reloadApp(page);
-      await heldCheck.requested;
+      await heldCheck.held;
       expect(await homeUserName(page)).toBe(previous.userName);
       heldCheck.release();
       await closeErrorDialog(page, blocked);
