@@ -5,9 +5,8 @@ import { LoginLayout } from "#/view/pages/login/login_layout";
 import { pageKeyFormId, pageKeyFormTemplateId, pendingKeyProperty } from "#/view/pages/login/page_key_form";
 import { baselineCss } from "#/view/theme/app_baseline";
 import { darkColorScheme, lightColorScheme, type AppColorScheme } from "#/view/theme/app_color_scheme";
-import { inMedia, styleRule } from "#/view/widgets/plain_sheet";
+import { appFont, inMedia, styleRule } from "#/view/widgets/plain_sheet";
 import { isFirstStart, preloadFirstStartFaces, startFirstScreen } from "#/platform/browser/page_scripts";
-import { appFont } from "#/view/widgets/plain_sheet";
 import { settingsCacheKey } from "#/platform/browser/settings_cache";
 
 /*

@@ -1,3 +1,4 @@
+import { entryOf } from "#/core/map_entry";
 import type { Declarations } from "./plain_sheet";
 
 const turn = "app-spinner-turn";
@@ -74,12 +75,7 @@ const motionPaths = new Map<number, string>();
 
 /** The motion's path for arcs of `radius`, built once per radius. */
 function motionPathOf(radius: number): string {
-  let motion = motionPaths.get(radius);
-  if (motion === undefined) {
-    motion = motionPath(radius);
-    motionPaths.set(radius, motion);
-  }
-  return motion;
+  return entryOf(motionPaths, radius, () => motionPath(radius));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
 import { startTransition, useEffect, useState } from "react";
+import { entryOf } from "#/core/map_entry";
 import { yieldToEventLoop } from "#/core/yield_to_event_loop";
 import {
   buttonBase,
@@ -240,17 +241,8 @@ function syncProgressCss(theme: Theme, scale: number): string {
 const builtSheets = new WeakMap<Theme, Map<number, string>>();
 
 function sheetFor(theme: Theme, scale: number): string {
-  let byScale = builtSheets.get(theme);
-  if (byScale === undefined) {
-    byScale = new Map();
-    builtSheets.set(theme, byScale);
-  }
-  let css = byScale.get(scale);
-  if (css === undefined) {
-    css = syncProgressCss(theme, scale);
-    byScale.set(scale, css);
-  }
-  return css;
+  const byScale = entryOf(builtSheets, theme, () => new Map<number, string>());
+  return entryOf(byScale, scale, () => syncProgressCss(theme, scale));
 }
 
 /**
